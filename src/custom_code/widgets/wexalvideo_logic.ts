@@ -1,0 +1,168 @@
+// The playback rules of the video view, free of any view code so they run under fake timers with a
+// fake controller: start-up resets, the view report, the end-of-short loop with its interstitial flag,
+// the whole-second watched fraction and the overlay idle count.
+
+/** What the view reads of a network video controller at one moment. */
+export interface VideoValue {
+  positionMs: number;
+  durationMs: number;
+  bufferedMs: number;
+  isPlaying: boolean;
+  /** Width to height; 1 until the video is ready. */
+  aspectRatio: number;
+}
+
+export interface NetworkVideoController {
+  readonly value: VideoValue;
+  /** Completes when the media is ready to play; never completes for a URL that cannot be played. */
+  initialize(): Promise<void>;
+  play(): void;
+  pause(): void;
+  seekTo(positionMs: number): Promise<void>;
+  /** Runs on every change of `value`; returns the unsubscribe function. */
+  addListener(listener: () => void): () => void;
+  dispose(): void;
+}
+
+/** The player fields of the global app state that the view writes. */
+export interface PlayerStateFields {
+  watchedFraction: number;
+  overlayIdleTicks: number;
+  showPlayerOverlay: boolean;
+  interstitialDue: boolean;
+  isFullscreen: boolean;
+  update(mutation: () => void): void;
+}
+
+export interface WexalvideoHost {
+  /** The page item's state callback; its future is not awaited. */
+  onPlayerStateChanged?: () => Promise<void> | void;
+  /** Re-render the video view itself. */
+  rebuild(): void;
+  /** Report one view of the short to the back end (answer ignored). */
+  reportView(): void;
+}
+
+const US_PER_MS = 1000;
+const US_PER_S = 1_000_000;
+export const OVERLAY_HIDE_TICKS = 5;
+
+/** Whole seconds of a millisecond figure, rounded toward zero through the microsecond count. */
+export function wholeSeconds(ms: number): number {
+  return Math.trunc(Math.round(ms * US_PER_MS) / US_PER_S);
+}
+
+/** Whole seconds played over the short's whole seconds; 0 while either is under one second. */
+export function watchedFractionOf(positionMs: number, durationMs: number): number {
+  const p = wholeSeconds(positionMs);
+  const d = wholeSeconds(durationMs);
+  return p < 1 || d < 1 ? 0 : p / d;
+}
+
+export class WexalvideoLogic {
+  lastTickSecond = 0;
+  handlingEnd = false;
+  private unsubscribe: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly controller: NetworkVideoController,
+    private readonly appState: PlayerStateFields,
+    private readonly host: WexalvideoHost,
+  ) {}
+
+  /** The view was created: reset the shared fields, start loading and playing, report the view. */
+  start(): void {
+    const s = this.appState;
+    s.watchedFraction = 0;
+    s.overlayIdleTicks = 0;
+    s.showPlayerOverlay = true;
+    s.interstitialDue = false;
+    this.controller.initialize().then(
+      () => {
+        if (this.disposed) return;
+        this.unsubscribe = this.controller.addListener(this.onValue);
+        this.host.rebuild();
+      },
+      () => undefined,
+    );
+    this.controller.play();
+    this.host.reportView();
+  }
+
+  /** After the first frame and after a change of the screen metrics. */
+  notifyHost(): void {
+    void this.host.onPlayerStateChanged?.();
+  }
+
+  readonly onValue = (): void => {
+    const { positionMs, durationMs } = this.controller.value;
+    const s = this.appState;
+    if (positionMs >= durationMs && durationMs > 0 && !this.handlingEnd) {
+      this.handlingEnd = true;
+      s.interstitialDue = true;
+      this.notifyHost();
+      this.controller.seekTo(0).then(
+        () => {
+          if (this.disposed) return;
+          this.controller.play();
+          this.handlingEnd = false;
+          this.lastTickSecond = 0;
+        },
+        () => undefined,
+      );
+    }
+    const p = wholeSeconds(positionMs);
+    const fraction = watchedFractionOf(positionMs, durationMs);
+    if (fraction === 0) {
+      s.watchedFraction = 0;
+      return;
+    }
+    // Notify only when the fraction moves: it changes once a second, while the controller reports
+    // several times a second, and each notification reaches every view that watches the app state.
+    if (s.watchedFraction !== fraction) s.update(() => (s.watchedFraction = fraction));
+    if (p > this.lastTickSecond) {
+      this.lastTickSecond = p;
+      s.overlayIdleTicks += 1;
+      if (s.overlayIdleTicks >= OVERLAY_HIDE_TICKS) {
+        s.showPlayerOverlay = false;
+        this.host.rebuild();
+        this.notifyHost();
+      }
+    }
+  };
+
+  /** The progress bar was dragged to a fraction of the duration. */
+  seekToFraction(fraction: number): void {
+    const { durationMs } = this.controller.value;
+    const clamped = Math.min(1, Math.max(0, fraction));
+    void this.controller.seekTo(clamped * durationMs).catch(() => undefined);
+  }
+
+  /** A tap on the video: pause a playing video, play a paused one. */
+  togglePlay(): void {
+    if (this.controller.value.isPlaying) this.controller.pause();
+    else this.controller.play();
+  }
+
+  /** The full-screen button: ask for landscape, then remember it (no notification) and re-render. */
+  async enterFullscreen(requestLandscape: () => Promise<void>): Promise<void> {
+    try {
+      await requestLandscape();
+    } catch {
+      return;
+    }
+    this.appState.isFullscreen = true;
+    if (!this.disposed) this.host.rebuild();
+  }
+
+  /** The view leaves the tree: pause, stop listening, release the controller. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.controller.pause();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.controller.dispose();
+  }
+}

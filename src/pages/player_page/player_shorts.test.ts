@@ -1,0 +1,76 @@
+import { chooseShortsRequest, initialPage, orderByIdList, shortsForPager, type PlayerSource } from './player_shorts';
+
+const base: PlayerSource = {
+  sourceTypeCategory: false,
+  sourceTypeTrending: false,
+  sourceTypeIDs: false,
+  categoryTitle: '-',
+  shortIdList: null,
+};
+
+describe('chooseShortsRequest', () => {
+  test.each([
+    ['category wins over trending', { sourceTypeCategory: true, sourceTypeTrending: true, categoryTitle: 'Sport' }, { kind: 'category', categoryTitle: 'Sport', page: 1, itemsPerPage: 50 }],
+    ['trending', { sourceTypeTrending: true, shortIdList: [1] }, { kind: 'trending' }],
+    ['id list', { sourceTypeIDs: true, shortIdList: [7, 3] }, { kind: 'idList', shortIdList: [7, 3] }],
+    ['no flag asks for the id list', { shortIdList: [5] }, { kind: 'idList', shortIdList: [5] }],
+    ['no flag and no list sends an empty list', {}, { kind: 'idList', shortIdList: [] }],
+  ])('%s', (_name, flags, expected) => {
+    expect(chooseShortsRequest({ ...base, ...flags })).toEqual(expected);
+  });
+
+  test('the request keeps its own copy of the id list', () => {
+    const ids = [1, 2];
+    const req = chooseShortsRequest({ ...base, shortIdList: ids });
+    ids.push(3);
+    expect(req).toEqual({ kind: 'idList', shortIdList: [1, 2] });
+  });
+});
+
+const s = (id: number | string | null) => ({ id });
+
+describe('orderByIdList', () => {
+  test.each([
+    ['answer 3,7,9 for list 7,3,9', [3, 7, 9], [7, 3, 9], [7, 3, 9]],
+    ['already in order', [1, 2, 3], [1, 2, 3], [1, 2, 3]],
+    ['reversed', [3, 2, 1], [1, 2, 3], [1, 2, 3]],
+    ['unlisted shorts follow in answer order', [8, 3, 6, 7], [7, 3], [7, 3, 8, 6]],
+    ['ids missing from the answer are skipped', [9, 7], [7, 3, 9], [7, 9]],
+    ['no list keeps the answer order', [4, 2], null, [4, 2]],
+    ['a duplicate id in the list takes its first place', [2, 1], [1, 2, 1], [1, 2]],
+  ])('%s', (_name, answer, ids, expected) => {
+    expect(orderByIdList(answer.map(s), ids).map((x) => x.id)).toEqual(expected);
+  });
+
+  test('records without an id and non-objects are kept, after the listed ones', () => {
+    const answer = [null, s(2), 'x', s(1)];
+    expect(orderByIdList(answer, [1, 2])).toEqual([s(1), s(2), null, 'x']);
+  });
+});
+
+describe('initialPage', () => {
+  test.each([
+    [0, 5, 0],
+    [1, 3, 1],
+    [2, 3, 2],
+    [3, 3, 2],
+    [99, 3, 2],
+    [5, 0, 0],
+    [-2, 4, 0],
+  ])('requestedIndex %i of %i shorts opens page %i', (requested, n, expected) => {
+    expect(initialPage(requested, n)).toBe(expected);
+  });
+});
+
+describe('shortsForPager', () => {
+  const answer = { 'hydra:member': [s(3), s(7), s(9)] };
+  test.each([
+    ['sorts by the id list when the id flag is set', { sourceTypeIDs: true, shortIdList: [7, 3, 9] }, answer, [7, 3, 9]],
+    ['keeps the answer order otherwise', { shortIdList: [7, 3, 9] }, answer, [3, 7, 9]],
+    ['no members', { sourceTypeIDs: true }, { 'hydra:description': 'Not Found' }, []],
+    ['members that are not a list', {}, { 'hydra:member': { id: 1 } }, []],
+    ['a body that is not JSON', {}, null, []],
+  ])('%s', (_name, flags, body, expected) => {
+    expect(shortsForPager(body, { ...base, ...flags }).map((x) => (x as { id: number }).id)).toEqual(expected);
+  });
+});

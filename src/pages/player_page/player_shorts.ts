@@ -1,0 +1,64 @@
+// Pure rules of the player's one request per visit: which request the source flags choose, the
+// order of an id-list answer, and the page the pager opens at.
+
+export interface PlayerSource {
+  sourceTypeCategory: boolean;
+  sourceTypeTrending: boolean;
+  sourceTypeIDs: boolean;
+  categoryTitle: string;
+  shortIdList: readonly number[] | null;
+}
+
+export type ShortsRequest =
+  | { kind: 'category'; categoryTitle: string; page: 1; itemsPerPage: 50 }
+  | { kind: 'trending' }
+  | { kind: 'idList'; shortIdList: number[] };
+
+/** The first flag that is set wins; with none set the id list is asked for (an absent list as []). */
+export function chooseShortsRequest(source: PlayerSource): ShortsRequest {
+  if (source.sourceTypeCategory) {
+    return { kind: 'category', categoryTitle: source.categoryTitle, page: 1, itemsPerPage: 50 };
+  }
+  if (source.sourceTypeTrending) return { kind: 'trending' };
+  return { kind: 'idList', shortIdList: [...(source.shortIdList ?? [])] };
+}
+
+function idOf(short: unknown): unknown {
+  return short !== null && typeof short === 'object' ? (short as { id?: unknown }).id : undefined;
+}
+
+/**
+ * Puts the shorts in the order of `ids`, whatever order the back end answered in. A short whose id is
+ * not in the list has no place in that order: such shorts keep their answer order after the listed ones
+ * (a comparator that called them "equal to anything" would not be a consistent order).
+ */
+export function orderByIdList<T>(shorts: readonly T[], ids: readonly number[] | null): T[] {
+  const position = new Map<unknown, number>();
+  (ids ?? []).forEach((id, i) => {
+    if (!position.has(id)) position.set(id, i);
+  });
+  const rank = (short: T) => position.get(idOf(short)) ?? Number.POSITIVE_INFINITY;
+  return shorts
+    .map((short, i) => ({ short, i, r: rank(short) }))
+    .sort((a, b) => (a.r === b.r ? a.i - b.i : a.r < b.r ? -1 : 1))
+    .map((e) => e.short);
+}
+
+/** The page the pager opens at: min(requestedIndex, n - 1), never below the first page. */
+export function initialPage(requestedIndex: number, count: number): number {
+  const last = count - 1;
+  return Math.max(0, Math.min(Math.trunc(requestedIndex), last));
+}
+
+/** The collection members of a shorts answer; anything but a list gives no shorts. */
+export function membersOf(jsonBody: unknown): unknown[] {
+  if (jsonBody === null || typeof jsonBody !== 'object') return [];
+  const members = (jsonBody as Record<string, unknown>)['hydra:member'];
+  return Array.isArray(members) ? members : [];
+}
+
+/** The shorts the pager shows for one answer. */
+export function shortsForPager(jsonBody: unknown, source: PlayerSource): unknown[] {
+  const members = membersOf(jsonBody);
+  return source.sourceTypeIDs ? orderByIdList(members, source.shortIdList) : members;
+}
