@@ -1,0 +1,18 @@
+// The document store layer. The app reads and writes documents only through getDocumentStore().
+export {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QuerySnapshot,
+  type DocumentData,
+  type FilterOp,
+  type OrderDirection,
+  type StoreBackend,
+  type Unsubscribe,
+} from './store';
+export { DocumentStoreError, FieldValue, GeoPoint, Timestamp, type DocumentStoreErrorCode } from './values';
+export { DocumentEngine } from './engine';
+export { createMemoryDocumentStore } from './memory_store';
+export { getDocumentStore, setDocumentStore } from './default_store';

@@ -1,0 +1,288 @@
+// The document store as the app uses it: collections, references, snapshots and queries.
+// Shaped after the hosted store's client SDK so that an adapter to it stays thin; the work is
+// done by a StoreBackend (in-process engine, or the store service over a WebSocket).
+
+import {
+  type QueryFilter,
+  type QueryOrder,
+  type QuerySpec,
+  type StoredDocument,
+  type StoredMap,
+  type StoredValue,
+  type Unsubscribe,
+  type WriteMap,
+  type WriteValue,
+  StoredReference,
+  getField,
+  isStoredMap,
+} from './engine';
+import { autoId, collectionId, collectionPath, documentPath, lastSegment, parentPath } from './paths';
+import { DocumentStoreError, FieldValue, GeoPoint, Timestamp } from './values';
+
+export type { Unsubscribe } from './engine';
+export type FilterOp = QueryFilter['op'];
+export type OrderDirection = QueryOrder['direction'];
+
+/** Field values as the app reads them: references are DocumentReference, times Timestamp. */
+export type DocumentData = { [field: string]: unknown };
+
+/** What the in-process engine or the remote service provides. */
+export interface StoreBackend {
+  get(path: string): Promise<StoredDocument>;
+  set(path: string, data: WriteMap): Promise<void>;
+  update(path: string, fields: WriteMap): Promise<void>;
+  create(path: string, data: WriteMap): Promise<void>;
+  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe;
+  listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe;
+  close(): void;
+}
+
+function unsupported(value: unknown): DocumentStoreError {
+  const kind = value === undefined ? 'undefined' : (value as object)?.constructor?.name ?? typeof value;
+  return new DocumentStoreError('invalid-argument', `Unsupported field value: ${kind}`);
+}
+
+/** Turns an app value into what the engine stores (dates become timestamps). */
+export function toWriteValue(value: unknown): WriteValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
+    return value;
+  }
+  if (value instanceof Date) return Timestamp.fromDate(value);
+  if (value instanceof Timestamp || value instanceof GeoPoint) return value;
+  if (value instanceof DocumentReference) return new StoredReference(value.path);
+  if (value instanceof FieldValue) {
+    const t = value.transform;
+    return t.kind === 'arrayUnion' || t.kind === 'arrayRemove'
+      ? FieldValue.of({ kind: t.kind, elements: t.elements.map(toStoredValue) })
+      : value;
+  }
+  if (Array.isArray(value)) return value.map(toWriteValue);
+  if (isStoredMap(value)) return toWriteMap(value);
+  throw unsupported(value);
+}
+
+export function toWriteMap(data: DocumentData): WriteMap {
+  if (!isStoredMap(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a plain object');
+  const result: Record<string, WriteValue> = {};
+  for (const [k, v] of Object.entries(data)) result[k] = toWriteValue(v);
+  return result;
+}
+
+function toStoredValue(value: unknown): StoredValue {
+  if (value instanceof FieldValue) {
+    throw new DocumentStoreError('invalid-argument', `${value.toString()} is not a value`);
+  }
+  return toWriteValue(value) as StoredValue;
+}
+
+/** Turns stored values into app values bound to `store` (fresh objects the caller may change). */
+export function fromStoredValue(value: StoredValue, store: DocumentStore): unknown {
+  if (value instanceof StoredReference) return store.doc(value.path);
+  if (Array.isArray(value)) return value.map((v: StoredValue) => fromStoredValue(v, store));
+  if (isStoredMap(value)) {
+    const result: DocumentData = {};
+    for (const [k, v] of Object.entries(value)) result[k] = fromStoredValue(v, store);
+    return result;
+  }
+  return value;
+}
+
+export class DocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly stored: StoredMap | null,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this.stored !== null;
+  }
+
+  /** The document's fields, or undefined when it does not exist. */
+  data(): DocumentData | undefined {
+    return this.stored === null ? undefined : (fromStoredValue(this.stored, this.ref.store) as DocumentData);
+  }
+
+  /** One field by dotted path; undefined when absent. */
+  get(fieldPath: string): unknown {
+    const v = this.stored === null ? undefined : getField(this.stored, fieldPath);
+    return v === undefined ? undefined : fromStoredValue(v, this.ref.store);
+  }
+}
+
+export class QuerySnapshot {
+  constructor(
+    readonly query: Query,
+    readonly docs: readonly DocumentSnapshot[],
+  ) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(fn: (doc: DocumentSnapshot) => void): void {
+    this.docs.forEach(fn);
+  }
+}
+
+function reportUnhandled(e: DocumentStoreError): void {
+  void Promise.reject(e);
+}
+
+export class Query {
+  constructor(
+    readonly store: DocumentStore,
+    readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: FilterOp, value: unknown): Query {
+    return new Query(this.store, { ...this.spec, filters: [...this.spec.filters, { field, op, value: toStoredValue(value) }] });
+  }
+
+  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+    return new Query(this.store, { ...this.spec, orders: [...this.spec.orders, { field, direction }] });
+  }
+
+  limit(n: number): Query {
+    return new Query(this.store, { ...this.spec, limit: n });
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    return this.snapshot(await this.store.backend.query(this.spec));
+  }
+
+  /** First the current result, then one snapshot per change, in order. */
+  onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError: (e: DocumentStoreError) => void = reportUnhandled): Unsubscribe {
+    return this.store.backend.listenQuery(this.spec, (docs) => onNext(this.snapshot(docs)), onError);
+  }
+
+  toString(): string {
+    const parts = [this.spec.group ? `group ${this.spec.collection}` : this.spec.collection];
+    for (const f of this.spec.filters) parts.push(`where ${f.field} ${f.op}`);
+    for (const o of this.spec.orders) parts.push(`orderBy ${o.field} ${o.direction}`);
+    if (this.spec.limit !== null) parts.push(`limit ${this.spec.limit}`);
+    return `Query(${parts.join(' ')})`;
+  }
+
+  private snapshot(docs: readonly StoredDocument[]): QuerySnapshot {
+    return new QuerySnapshot(
+      this,
+      docs.map((d) => new DocumentSnapshot(this.store.doc(d.path), d.data)),
+    );
+  }
+}
+
+export class CollectionReference extends Query {
+  readonly path: string;
+
+  constructor(store: DocumentStore, path: string) {
+    const p = collectionPath(path);
+    super(store, { collection: p, group: false, filters: [], orders: [], limit: null });
+    this.path = p;
+  }
+
+  get id(): string {
+    return lastSegment(this.path);
+  }
+
+  /** The document holding this sub-collection; null for a top-level collection. */
+  get parent(): DocumentReference | null {
+    const p = parentPath(this.path);
+    return p === '' ? null : new DocumentReference(this.store, p);
+  }
+
+  /** The document with this id, or a new automatic id. */
+  doc(id?: string): DocumentReference {
+    return new DocumentReference(this.store, `${this.path}/${id ?? autoId()}`);
+  }
+
+  override toString(): string {
+    return `CollectionReference(${this.path})`;
+  }
+}
+
+export class DocumentReference {
+  readonly path: string;
+
+  constructor(
+    readonly store: DocumentStore,
+    path: string,
+  ) {
+    this.path = documentPath(path);
+  }
+
+  get id(): string {
+    return lastSegment(this.path);
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionReference(this.store, parentPath(this.path));
+  }
+
+  collection(path: string): CollectionReference {
+    return new CollectionReference(this.store, `${this.path}/${path}`);
+  }
+
+  /** References are equal when they name the same document. */
+  isEqual(other: unknown): boolean {
+    return other instanceof DocumentReference && other.path === this.path;
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    const doc = await this.store.backend.get(this.path);
+    return new DocumentSnapshot(this, doc.data);
+  }
+
+  /** Writes the whole document, replacing what was there. */
+  set(data: DocumentData): Promise<void> {
+    return this.store.backend.set(this.path, toWriteMap(data));
+  }
+
+  /** Changes the given fields; keys are dotted field paths. Fails with "not-found" when absent. */
+  update(data: DocumentData): Promise<void> {
+    return this.store.backend.update(this.path, toWriteMap(data));
+  }
+
+  /** Writes the document only if it does not exist yet; fails with "already-exists" otherwise. */
+  create(data: DocumentData): Promise<void> {
+    return this.store.backend.create(this.path, toWriteMap(data));
+  }
+
+  /** First the current state, then one snapshot per write, in order. */
+  onSnapshot(onNext: (snapshot: DocumentSnapshot) => void, onError: (e: DocumentStoreError) => void = reportUnhandled): Unsubscribe {
+    return this.store.backend.listenDocument(this.path, (doc) => onNext(new DocumentSnapshot(this, doc.data)), onError);
+  }
+
+  toString(): string {
+    return `DocumentReference(${this.path})`;
+  }
+}
+
+export class DocumentStore {
+  constructor(readonly backend: StoreBackend) {}
+
+  collection(path: string): CollectionReference {
+    return new CollectionReference(this, path);
+  }
+
+  /** Every collection with this id, at any depth. */
+  collectionGroup(id: string): Query {
+    return new Query(this, { collection: collectionId(id), group: true, filters: [], orders: [], limit: null });
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocumentReference(this, path);
+  }
+
+  close(): void {
+    this.backend.close();
+  }
+}
