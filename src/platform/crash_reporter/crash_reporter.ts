@@ -1,0 +1,54 @@
+import { debugLog } from '../../brevant/debug_log';
+import { serviceSlot } from '../service_slot';
+
+export interface CrashReport {
+  error: unknown;
+  fatal: boolean;
+  /** Where the error was caught ("uncaught error", "unhandled rejection", "view tree" ...). */
+  reason?: string;
+  /** The component stack of a view-tree error, when there is one. */
+  context?: string;
+}
+
+export interface CrashReporter {
+  setUserIdentifier(id: string): void;
+  recordError(report: CrashReport): void;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Prints each report; the sink used where no crash service is connected. */
+export class DebugLogCrashReporter implements CrashReporter {
+  setUserIdentifier(id: string): void {
+    debugLog('Crash reporter user:', id === '' ? '(none)' : id);
+  }
+
+  recordError(report: CrashReport): void {
+    debugLog(
+      `${report.fatal ? 'Fatal' : 'Non-fatal'} error${report.reason ? ` (${report.reason})` : ''}:`,
+      describe(report.error),
+      ...(report.context ? [report.context] : []),
+    );
+  }
+}
+
+/** Keeps the user identifier and every report in memory for tests to read. */
+export class RecordingCrashReporter implements CrashReporter {
+  userIdentifier: string | undefined;
+  readonly reports: CrashReport[] = [];
+
+  setUserIdentifier(id: string): void {
+    this.userIdentifier = id;
+  }
+
+  recordError(report: CrashReport): void {
+    this.reports.push(report);
+  }
+}
+
+const slot = serviceSlot<CrashReporter>(() => new DebugLogCrashReporter());
+export const crashReporter = slot.get;
+export const setCrashReporter = slot.set;
