@@ -1,27 +1,25 @@
 import { registerRootComponent } from 'expo';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { FFAppState } from './app_state';
+import { AppStateNotifier, RouterView, browserLocation, createRouter } from './brevant/nav/nav';
+import { pageRegistry } from './brevant/nav/pages';
 
-const splash = require('../assets/images/Trans.png');
+const SPLASH_MS = 1000;
 
 function MyApp() {
-  const { width } = useWindowDimensions();
-  return (
-    <View style={styles.root} testID="splash">
-      <Image
-        source={splash}
-        style={{ width, height: width / 3 }}
-        resizeMode="contain"
-        accessibilityLabel="Torva"
-        testID="splash-image"
-      />
-    </View>
+  const [router] = useState(() =>
+    createRouter(new AppStateNotifier(), Platform.OS === 'web' ? browserLocation() : '/'),
   );
+  useEffect(() => {
+    // Not cleared on unmount: the splash ends once per process.
+    setTimeout(() => router.appState.stopShowingSplashImage(), SPLASH_MS);
+  }, [router]);
+  return <RouterView router={router} pages={pageRegistry} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
-});
-
 export async function main(): Promise<void> {
+  // Creates the one app state; its persisted fields load in the background.
+  FFAppState();
   registerRootComponent(MyApp);
 }

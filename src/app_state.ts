@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useSyncExternalStore } from 'react';
+import { debugLog } from './brevant/debug_log';
+import { ChangeNotifier } from './brevant/nav/change_notifier';
+
+/** The part of the key-value preferences store that the app state uses. */
+export interface AppStatePrefs {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+const asyncStoragePrefs: AppStatePrefs = {
+  getString: (key) => AsyncStorage.getItem(key),
+  async getBool(key) {
+    const text = await AsyncStorage.getItem(key);
+    return text === 'true' ? true : text === 'false' ? false : null;
+  },
+  setString: (key, value) => AsyncStorage.setItem(key, value),
+};
+
+const USER_KEY = 'ff_user';
+const REFERRAL_CODE_KEY = 'ff_referralCodeUsedinSignup';
+const REFERRAL_CLAIMED_KEY = 'ff_referralAlreadyClaimed';
+
+/**
+ * The app's one global state. `update` is the only thing that notifies; every other write,
+ * the persisted ones included, is silent until the next rebuild for another reason.
+ */
+export class FFAppStateNotifier extends ChangeNotifier {
+  private _user: unknown = null;
+  private _referralCodeUsedinSignup = '';
+  /** Loaded from the store when present; the app never writes it. */
+  referralAlreadyClaimed = false;
+
+  routerListenerAdded = false;
+  isFullscreen = false;
+  showPlayerOverlay = true;
+  overlayIdleTicks = 0;
+  interstitialDue = false;
+  selectedMasterCategoryId = 0;
+  selectedChildCategoryId = 0;
+  watchedFraction = 0.0;
+
+  /** Resolves when the persisted fields have been read (nobody is notified then). */
+  readonly loaded: Promise<void>;
+  // A value assigned while the load is still running is newer than the stored one.
+  private readonly assignedBeforeLoad = new Set<string>();
+  private loadDone = false;
+
+  constructor(private readonly prefs: AppStatePrefs = asyncStoragePrefs) {
+    super();
+    this.loaded = this.initializePersistedState();
+  }
+
+  get user(): unknown {
+    return this._user;
+  }
+
+  set user(value: unknown) {
+    this._user = value ?? null;
+    this.persist(USER_KEY, JSON.stringify(this._user));
+  }
+
+  get referralCodeUsedinSignup(): string {
+    return this._referralCodeUsedinSignup;
+  }
+
+  set referralCodeUsedinSignup(value: string) {
+    this._referralCodeUsedinSignup = value;
+    this.persist(REFERRAL_CODE_KEY, value);
+  }
+
+  /** Runs `mutation` at once, then notifies every listener (even when nothing changed). */
+  update(mutation: (state: this) => void): void {
+    mutation(this);
+    this.notifyListeners();
+  }
+
+  private async initializePersistedState(): Promise<void> {
+    try {
+      const userText = await this.prefs.getString(USER_KEY);
+      if (userText !== null && !this.assignedBeforeLoad.has(USER_KEY)) {
+        try {
+          this._user = JSON.parse(userText) as unknown;
+        } catch (err) {
+          debugLog(`Can't decode persisted json. Error: ${String(err)}.`);
+        }
+      }
+      const code = await this.prefs.getString(REFERRAL_CODE_KEY);
+      if (code !== null && !this.assignedBeforeLoad.has(REFERRAL_CODE_KEY)) {
+        this._referralCodeUsedinSignup = code;
+      }
+      const claimed = await this.prefs.getBool(REFERRAL_CLAIMED_KEY);
+      if (claimed !== null) this.referralAlreadyClaimed = claimed;
+    } catch (err) {
+      // An unreadable store leaves the initial values, as a missing key would.
+      debugLog(`Can't read persisted state. Error: ${String(err)}.`);
+    } finally {
+      this.loadDone = true;
+    }
+  }
+
+  private persist(key: string, text: string): void {
+    if (!this.loadDone) this.assignedBeforeLoad.add(key);
+    this.prefs.setString(key, text).catch((err: unknown) => {
+      debugLog(`Can't persist ${key}. Error: ${String(err)}.`);
+    });
+  }
+}
+
+let instance: FFAppStateNotifier | undefined;
+
+/** The process-wide app state, created (and its persisted fields loading) on first use. */
+export function FFAppState(): FFAppStateNotifier {
+  instance ??= new FFAppStateNotifier();
+  return instance;
+}
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the factory and its instance type share the name
+export type FFAppState = FFAppStateNotifier;
+
+/** The app state; the calling view re-renders on every notification. */
+export function useFFAppState(): FFAppStateNotifier {
+  const state = FFAppState();
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return state;
+}
+
+/**
+ * One value derived from the app state; the view re-renders only when a notification changes it
+ * (compared with Object.is, so return primitives or stored references, not fresh objects).
+ */
+export function useFFAppStateSelector<T>(selector: (state: FFAppStateNotifier) => T): T {
+  const state = FFAppState();
+  const read = () => selector(state);
+  return useSyncExternalStore(state.subscribe, read, read);
+}
