@@ -1,0 +1,121 @@
+// The shapes of the REST back end's answers as the app reads them. Pages read single fields by
+// JSON path; these types document what those paths find. A key the answer lacks reads as null.
+
+export interface ProfilePictureJson {
+  /** The avatar address. */
+  profilePicture_profile: string | null;
+}
+
+export interface ShortCreatorJson {
+  id: number;
+  name: string;
+  profilePicture: ProfilePictureJson | null;
+}
+
+export interface ShortJson {
+  /** 0 marks the see-more tile at the end of a home feed row. */
+  id: number;
+  url: string;
+  thumbnail: string | null;
+  title: string;
+  /** null counts as 0. */
+  views: number | null;
+  likedByMe: boolean;
+  creator: ShortCreatorJson | null;
+  categories: { title: string }[];
+}
+
+export interface ApiUserJson {
+  id: number;
+  /** Also the id of the person's "User" document. */
+  email: string;
+  name: string;
+  bio: string | null;
+  walletId: string | null;
+  referral: { referralCode: string };
+  /** null when no picture was uploaded. */
+  profilePicture: ProfilePictureJson | null;
+  socialFacebookLink: string | null;
+  socialInstagramLink: string | null;
+  socialTwitterLink: string | null;
+  socialYoutubeLink: string | null;
+  shortCount: number | null;
+  followerCount: number | null;
+  followeeCount: number | null;
+  /** Whether the bearer of the token follows this user. */
+  followedByMe: boolean;
+}
+
+export interface CategoryRowJson {
+  categoryId: number | null;
+  categoryTitle: string;
+  /** The last element is the see-more tile (id 0), not a real short. */
+  shorts: ShortJson[];
+}
+
+export interface HomeFeedJson {
+  trending: ShortJson[];
+  categories: CategoryRowJson[];
+}
+
+export interface ChildCategoryJson {
+  id: number;
+  title: string;
+}
+
+export interface MasterCategoryJson {
+  id: number;
+  name: string;
+  /** Only in the answer for one master category. */
+  children?: ChildCategoryJson[];
+}
+
+/** The answer of the hashtag list is a plain array of these. */
+export interface HashtagJson {
+  /** Without the leading "#". */
+  name: string;
+}
+
+export interface ReviewJson {
+  description: string;
+  /** ISO 8601 date and time. */
+  createdAt: string;
+  reviewerUser: { name: string; profilePicture: ProfilePictureJson | null };
+}
+
+export interface ShortShareJson {
+  shareCode: string;
+}
+
+export interface LegalPageJson {
+  id: number;
+  title: string;
+  /** A code point of the material icon font. */
+  iconFontMaterialCodepoint: number;
+  /** Markdown; only in the answer for one page. */
+  content?: string;
+}
+
+export interface LoginAnswerJson {
+  /** On success: a custom token for the authentication service. */
+  token?: string;
+  /** On failure: shown to the user. */
+  message?: string;
+}
+
+export interface CreatorUploadJson {
+  /** On success: the absolute address to send the video to. */
+  uploadUrl?: string;
+  /** On failure: shown to the user. */
+  error?: string;
+}
+
+export interface HydraCollectionJson<T = unknown> {
+  'hydra:member': T[];
+  /** All matching items over all pages. */
+  'hydra:totalItems': number;
+}
+
+export interface ApiErrorJson {
+  'hydra:description': string;
+}
