@@ -1,0 +1,369 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type KeyboardEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { FONT_FAMILY, type Color } from './theme';
+
+// One overlay layer for the whole app: the snack bar queue, modal bottom sheets and dialogs.
+// Callers use the imperative functions below from anywhere (actions, callbacks); the root view
+// mounts `MessengerHost` once, inside its providers and above the pages.
+
+export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+export const DEFAULT_SNACK_BAR_BACKGROUND: Color = '#323232';
+export const DEFAULT_SNACK_BAR_TEXT_COLOR: Color = '#FFFFFF';
+const BARRIER_COLOR: Color = 'rgba(0, 0, 0, 0.54)';
+
+export interface SnackBarAction {
+  label: string;
+  textColor?: Color;
+  onPressed: () => void;
+}
+
+export interface SnackBarOptions {
+  text?: string;
+  /** Replaces the text line, e.g. a row with a spinner. */
+  content?: ReactNode;
+  backgroundColor?: Color;
+  /** Same as `backgroundColor`. */
+  color?: Color;
+  textColor?: Color;
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
+interface SnackBarEntry extends SnackBarOptions {
+  id: number;
+}
+
+export interface BottomSheetOptions {
+  /** The sheet may take the whole height instead of at most 9/16 of it. */
+  isScrollControlled?: boolean;
+  backgroundColor?: Color;
+  /** Tapping outside the sheet closes it (without a result). */
+  isDismissible?: boolean;
+  testID?: string;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  testID?: string;
+}
+
+type Close<T> = (result?: T) => void;
+
+interface ModalEntry {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  render: (close: Close<unknown>) => ReactNode;
+  dismissible: boolean;
+  sheet?: BottomSheetOptions;
+  testID?: string;
+  close: Close<unknown>;
+}
+
+interface MessengerState {
+  snackBar: SnackBarEntry | null;
+  modals: readonly ModalEntry[];
+}
+
+let nextId = 1;
+let state: MessengerState = { snackBar: null, modals: [] };
+let queue: SnackBarEntry[] = [];
+let snackTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function setState(next: Partial<MessengerState>): void {
+  state = { ...state, ...next };
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function showNextSnackBar(): void {
+  const next = queue.shift() ?? null;
+  setState({ snackBar: next });
+  if (next) {
+    snackTimer = setTimeout(hideCurrentSnackBar, next.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS);
+  }
+}
+
+/** Queues a snack bar; it shows once the ones before it are gone. */
+export function showSnackBar(options: SnackBarOptions): void {
+  queue.push({ ...options, id: nextId++ });
+  if (!state.snackBar) showNextSnackBar();
+}
+
+/** Hides the snack bar on screen; the next queued one, if any, follows. */
+export function hideCurrentSnackBar(): void {
+  if (snackTimer) clearTimeout(snackTimer);
+  snackTimer = null;
+  if (state.snackBar) showNextSnackBar();
+}
+
+function openModal<T>(
+  entry: Omit<ModalEntry, 'id' | 'close' | 'render'> & { render: (close: Close<T>) => ReactNode },
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let open = true;
+    const close: Close<T> = (result) => {
+      if (!open) return;
+      open = false;
+      setState({ modals: state.modals.filter((m) => m.id !== id) });
+      resolve(result);
+    };
+    const modal: ModalEntry = { ...entry, id, close: close as Close<unknown> } as ModalEntry;
+    setState({ modals: [...state.modals, modal] });
+  });
+}
+
+/**
+ * Opens a modal bottom sheet over the page and resolves with what the sheet closes with
+ * (undefined when it is dismissed). The sheet is lifted above the keyboard.
+ */
+export function showModalBottomSheet<T = unknown>(
+  render: (close: Close<T>) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return openModal<T>({
+    kind: 'sheet',
+    render,
+    dismissible: options.isDismissible ?? true,
+    sheet: options,
+    testID: options.testID,
+  });
+}
+
+/** Opens a dialog in the middle of the screen; resolves with its result like a sheet. */
+export function showDialog<T = unknown>(
+  render: (close: Close<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return openModal<T>({
+    kind: 'dialog',
+    render,
+    dismissible: options.barrierDismissible ?? true,
+    testID: options.testID,
+  });
+}
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+  testID?: string;
+}
+
+/** An alert dialog with a title, a text and one button per action; resolves with its value. */
+export function showAlertDialog<T>(alert: {
+  title: string;
+  text: string;
+  actions: AlertAction<T>[];
+  testID?: string;
+}): Promise<T | undefined> {
+  return showDialog<T>(
+    (close) => (
+      <View style={styles.alert}>
+        <Text style={styles.alertTitle} accessibilityRole="header">
+          {alert.title}
+        </Text>
+        <Text style={styles.alertText}>{alert.text}</Text>
+        <View style={styles.alertActions}>
+          {alert.actions.map((a) => (
+            <Pressable
+              key={a.label}
+              onPress={() => close(a.value)}
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+              testID={a.testID}
+              style={styles.alertButton}
+            >
+              <Text style={styles.alertButtonText}>{a.label.toUpperCase()}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    ),
+    { testID: alert.testID },
+  );
+}
+
+/** Closes every open sheet and dialog and clears the snack bars (sign-out, tests). */
+export function resetMessenger(): void {
+  for (const modal of [...state.modals]) modal.close();
+  queue = [];
+  hideCurrentSnackBar();
+}
+
+const ModalCloseContext = createContext<Close<unknown> | null>(null);
+
+/** Inside a sheet or dialog: the function that closes it; null elsewhere. */
+export function useModalClose<T = unknown>(): Close<T> | null {
+  return useContext(ModalCloseContext) as Close<T> | null;
+}
+
+/** The height the on-screen keyboard covers at the bottom of the window (0 when hidden). */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const ios = Platform.OS === 'ios';
+    const show = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e: KeyboardEvent) =>
+      setInset(e.endCoordinates.height),
+    );
+    const hide = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setInset(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return inset;
+}
+
+function SnackBarView({ entry, bottom }: { entry: SnackBarEntry; bottom: number }) {
+  const textColor = entry.textColor ?? DEFAULT_SNACK_BAR_TEXT_COLOR;
+  const { action } = entry;
+  return (
+    <View
+      testID="snack-bar"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.snackBar,
+        { backgroundColor: entry.backgroundColor ?? entry.color ?? DEFAULT_SNACK_BAR_BACKGROUND, paddingBottom: 14 + bottom },
+      ]}
+    >
+      <View style={styles.snackContent}>
+        {entry.content ?? <Text style={[styles.snackText, { color: textColor }]}>{entry.text}</Text>}
+      </View>
+      {action && (
+        <Pressable
+          onPress={() => {
+            hideCurrentSnackBar();
+            action.onPressed();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={action.label}
+          testID="snack-bar-action"
+          style={styles.snackAction}
+        >
+          <Text style={[styles.snackActionText, { color: action.textColor ?? textColor }]}>{action.label}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function ModalLayer({ modal, keyboardInset }: { modal: ModalEntry; keyboardInset: number }) {
+  const { height } = useWindowDimensions();
+  const sheet = modal.sheet;
+  const maxHeight = sheet?.isScrollControlled ? height - keyboardInset : (height * 9) / 16;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
+        onPress={modal.dismissible ? () => modal.close() : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        testID="modal-barrier"
+      />
+      <ModalCloseContext.Provider value={modal.close}>
+        {modal.kind === 'sheet' ? (
+          <View
+            testID={modal.testID ?? 'bottom-sheet'}
+            style={[
+              styles.sheet,
+              { bottom: keyboardInset, maxHeight, backgroundColor: sheet?.backgroundColor ?? '#FAFAFA' },
+            ]}
+          >
+            {modal.render(modal.close)}
+          </View>
+        ) : (
+          <View style={styles.dialogFrame} pointerEvents="box-none">
+            <View testID={modal.testID ?? 'dialog'} style={styles.dialog}>
+              {modal.render(modal.close)}
+            </View>
+          </View>
+        )}
+      </ModalCloseContext.Provider>
+    </View>
+  );
+}
+
+/** The overlay that shows snack bars, sheets and dialogs; mounted once by the root view. */
+export function MessengerHost() {
+  const current = useSyncExternalStore(subscribe, () => state);
+  const keyboardInset = useKeyboardInset();
+  const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const hasModal = current.modals.length > 0;
+
+  useEffect(() => {
+    if (!hasModal) return;
+    // Android's back button closes the topmost sheet or dialog before it reaches the router.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      state.modals[state.modals.length - 1]?.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [hasModal]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {current.modals.map((m) => (
+        <ModalLayer key={m.id} modal={m} keyboardInset={keyboardInset} />
+      ))}
+      {current.snackBar && <SnackBarView key={current.snackBar.id} entry={current.snackBar} bottom={safeBottom} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    boxShadow: '0px -1px 6px rgba(0, 0, 0, 0.3)',
+  },
+  snackContent: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  snackText: { fontFamily: FONT_FAMILY, fontSize: 14 },
+  snackAction: { marginLeft: 16, paddingHorizontal: 8, paddingVertical: 4 },
+  snackActionText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '500' },
+  sheet: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  dialogFrame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    maxWidth: 560,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.4)',
+  },
+  alert: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 8, minWidth: 280 },
+  alertTitle: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '500', color: '#000000', marginBottom: 16 },
+  alertText: { fontFamily: FONT_FAMILY, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  alertActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  alertButton: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
+  alertButtonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '500', color: '#2196F3' },
+});
