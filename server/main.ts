@@ -1,13 +1,28 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = path.join(__dirname, 'data');
+const databasePath = path.join(dataDir, 'torva.sqlite');
+const uploadsDir = path.join(dataDir, 'uploads');
 
 async function start(): Promise<void> {
-  const app = await buildServer({ webDir: path.join(__dirname, '..', 'dist') });
+  // "--reset" starts over from the demo data.
+  if (process.argv.includes('--reset')) {
+    for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) fs.rmSync(file, { force: true });
+    fs.rmSync(uploadsDir, { recursive: true, force: true });
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const app = await buildServer({ webDir: path.join(__dirname, '..', 'dist'), databasePath, uploadsDir });
   const address = await app.listen({ port, host });
   console.log(`Torva is running at ${address}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
 }
 
 start().catch((err: unknown) => {

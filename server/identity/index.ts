@@ -1,0 +1,124 @@
+// Stand-in for the authentication service: custom tokens from the REST login, ID tokens (JWT) and
+// refresh tokens. ID tokens are what every other service accepts as the bearer.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+export interface IdentityUser {
+  uid: string;
+  email: string;
+}
+
+export const ID_TOKEN_SECONDS = 3600;
+export const CUSTOM_TOKEN_SECONDS = 300;
+const ISSUER = 'torva-identity';
+const ID_AUDIENCE = 'torva';
+const CUSTOM_AUDIENCE = 'torva-custom-token';
+
+// One key per process unless the setting names one, so tokens never outlive a restart by accident.
+let processKey: string | undefined;
+function defaultKeyText(): string {
+  const key = processKey ?? (process.env.TORVA_TOKEN_KEY || randomBytes(32).toString('base64url'));
+  processKey = key;
+  return key;
+}
+
+export type VerifyResult = { ok: true; user: IdentityUser } | { ok: false; reason: 'invalid' | 'expired' };
+
+export class TokenService {
+  private readonly key: Uint8Array;
+  private readonly clock: () => number;
+  /** Custom tokens already exchanged, by id, with their expiry (seconds) so the set can be pruned. */
+  private readonly usedCustomTokens = new Map<string, number>();
+
+  constructor(options: { key?: string; clock?: () => number } = {}) {
+    // Whatever the setting's length, HS256 gets a full 256-bit key.
+    this.key = createHash('sha256').update(options.key ?? defaultKeyText()).digest();
+    this.clock = options.clock ?? Date.now;
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.clock() / 1000);
+  }
+
+  private verify(token: string, audience: string) {
+    return jwtVerify(token, this.key, {
+      issuer: ISSUER,
+      audience,
+      algorithms: ['HS256'],
+      currentDate: new Date(this.clock()),
+    });
+  }
+
+  createCustomToken(uid: string): Promise<string> {
+    const now = this.nowSeconds();
+    return new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(CUSTOM_AUDIENCE)
+      .setSubject(uid)
+      .setJti(randomUUID())
+      .setIssuedAt(now)
+      .setExpirationTime(now + CUSTOM_TOKEN_SECONDS)
+      .sign(this.key);
+  }
+
+  /** The uid of a valid custom token that has not been used yet; marks it used. */
+  async consumeCustomToken(token: string): Promise<string | null> {
+    try {
+      const { payload } = await this.verify(token, CUSTOM_AUDIENCE);
+      if (!payload.jti || !payload.sub || payload.exp === undefined) return null;
+      const now = this.nowSeconds();
+      for (const [jti, exp] of this.usedCustomTokens) if (exp < now) this.usedCustomTokens.delete(jti);
+      if (this.usedCustomTokens.has(payload.jti)) return null;
+      this.usedCustomTokens.set(payload.jti, payload.exp);
+      return payload.sub;
+    } catch {
+      return null;
+    }
+  }
+
+  createIdToken(user: IdentityUser): Promise<string> {
+    const now = this.nowSeconds();
+    return new SignJWT({ email: user.email })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(ID_AUDIENCE)
+      .setSubject(user.uid)
+      .setIssuedAt(now)
+      .setExpirationTime(now + ID_TOKEN_SECONDS)
+      .sign(this.key);
+  }
+
+  async checkIdToken(token: string): Promise<VerifyResult> {
+    try {
+      const { payload } = await this.verify(token, ID_AUDIENCE);
+      if (!payload.sub || typeof payload.email !== 'string') return { ok: false, reason: 'invalid' };
+      return { ok: true, user: { uid: payload.sub, email: payload.email } };
+    } catch (err) {
+      return { ok: false, reason: err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
+    }
+  }
+
+  async verifyIdToken(token: string): Promise<IdentityUser | null> {
+    const result = await this.checkIdToken(token);
+    return result.ok ? result.user : null;
+  }
+}
+
+let defaultService: TokenService | undefined;
+
+/** Checks an ID token signed with this process's key (the key of every server built without its own). */
+export function verifyIdToken(token: string): Promise<IdentityUser | null> {
+  defaultService ??= new TokenService();
+  return defaultService.verifyIdToken(token);
+}
+
+/** Refresh tokens are opaque random texts; only their digest is stored. */
+export function newOpaqueToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: digest(token) };
+}
+
+export function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

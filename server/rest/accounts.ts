@@ -1,0 +1,206 @@
+// The account calls: password login (answers a custom token), registration, password reset
+// request, the referral claim after sign-in, and the bearer's own profile and password.
+import bcrypt from 'bcryptjs';
+import type { FastifyInstance } from 'fastify';
+import { BCRYPT_ROUNDS, shareCode } from '../seed';
+import {
+  HttpError,
+  type ServiceContext,
+  ldResource,
+  nowIso,
+  objectBody,
+  origin,
+  requireViewer,
+  sendResource,
+  textField,
+} from './http';
+import { MIN_PASSWORD_LENGTH, sendActionMail } from './mail';
+import { findUser, userJson } from './records';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_NAME = 100;
+
+interface LoginRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  activated: number;
+  referral_code: string;
+}
+
+function uniqueReferralCode(ctx: ServiceContext): string {
+  for (;;) {
+    const code = shareCode(8);
+    if (!ctx.db.prepare('SELECT 1 FROM users WHERE referral_code = ?').get(code)) return code;
+  }
+}
+
+function requiredText(body: Record<string, unknown>, key: string, max: number): string {
+  const value = textField(body, key, max);
+  if (value === undefined || value === null || value.trim() === '') {
+    throw new HttpError(422, `${key}: This value should not be blank.`);
+  }
+  return value;
+}
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new HttpError(422, `plainPassword: This value is too short. It should have ${MIN_PASSWORD_LENGTH} characters or more.`);
+  }
+}
+
+/** Profile fields the owner may change, with their columns; an empty text clears the field. */
+const PROFILE_FIELDS: [key: string, column: string, max: number][] = [
+  ['bio', 'bio', 1000],
+  ['walletId', 'wallet_id', 200],
+  ['socialFacebookLink', 'social_facebook', 500],
+  ['socialInstagramLink', 'social_instagram', 500],
+  ['socialTwitterLink', 'social_twitter', 500],
+  ['socialYoutubeLink', 'social_youtube', 500],
+];
+
+export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post('/authentication_token', { config: { errorStyle: 'login' } }, async (req) => {
+    const body = objectBody(req);
+    const email = body.email;
+    const password = body.password;
+    if (typeof email !== 'string' || typeof password !== 'string') {
+      throw new HttpError(400, 'The keys "email" and "password" must be texts.');
+    }
+    const user = db
+      .prepare('SELECT id, email, password_hash, activated, referral_code FROM users WHERE email = ?')
+      .get(email.trim()) as LoginRow | undefined;
+    if (!user || !(await bcrypt.compare(password, user.password_hash))) {
+      throw new HttpError(401, 'Invalid credentials.');
+    }
+    if (user.activated !== 1) {
+      throw new HttpError(401, 'Your account is not activated yet. Open the link in the activation e-mail first.');
+    }
+    // A referral code travels with the login and is claimed by the referral call that follows it.
+    const code = body.referralCode;
+    if (typeof code === 'string' && code !== '' && code !== 'null' && code.toUpperCase() !== user.referral_code) {
+      const referrer = db.prepare('SELECT id FROM users WHERE referral_code = ? COLLATE NOCASE').get(code.trim());
+      const referred = db.prepare('SELECT 1 FROM referrals WHERE referee_id = ?').get(user.id);
+      if (referrer && !referred) db.prepare('UPDATE users SET pending_referral_code = ? WHERE id = ?').run(code.trim(), user.id);
+    }
+    return { token: await ctx.tokens.createCustomToken(user.email) };
+  });
+
+  app.post('/api/users', async (req, reply) => {
+    const body = objectBody(req);
+    const name = requiredText(body, 'name', MAX_NAME).trim();
+    const email = requiredText(body, 'email', 254).trim();
+    if (!EMAIL_PATTERN.test(email)) throw new HttpError(422, 'email: This value is not a valid email address.');
+    const password = textField(body, 'plainPassword', 200) ?? '';
+    checkPassword(password);
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      throw new HttpError(422, 'email: This value is already used.');
+    }
+    const hash = await bcrypt.hash(password, BCRYPT_ROUNDS);
+    const base = origin(ctx, req);
+    const id = db.transaction(() => {
+      const info = db
+        .prepare('INSERT INTO users (email, name, password_hash, referral_code, activated, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+        .run(email, name, hash, uniqueReferralCode(ctx), nowIso(ctx));
+      const newId = Number(info.lastInsertRowid);
+      sendActionMail(ctx, base, { id: newId, email, name }, 'activation');
+      return newId;
+    })();
+    const row = db.prepare(`SELECT id, email, name, referral_code, created_at FROM users WHERE id = ?`).get(id) as {
+      id: number;
+      email: string;
+      name: string;
+      referral_code: string;
+      created_at: string;
+    };
+    return sendResource(
+      req,
+      reply,
+      ldResource(req, `/api/users/${id}`, 'User', {
+        id,
+        email: row.email,
+        name: row.name,
+        referral: { referralCode: row.referral_code },
+        createdAt: row.created_at,
+      }),
+      201,
+    );
+  });
+
+  app.post('/reset-password/api', async (req, reply) => {
+    const body = objectBody(req);
+    const email = requiredText(body, 'email', 254).trim();
+    const user = db.prepare('SELECT id, email, name FROM users WHERE email = ?').get(email) as
+      | { id: number; email: string; name: string }
+      | undefined;
+    if (user) sendActionMail(ctx, origin(ctx, req), user, 'reset');
+    // The same answer whether or not the address has an account.
+    return sendResource(req, reply, { message: 'If an account exists for this address, a reset link has been sent.' });
+  });
+
+  app.post('/api/referrals', async (req, reply) => {
+    const viewer = await requireViewer(ctx, req);
+    const claimed = db.transaction(() => {
+      const row = db.prepare('SELECT pending_referral_code AS code FROM users WHERE id = ?').get(viewer.id) as { code: string | null };
+      if (!row.code) return null;
+      db.prepare('UPDATE users SET pending_referral_code = NULL WHERE id = ?').run(viewer.id);
+      const referrer = db
+        .prepare('SELECT id, name FROM users WHERE referral_code = ? COLLATE NOCASE AND id <> ?')
+        .get(row.code, viewer.id) as { id: number; name: string } | undefined;
+      if (!referrer || db.prepare('SELECT 1 FROM referrals WHERE referee_id = ?').get(viewer.id)) return null;
+      const info = db
+        .prepare('INSERT INTO referrals (referrer_id, referee_id, code, created_at) VALUES (?, ?, ?, ?)')
+        .run(referrer.id, viewer.id, row.code, nowIso(ctx));
+      return { id: Number(info.lastInsertRowid), referrer, code: row.code };
+    })();
+    if (!claimed) return sendResource(req, reply, { claimed: false });
+    return sendResource(
+      req,
+      reply,
+      ldResource(req, `/api/referrals/${claimed.id}`, 'Referral', {
+        id: claimed.id,
+        claimed: true,
+        code: claimed.code,
+        referrer: { id: claimed.referrer.id, name: claimed.referrer.name },
+      }),
+      201,
+    );
+  });
+
+  app.get('/api/users/me', async (req, reply) => {
+    const viewer = await requireViewer(ctx, req);
+    const row = findUser(db, viewer.id, viewer.id);
+    if (!row) throw new HttpError(404, 'User not found.');
+    return sendResource(req, reply, ldResource(req, `/api/users/${row.id}`, 'User', userJson(req, origin(ctx, req), row)));
+  });
+
+  app.put('/api/users/me', async (req, reply) => {
+    const viewer = await requireViewer(ctx, req);
+    const body = objectBody(req);
+    const sets: string[] = [];
+    const values: Record<string, string | number | null> = { id: viewer.id };
+    if (body.name !== undefined) {
+      values.name = requiredText(body, 'name', MAX_NAME).trim();
+      sets.push('name = @name');
+    }
+    for (const [key, column, max] of PROFILE_FIELDS) {
+      const value = textField(body, key, max);
+      if (value === undefined) continue;
+      values[column] = value === null || value.trim() === '' ? null : value.trim();
+      sets.push(`${column} = @${column}`);
+    }
+    if (body.plainPassword !== undefined) {
+      const password = textField(body, 'plainPassword', 200) ?? '';
+      checkPassword(password);
+      values.password_hash = await bcrypt.hash(password, BCRYPT_ROUNDS);
+      sets.push('password_hash = @password_hash');
+    }
+    // Column names come only from the fixed list above; every value is a bound parameter.
+    if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+    const row = findUser(db, viewer.id, viewer.id);
+    if (!row) throw new HttpError(404, 'User not found.');
+    return sendResource(req, reply, ldResource(req, `/api/users/${row.id}`, 'User', userJson(req, origin(ctx, req), row)));
+  });
+}

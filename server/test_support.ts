@@ -1,0 +1,63 @@
+// Helpers for the server tests: a fresh seeded server on a free loopback port and signed-in callers.
+import type { FastifyInstance } from 'fastify';
+import { after } from 'node:test';
+import { type ServerOptions, buildServer } from './app';
+import { demoAccount } from './seed';
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  /** JSON request; the body is sent as JSON when given. */
+  call(method: string, path: string, options?: { body?: unknown; headers?: Record<string, string>; token?: string }): Promise<Answer>;
+  /** ID token of a demo account, through the real login and custom-token exchange. */
+  idToken(account: string): Promise<string>;
+}
+
+export interface Answer {
+  status: number;
+  contentType: string;
+  text: string;
+  // The tests read answers by key, like the app does.
+  json: any;
+}
+
+export async function readAnswer(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = null;
+  }
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, json };
+}
+
+/** Starts a server with its own fresh database; it is closed after the test file. */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const app = await buildServer(options);
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  after(() => app.close());
+  const call: TestServer['call'] = async (method, path, opts = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined;
+    if (opts.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    }
+    return readAnswer(await fetch(`${base}${path}`, { method, headers, body }));
+  };
+  const tokens = new Map<string, string>();
+  const idToken = async (key: string) => {
+    const cached = tokens.get(key);
+    if (cached) return cached;
+    const account = demoAccount(key);
+    const login = await call('POST', '/authentication_token', {
+      body: { email: account.email, password: account.password, syncFirebase: true, referralCode: 'null' },
+    });
+    const exchange = await call('POST', '/identity/signInWithCustomToken', { body: { token: login.json.token } });
+    tokens.set(key, exchange.json.idToken);
+    return exchange.json.idToken as string;
+  };
+  return { app, base, call, idToken };
+}
