@@ -1,0 +1,212 @@
+// What the three short tiles share: reading one short record, the picture they show, and where a
+// tap leads. The rules are pure so the placing pages and the tests can rely on them directly.
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { serializeParam, ParamType } from '../brevant/nav/serialization_util';
+import { withoutNulls, type RouteName } from '../brevant/nav/router';
+import { useRouter } from '../brevant/nav/nav';
+import { useBrevantTheme } from '../brevant/theme';
+import { getJsonField } from '../brevant/util';
+import { settings } from '../settings';
+
+/** The text form of a JSON value as the tiles compare and show it: "null" when absent. */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A JSON number without fraction, or null (the tiles read ids and counts as integers). */
+export function jsonInteger(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** The back end ends every home-feed row with this entry (id 0); it is not a real short. */
+export function isSeeMoreEntry(shortData: unknown): boolean {
+  return jsonText(getJsonField(shortData, '$.id')) === '0';
+}
+
+export function seeMorePictureUrl(): string {
+  return `${settings.restBaseUrl}/assets/SEE_MORE.png`;
+}
+
+/** The picture of a tile: the see-more picture (where the tile knows it), the thumbnail or the placeholder. */
+export function tilePictureUrl(shortData: unknown, withSeeMore: boolean): string {
+  if (withSeeMore && isSeeMoreEntry(shortData)) return seeMorePictureUrl();
+  const thumbnail = getJsonField(shortData, '$.thumbnail');
+  return typeof thumbnail === 'string' && thumbnail !== '' ? thumbnail : settings.thumbnailPlaceholderUrl;
+}
+
+/** The caption, "Short" when it is missing or empty. */
+export function tileTitle(shortData: unknown): string {
+  const title = getJsonField(shortData, '$.title');
+  const text = title === null || title === undefined ? '' : jsonText(title);
+  return text === '' ? 'Short' : text;
+}
+
+/** The view count as the 92-wide and trending tiles read it: 0 when missing. */
+export function tileViews(shortData: unknown): number {
+  return jsonInteger(getJsonField(shortData, '$.views')) ?? 0;
+}
+
+export interface TileNavigation {
+  route: RouteName;
+  queryParameters: Record<string, string>;
+}
+
+/** How a placing page configured a 92-wide or grid tile. */
+export interface TileTapArgs {
+  shortData: unknown;
+  categoryId: number | null | undefined;
+  categoryTitle: string | null | undefined;
+  itemIndex: number;
+  /** Only the 92-wide tile can open the player on an id list. */
+  openAsIdList?: boolean;
+  shortIdList?: readonly number[] | null;
+}
+
+function toPlayer(params: Record<string, string | null>): TileNavigation {
+  return { route: 'PlayerPage', queryParameters: withoutNulls(params) };
+}
+
+/**
+ * Where a tap on a 92-wide or grid tile goes. A category id of -1 (a profile tile) always plays
+ * exactly this one short, so it is tested before everything else, the see-more entry included.
+ */
+export function tileNavigation(args: TileTapArgs): TileNavigation {
+  if (jsonText(args.categoryId) === '-1') {
+    const id = jsonInteger(getJsonField(args.shortData, '$.id'));
+    return toPlayer({
+      sourceTypeIDs: serializeParam(true, ParamType.bool),
+      shortIdList: serializeParam(id === null ? [] : [id], ParamType.int, true),
+    });
+  }
+  if (isSeeMoreEntry(args.shortData)) {
+    return {
+      route: 'SingleCategoryGridView',
+      queryParameters: withoutNulls({
+        categoryId: serializeParam(args.categoryId, ParamType.int),
+        categoryTitle: serializeParam(args.categoryTitle, ParamType.String),
+      }),
+    };
+  }
+  if (args.openAsIdList) {
+    return toPlayer({
+      requestedIndex: serializeParam(args.itemIndex, ParamType.int),
+      shortIdList: serializeParam(args.shortIdList, ParamType.int, true),
+      sourceTypeIDs: serializeParam(true, ParamType.bool),
+    });
+  }
+  return toPlayer({
+    requestedIndex: serializeParam(args.itemIndex, ParamType.int),
+    categoryTitle: serializeParam(args.categoryTitle, ParamType.String),
+    sourceTypeCategory: serializeParam(true, ParamType.bool),
+  });
+}
+
+/** A trending tile plays the promoted shorts, which the player loads itself, from this index. */
+export function trendingNavigation(itemIndex: number): TileNavigation {
+  return toPlayer({
+    requestedIndex: serializeParam(itemIndex, ParamType.int),
+    sourceTypeTrending: serializeParam(true, ParamType.bool),
+  });
+}
+
+/** A tap handler that logs the tile's events, then goes where `target` says. */
+export function useTileTap(tapEvent: string, target: () => TileNavigation): () => void {
+  const router = useRouter();
+  return () => {
+    logFirebaseEvent(tapEvent);
+    const { route, queryParameters } = target();
+    logFirebaseEvent('OverlayContainer_navigate_to');
+    router.goNamed(route, { queryParameters });
+  };
+}
+
+/** The arguments the 92-wide and grid tiles share. */
+export interface CategoryTileProps {
+  /** One short as the back end sends it. */
+  shortData: unknown;
+  /** -1 marks a tile that plays only its own short. */
+  categoryId?: number | null;
+  categoryTitle?: string | null;
+  itemIndex?: number;
+  testID?: string;
+}
+
+/** What a 92-wide or grid tile shows and does, given how its page placed it. */
+export function useCategoryTile(
+  tapEvent: string,
+  props: CategoryTileProps & Pick<TileTapArgs, 'openAsIdList' | 'shortIdList'>,
+) {
+  const { shortData } = props;
+  const seeMore = isSeeMoreEntry(shortData);
+  const title = tileTitle(shortData);
+  const onPress = useTileTap(tapEvent, () =>
+    tileNavigation({
+      shortData,
+      categoryId: props.categoryId,
+      categoryTitle: props.categoryTitle,
+      itemIndex: props.itemIndex ?? 0,
+      openAsIdList: props.openAsIdList ?? false,
+      shortIdList: props.shortIdList,
+    }),
+  );
+  return {
+    seeMore,
+    title,
+    frame: {
+      pictureUrl: tilePictureUrl(shortData, true),
+      label: seeMore ? `See more of ${props.categoryTitle ?? 'this category'}` : title,
+      onPress,
+      testID: props.testID,
+    },
+  };
+}
+
+const OVERLAY_COLORS = ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0.85)'] as const;
+
+/**
+ * The tappable tile: the picture cover-fitted on the dark card colour, a darkening gradient over
+ * it, and the tile's texts on top. Pictures go through the memory and disk cache, so scrolling
+ * back to a tile does not fetch it again.
+ */
+export function ShortTileFrame(props: {
+  pictureUrl: string;
+  label: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  const theme = useBrevantTheme();
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={[styles.frame, { backgroundColor: theme.alternate }, props.style]}
+    >
+      <Image
+        source={{ uri: props.pictureUrl }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
+      <LinearGradient colors={OVERLAY_COLORS} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <View style={styles.content} pointerEvents="none">
+        {props.children}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  content: { flex: 1 },
+});
