@@ -319,6 +319,9 @@ interface QueryListener {
   active: boolean;
 }
 
+/** Sees a write's before and after state and throws to refuse it (the service's access rules). */
+export type WriteCheck = (old: StoredMap | null, next: StoredMap) => void;
+
 export interface EngineOptions {
   /** Clock for server timestamps. */
   now?: () => Timestamp;
@@ -343,24 +346,32 @@ export class DocumentEngine {
   }
 
   /** Replaces the whole document. */
-  set(path: string, data: WriteMap): void {
-    this.write(path, () => resolveValue(data, undefined, this.now()) as StoredMap);
+  set(path: string, data: WriteMap, check?: WriteCheck): void {
+    this.write(path, () => resolveValue(data, undefined, this.now()) as StoredMap, check);
   }
 
   /** Writes the document only when it does not exist yet; fails with "already-exists" otherwise. */
-  create(path: string, data: WriteMap): void {
-    this.write(path, (old) => {
-      if (old) throw new DocumentStoreError('already-exists', `Document "${path}" already exists`);
-      return resolveValue(data, undefined, this.now()) as StoredMap;
-    });
+  create(path: string, data: WriteMap, check?: WriteCheck): void {
+    this.write(
+      path,
+      (old) => {
+        if (old) throw new DocumentStoreError('already-exists', `Document "${path}" already exists`);
+        return resolveValue(data, undefined, this.now()) as StoredMap;
+      },
+      check,
+    );
   }
 
   /** Changes the named fields (dotted paths reach into maps); fails with "not-found" when absent. */
-  update(path: string, fields: WriteMap): void {
-    this.write(path, (old) => {
-      if (!old) throw new DocumentStoreError('not-found', `No document to update: "${path}"`);
-      return applyUpdate(old, fields, this.now());
-    });
+  update(path: string, fields: WriteMap, check?: WriteCheck): void {
+    this.write(
+      path,
+      (old) => {
+        if (!old) throw new DocumentStoreError('not-found', `No document to update: "${path}"`);
+        return applyUpdate(old, fields, this.now());
+      },
+      check,
+    );
   }
 
   query(spec: QuerySpec): StoredDocument[] {
@@ -398,12 +409,14 @@ export class DocumentEngine {
     };
   }
 
-  private write(path: string, next: (old: StoredMap | null) => StoredMap): void {
+  private write(path: string, next: (old: StoredMap | null) => StoredMap, check?: WriteCheck): void {
     const p = documentPath(path);
     const collection = parentPath(p);
     const docs = this.collections.get(collection) ?? new Map<string, StoredDocument>();
-    const data = next(docs.get(p)?.data ?? null);
+    const old = docs.get(p)?.data ?? null;
+    const data = next(old);
     if (!isStoredMap(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a map');
+    check?.(old, data);
     const doc: StoredDocument = { path: p, data, version: ++this.version };
     docs.set(p, doc);
     this.collections.set(collection, docs);

@@ -15,4 +15,11 @@ export {
 export { DocumentStoreError, FieldValue, GeoPoint, Timestamp, type DocumentStoreErrorCode } from './values';
 export { DocumentEngine } from './engine';
 export { createMemoryDocumentStore } from './memory_store';
-export { getDocumentStore, setDocumentStore } from './default_store';
+export {
+  createRemoteDocumentStore,
+  type IdTokenProvider,
+  type RemoteStoreOptions,
+  type WebSocketConstructor,
+  type WebSocketLike,
+} from './remote_store';
+export { getDocumentStore, setDocumentStore, setIdTokenProvider } from './default_store';

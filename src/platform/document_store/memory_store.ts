@@ -47,6 +47,9 @@ export class MemoryBackend implements StoreBackend {
     return this.guard(() => this.engine.listenQuery(spec, onNext), onError);
   }
 
+  /** Everyone may do everything in process. */
+  idTokenChanged(): void {}
+
   close(): void {}
 
   /** A listen the engine refuses (a bad query) reports its error to the listener, later. */

@@ -35,6 +35,8 @@ export interface StoreBackend {
   query(spec: QuerySpec): Promise<StoredDocument[]>;
   listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe;
   listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe;
+  /** The signed-in person or their ID token changed (a backend that checks access sends it on). */
+  idTokenChanged(): void;
   close(): void;
 }
 
@@ -280,6 +282,11 @@ export class DocumentStore {
 
   doc(path: string): DocumentReference {
     return new DocumentReference(this, path);
+  }
+
+  /** Tells the store that the signed-in person or their ID token changed. */
+  idTokenChanged(): void {
+    this.backend.idTokenChanged();
   }
 
   close(): void {

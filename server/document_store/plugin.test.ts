@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import {
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStoreError,
+  FieldValue,
+  QuerySnapshot,
+  type DocumentStore,
+} from '../../src/platform/document_store';
+import { Recorder, startStore, tokenFor, type StoreFixture } from './test_support';
+
+const GUARD = { timeout: 10_000 };
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (err) {
+    assert.ok(err instanceof DocumentStoreError, String(err));
+    return err.code;
+  }
+}
+
+function boxData(store: DocumentStore, a: string, b: string): Record<string, unknown> {
+  const ua = store.doc(`User/${a}`);
+  const ub = store.doc(`User/${b}`);
+  return { user_a: ua, user_b: ub, users: [ua, ub], unread_a_count: 0, unread_b_count: 0 };
+}
+
+describe('document store service', GUARD, () => {
+  let fx: StoreFixture;
+  let mia: DocumentStore;
+  let noah: DocumentStore;
+  let visitor: DocumentStore;
+
+  before(async () => {
+    fx = await startStore([{ uid: 'lena@example.com', email: 'lena@example.com', displayName: 'Lena', appUid: 4 }]);
+    mia = fx.client('mia').store;
+    noah = fx.client('noah').store;
+    visitor = fx.client(null).store;
+    // Boxes written directly into the engine, as the rules see them.
+    await mia.doc('ChatBox/mia-noah').set(boxData(mia, 'mia', 'noah'));
+    await noah.doc('ChatBox/noah-omar').set(boxData(noah, 'noah', 'omar'));
+    await mia.doc('ChatBox/mia-noah/ChatMessage/m1').set({ text: 'hi', author: mia.doc('User/mia') });
+    await mia.doc('User/mia').set({ uid: 'mia', display_name: 'mia' });
+    await noah.doc('User/noah').set({ uid: 'noah' });
+  });
+
+  after(() => fx.close());
+
+  test('seeds the settings record with the share placeholders and the reward page', async () => {
+    const snap = await visitor.collection('WXLSetting').limit(1).get();
+    assert.equal(snap.size, 1);
+    const s = snap.docs[0].data()!;
+    assert.equal(s.rewardPageUrl, 'http://torva.test/reward');
+    assert.equal(s.shareBaseUrl, 'http://torva.test');
+    for (const p of ['${shortTitle}', '${shortShareCode}', '${shareBaseUrl}', '${dailyHashTags}']) {
+      assert.ok(String(s.shortShareMessage).includes(p), p);
+    }
+    for (const p of ['${referralCode}', '${name}', '${shareBaseUrl}', '${dailyHashTags}']) {
+      assert.ok(String(s.referralShareMessage).includes(p), p);
+    }
+    assert.ok(String(s.shortShareUrl).includes('${shortShareCode}'));
+    const lena = await mia.doc('User/lena@example.com').get();
+    assert.equal(lena.get('app_uid'), 4);
+  });
+
+  test('two people see each other\'s writes live', async () => {
+    const seen = new Recorder<DocumentSnapshot>();
+    const stop = noah.doc('User/mia').onSnapshot(seen.next, seen.error);
+    await seen.until((r) => r.values.length >= 1);
+    await mia.doc('User/mia').set({ uid: 'mia', display_name: 'Mia' });
+    await mia.doc('User/mia').update({ display_name: 'Mia L.', reward_point: FieldValue.increment(3) });
+    await seen.until((r) => r.last?.get('display_name') === 'Mia L.');
+    assert.deepEqual(
+      seen.values.map((s) => s.get('display_name') ?? null),
+      ['mia', 'Mia', 'Mia L.'],
+    );
+    assert.equal(seen.last!.get('reward_point'), 3);
+    stop();
+
+    const users = new Recorder<QuerySnapshot>();
+    const stopUsers = mia.collection('User').onSnapshot(users.next, users.error);
+    await users.until((r) => r.values.length >= 1);
+    await fx.client('omar').store.doc('User/omar').set({ uid: 'omar' });
+    await users.until((r) => r.last!.docs.some((d) => d.id === 'omar'));
+    stopUsers();
+    assert.deepEqual(users.errors, []);
+  });
+
+  // Who may do what, with Mia signed in unless stated.
+  const cases: { name: string; as?: 'visitor'; run: (s: DocumentStore) => Promise<unknown>; expect: string }[] = [
+    { name: 'read another person\'s User document', run: (s) => s.doc('User/noah').get(), expect: 'ok' },
+    { name: 'write another person\'s User document', run: (s) => s.doc('User/noah').set({ uid: 'mia' }), expect: 'permission-denied' },
+    { name: 'update another person\'s User document', run: (s) => s.doc('User/noah').update({ bannedUsers: FieldValue.arrayUnion(s.doc('User/mia')) }), expect: 'permission-denied' },
+    { name: 'write the own User document', run: (s) => s.doc('User/mia').update({ bannedUsers: FieldValue.arrayUnion(s.doc('User/omar')) }), expect: 'ok' },
+    { name: 'read the settings', run: (s) => s.doc('WXLSetting/settings').get(), expect: 'ok' },
+    { name: 'write the settings', run: (s) => s.doc('WXLSetting/settings').update({ rewardPageUrl: 'x' }), expect: 'permission-denied' },
+    { name: 'read the own chat box', run: (s) => s.doc('ChatBox/mia-noah').get(), expect: 'ok' },
+    { name: 'read a chat box of others', run: (s) => s.doc('ChatBox/noah-omar').get(), expect: 'permission-denied' },
+    { name: 'look for a chat box that does not exist', run: (s) => s.doc('ChatBox/none').get(), expect: 'ok' },
+    { name: 'update a chat box of others', run: (s) => s.doc('ChatBox/noah-omar').update({ last_text: 'x' }), expect: 'permission-denied' },
+    { name: 'replace a chat box of others', run: (s) => s.doc('ChatBox/noah-omar').set(boxData(s, 'mia', 'omar')), expect: 'permission-denied' },
+    { name: 'create a chat box without oneself', run: (s) => s.doc('ChatBox/x1').set(boxData(s, 'noah', 'omar')), expect: 'permission-denied' },
+    { name: 'leave the own chat box', run: (s) => s.doc('ChatBox/mia-noah').update({ users: [s.doc('User/noah')] }), expect: 'permission-denied' },
+    { name: 'count up the own chat box', run: (s) => s.doc('ChatBox/mia-noah').update({ unread_b_count: FieldValue.increment(1) }), expect: 'ok' },
+    { name: 'query the own chat boxes', run: (s) => s.collection('ChatBox').where('users', 'array-contains', s.doc('User/mia')).get(), expect: 'ok' },
+    { name: 'query all chat boxes', run: (s) => s.collection('ChatBox').get(), expect: 'permission-denied' },
+    { name: 'query another person\'s chat boxes', run: (s) => s.collection('ChatBox').where('users', 'array-contains', s.doc('User/noah')).get(), expect: 'permission-denied' },
+    { name: 'read messages of the own chat box', run: (s) => s.collection('ChatBox/mia-noah/ChatMessage').orderBy('text').limit(20).get(), expect: 'ok' },
+    { name: 'read messages of others', run: (s) => s.collection('ChatBox/noah-omar/ChatMessage').get(), expect: 'permission-denied' },
+    { name: 'write a message into a chat box of others', run: (s) => s.doc('ChatBox/noah-omar/ChatMessage/x').set({ text: 'x' }), expect: 'permission-denied' },
+    { name: 'read a message of others', run: (s) => s.doc('ChatBox/noah-omar/ChatMessage/x').get(), expect: 'permission-denied' },
+    { name: 'query every message', run: (s) => s.collectionGroup('ChatMessage').get(), expect: 'permission-denied' },
+    { name: 'touch another collection', run: (s) => s.doc('Other/x').set({ a: 1 }), expect: 'permission-denied' },
+    { name: 'signed out: read the settings', as: 'visitor', run: (s) => s.collection('WXLSetting').get(), expect: 'ok' },
+    { name: 'signed out: read a User document', as: 'visitor', run: (s) => s.doc('User/mia').get(), expect: 'permission-denied' },
+    { name: 'signed out: list the users', as: 'visitor', run: (s) => s.collection('User').get(), expect: 'permission-denied' },
+    { name: 'signed out: write', as: 'visitor', run: (s) => s.doc('User/mia').set({ uid: 'x' }), expect: 'permission-denied' },
+  ];
+  for (const c of cases) {
+    test(`rules: ${c.name} -> ${c.expect}`, async () => {
+      assert.equal(await codeOf(c.run(c.as === 'visitor' ? visitor : mia)), c.expect);
+    });
+  }
+
+  test('a live listen on another person\'s chat box is refused; the own one is delivered', async () => {
+    const foreign = new Recorder<DocumentSnapshot>();
+    mia.doc('ChatBox/noah-omar').onSnapshot(foreign.next, foreign.error);
+    const own = new Recorder<QuerySnapshot>();
+    const stop = mia
+      .collection('ChatBox')
+      .where('users', 'array-contains', mia.doc('User/mia'))
+      .onSnapshot(own.next, own.error);
+    await foreign.until((r) => r.errors.length === 1);
+    assert.equal((foreign.errors[0] as DocumentStoreError).code, 'permission-denied');
+    assert.equal(foreign.values.length, 0);
+    await own.until((r) => r.values.length >= 1);
+    assert.deepEqual(own.last!.docs.map((d) => d.id), ['mia-noah']);
+    const users = own.last!.docs[0].get('users') as DocumentReference[];
+    assert.ok(users[0] instanceof DocumentReference && users[0].isEqual(mia.doc('User/mia')));
+    stop();
+  });
+
+  test('create-if-absent lets exactly one of two simultaneous creations through', async () => {
+    const a = mia.doc('ChatBox/race').create({ ...boxData(mia, 'mia', 'noah'), last_text: 'from mia' });
+    const b = noah.doc('ChatBox/race').create({ ...boxData(noah, 'mia', 'noah'), last_text: 'from noah' });
+    const [ca, cb] = [await codeOf(a), await codeOf(b)];
+    assert.deepEqual([ca, cb].sort(), ['already-exists', 'ok']);
+    assert.equal(fx.engine.get('ChatBox/race').data!.last_text, ca === 'ok' ? 'from mia' : 'from noah');
+  });
+
+  test('signing out ends live listens the visitor may not see', async () => {
+    const client = fx.client('omar');
+    const rec = new Recorder<DocumentSnapshot>();
+    client.store.doc('User/mia').onSnapshot(rec.next, rec.error);
+    await rec.until((r) => r.values.length === 1);
+    client.signIn(null);
+    await rec.until((r) => r.errors.length === 1);
+    assert.equal((rec.errors[0] as DocumentStoreError).code, 'permission-denied');
+  });
+
+  test('a dropped connection reconnects and resubscribes without repeating a snapshot', async () => {
+    const rec = new Recorder<QuerySnapshot>();
+    const query = mia.collection('ChatBox/mia-noah/ChatMessage').orderBy('created_at');
+    const stop = query.onSnapshot(rec.next, rec.error);
+    await noah.doc('ChatBox/mia-noah/ChatMessage/r1').set({ text: 'one', created_at: new Date(1000) });
+    await rec.until((r) => r.last?.size === 1);
+    const before = rec.values.length;
+    fx.dropConnections();
+    // A write under way when a connection drops fails ("unavailable"); write from a fresh client.
+    await fx.client('noah').store.doc('ChatBox/mia-noah/ChatMessage/r2').set({ text: 'two', created_at: new Date(2000) });
+    await rec.until((r) => r.last?.size === 2);
+    assert.equal(rec.values.length, before + 1, 'the state from before the loss is not delivered again');
+    assert.deepEqual(rec.last!.docs.map((d) => d.get('text')), ['one', 'two']);
+    assert.deepEqual(rec.errors, []);
+    stop();
+    // Reads under way when the connection drops are sent again on the next one.
+    fx.dropConnections();
+    assert.equal((await mia.doc('ChatBox/mia-noah').get()).exists, true);
+  });
+
+  test('malformed messages are answered with errors and the connection goes on', async () => {
+    const socket = new WebSocket(fx.url);
+    const replies: { op: string; id: number | null; code?: string }[] = [];
+    const got = new Recorder<void>();
+    socket.on('message', (d) => {
+      replies.push(JSON.parse(String(d)));
+      got.next();
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const bad = [
+      'not json',
+      JSON.stringify({ op: 'get' }),
+      JSON.stringify({ op: 'get', id: 1, path: 'User' }),
+      JSON.stringify({ op: 'get', id: 2, path: '../User/mia' }),
+      JSON.stringify({ op: 'set', id: 3, path: 'User/x', data: { a: { $ts: ['x', 0] } } }),
+      JSON.stringify({ op: 'set', id: 4, path: 'User/x', data: { a: { $evil: 1 } } }),
+      JSON.stringify({ op: 'query', id: 5, query: { collection: 'User', group: false, filters: [], orders: [], limit: -1 } }),
+      JSON.stringify({ op: 'explode', id: 6 }),
+    ];
+    socket.send(JSON.stringify({ op: 'auth', token: tokenFor('mia') }));
+    for (const m of bad) socket.send(m);
+    socket.send(JSON.stringify({ op: 'get', id: 7, path: 'User/mia' }));
+    await got.until(() => replies.some((r) => r.id === 7));
+    const errors = replies.filter((r) => r.op === 'error');
+    assert.equal(errors.length, bad.length);
+    assert.ok(errors.every((e) => e.code === 'invalid-argument'), JSON.stringify(errors));
+    assert.equal(replies.find((r) => r.id === 7)!.op, 'result');
+    socket.close();
+  });
+
+  test('a token the identity service does not accept counts as signed out', async () => {
+    const socket = new WebSocket(fx.url);
+    const replies: { op: string; id: number | null; code?: string }[] = [];
+    const got = new Recorder<void>();
+    socket.on('message', (d) => {
+      replies.push(JSON.parse(String(d)));
+      got.next();
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ op: 'auth', token: 'forged' }));
+    socket.send(JSON.stringify({ op: 'get', id: 1, path: 'User/mia' }));
+    await got.until(() => replies.length === 2);
+    assert.deepEqual(
+      replies.map((r) => [r.id, r.code]),
+      [
+        [null, 'unauthenticated'],
+        [1, 'permission-denied'],
+      ],
+    );
+    socket.close();
+  });
+});

@@ -1,0 +1,251 @@
+// The document store service: the app's document engine behind a WebSocket at "/store", with the
+// caller's ID token checked and the access rules of ./rules applied to every operation and to
+// every snapshot a live listen delivers.
+
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { DocumentEngine, type QuerySpec, type StoredMap, type Unsubscribe, type WriteMap } from '../../src/platform/document_store/engine';
+import { documentPath } from '../../src/platform/document_store/paths';
+import { DocumentStoreError } from '../../src/platform/document_store/values';
+import {
+  type ClientMessage,
+  type ServerMessage,
+  decodeQuery,
+  decodeWriteMap,
+  encodeDocument,
+  parseClientMessage,
+} from '../../src/platform/document_store/wire';
+import { type Caller, type Lookup, canQuery, canRead, canWrite } from './rules';
+
+export type VerifyIdToken = (token: string) => Promise<Caller | null>;
+
+/** A User document written at start, e.g. for the demo accounts (the app never writes app_uid). */
+export interface SeedUser {
+  uid: string;
+  email: string;
+  displayName: string;
+  photoUrl?: string;
+  appUid: number;
+}
+
+export interface DocumentStoreServiceOptions {
+  verifyIdToken: VerifyIdToken;
+  /** The engine to serve; a new empty one when omitted. */
+  engine?: DocumentEngine;
+  /** The server's own address, for the links in the settings record. */
+  baseUrl?: string;
+  users?: readonly SeedUser[];
+}
+
+export const STORE_PATH = '/store';
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+export const SETTINGS_DOCUMENT = 'WXLSetting/settings';
+
+function defaultBaseUrl(): string {
+  return (process.env.TORVA_PUBLIC_URL ?? `http://127.0.0.1:${process.env.PORT ?? 8787}`).replace(/\/+$/, '');
+}
+
+/** The remote settings record: share and referral texts with their placeholders, the reward page. */
+export function settingsRecord(baseUrl: string): WriteMap {
+  return {
+    dailyHashTags: '#Torva #Shorts #ShareToEarn',
+    shareBaseUrl: baseUrl,
+    referralShareMessage:
+      '${name} invites you to Torva! Sign up with the referral code ${referralCode} and earn tokens: ' +
+      '${shareBaseUrl}/appLinkForwarder?action=registration&referralCode=${referralCode} ${dailyHashTags}',
+    shortShareMessage: 'Watch "${shortTitle}" on Torva: ${shareBaseUrl}/share/${shortShareCode} ${dailyHashTags}',
+    rewardPageUrl: `${baseUrl}/reward`,
+    shortShareUrl: '${shareBaseUrl}/share/${shortShareCode}',
+  };
+}
+
+function seed(engine: DocumentEngine, options: DocumentStoreServiceOptions): void {
+  const writeIfAbsent = (path: string, data: WriteMap): void => {
+    if (engine.get(path).data === null) engine.set(path, data);
+  };
+  writeIfAbsent(SETTINGS_DOCUMENT, settingsRecord(options.baseUrl ?? defaultBaseUrl()));
+  for (const u of options.users ?? []) {
+    writeIfAbsent(`User/${u.uid}`, {
+      email: u.email,
+      display_name: u.displayName,
+      photo_url: u.photoUrl ?? '',
+      uid: u.uid,
+      app_uid: u.appUid,
+    });
+  }
+}
+
+function denied(): DocumentStoreError {
+  return new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+function asStoreError(err: unknown): DocumentStoreError {
+  return err instanceof DocumentStoreError ? err : new DocumentStoreError('internal', 'Internal error');
+}
+
+/** One client connection: its caller, its live listens, its messages handled in order. */
+class StoreConnection {
+  private caller: Caller | null = null;
+  private readonly listens = new Map<number, { stop: Unsubscribe; recheck: () => void }>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+  private readonly lookup: Lookup;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly engine: DocumentEngine,
+    private readonly verifyIdToken: VerifyIdToken,
+  ) {
+    this.lookup = (path) => engine.get(path).data;
+  }
+
+  receive(text: string): void {
+    this.queue = this.queue.then(() => this.handle(text));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const l of this.listens.values()) l.stop();
+    this.listens.clear();
+  }
+
+  private send(message: ServerMessage): void {
+    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private sendError(id: number | null, err: unknown): void {
+    const e = asStoreError(err);
+    this.send({ op: 'error', id, code: e.code, message: e.message });
+  }
+
+  private async handle(text: string): Promise<void> {
+    let message: ClientMessage;
+    try {
+      message = parseClientMessage(text);
+    } catch (err) {
+      this.sendError(null, err);
+      return;
+    }
+    if (message.op === 'auth') {
+      await this.authenticate(message.token);
+      return;
+    }
+    try {
+      this.run(message);
+    } catch (err) {
+      this.sendError(message.id, err);
+    }
+  }
+
+  private async authenticate(token: string | null): Promise<void> {
+    let caller: Caller | null = null;
+    if (token !== null) {
+      caller = await this.verifyIdToken(token).catch(() => null);
+      if (!caller) this.sendError(null, new DocumentStoreError('unauthenticated', 'The ID token is not valid.'));
+    }
+    this.caller = caller;
+    // Listens opened as somebody else must still be allowed for the new caller.
+    for (const l of [...this.listens.values()]) l.recheck();
+  }
+
+  private run(message: Exclude<ClientMessage, { op: 'auth' }>): void {
+    switch (message.op) {
+      case 'get': {
+        const doc = this.engine.get(message.path);
+        if (!canRead(this.caller, doc.path, doc.data, this.lookup)) throw denied();
+        this.send({ op: 'result', id: message.id, doc: encodeDocument(doc) });
+        return;
+      }
+      case 'set':
+      case 'update':
+      case 'create': {
+        const path = documentPath(message.path);
+        const data = decodeWriteMap(message.data);
+        const caller = this.caller;
+        this.engine[message.op](path, data, (before, after) => {
+          if (!canWrite(caller, path, before, after, this.lookup)) throw denied();
+        });
+        this.send({ op: 'result', id: message.id });
+        return;
+      }
+      case 'query': {
+        const spec = decodeQuery(message.query);
+        const docs = this.engine.query(spec);
+        if (!this.mayRunQuery(spec, docs)) throw denied();
+        this.send({ op: 'result', id: message.id, docs: docs.map(encodeDocument) });
+        return;
+      }
+      case 'listen':
+        if (this.listens.has(message.id)) throw new DocumentStoreError('invalid-argument', 'Listen id in use');
+        if (message.path !== undefined) this.listenDocument(message.id, documentPath(message.path));
+        else this.listenQuery(message.id, decodeQuery(message.query ?? null));
+        return;
+      case 'unlisten':
+        this.stopListen(message.id);
+        return;
+    }
+  }
+
+  private mayRunQuery(spec: QuerySpec, docs: readonly { path: string; data: StoredMap | null }[]): boolean {
+    return (
+      canQuery(this.caller, spec, this.lookup) &&
+      docs.every((d) => canRead(this.caller, d.path, d.data, this.lookup))
+    );
+  }
+
+  private listenDocument(id: number, path: string): void {
+    const allowed = (data: StoredMap | null) => canRead(this.caller, path, data, this.lookup);
+    if (!allowed(this.engine.get(path).data)) throw denied();
+    const stop = this.engine.listenDocument(path, (doc) => {
+      if (!allowed(doc.data)) this.refuse(id);
+      else this.send({ op: 'snapshot', id, doc: encodeDocument(doc) });
+    });
+    this.listens.set(id, { stop, recheck: () => allowed(this.engine.get(path).data) || this.refuse(id) });
+  }
+
+  private listenQuery(id: number, spec: QuerySpec): void {
+    if (!this.mayRunQuery(spec, this.engine.query(spec))) throw denied();
+    const stop = this.engine.listenQuery(spec, (docs) => {
+      if (!this.mayRunQuery(spec, docs)) this.refuse(id);
+      else this.send({ op: 'snapshot', id, docs: docs.map(encodeDocument) });
+    });
+    this.listens.set(id, { stop, recheck: () => this.mayRunQuery(spec, this.engine.query(spec)) || this.refuse(id) });
+  }
+
+  /** Ends a listen whose next state the caller may not see. */
+  private refuse(id: number): void {
+    if (!this.listens.has(id)) return;
+    this.stopListen(id);
+    this.sendError(id, denied());
+  }
+
+  private stopListen(id: number): void {
+    this.listens.get(id)?.stop();
+    this.listens.delete(id);
+  }
+}
+
+/**
+ * Serves the document store at "/store". Returns the engine, so the rest of the server can read
+ * or write documents directly (as the hosted store's admin access would).
+ */
+export async function registerDocumentStore(
+  app: FastifyInstance,
+  options: DocumentStoreServiceOptions,
+): Promise<DocumentEngine> {
+  const engine = options.engine ?? new DocumentEngine();
+  seed(engine, options);
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  }
+  app.get(STORE_PATH, { websocket: true }, (socket) => {
+    const connection = new StoreConnection(socket, engine, options.verifyIdToken);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) connection.receive('');
+      else connection.receive(data.toString());
+    });
+    socket.on('close', () => connection.close());
+  });
+  return engine;
+}

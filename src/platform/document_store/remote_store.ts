@@ -1,0 +1,298 @@
+// The store service's client: every operation as a message over one WebSocket. The connection is
+// opened on first use and, once dropped, reopened with a growing delay while anything still needs
+// it; live listens are then sent again and continue without repeating an unchanged snapshot.
+
+import type { QuerySpec, StoredDocument, Unsubscribe, WriteMap } from './engine';
+import { DocumentStore, type StoreBackend } from './store';
+import { DocumentStoreError } from './values';
+import {
+  type ClientMessage,
+  type Json,
+  type WireDocument,
+  decodeDocument,
+  encodeQuery,
+  encodeValue,
+  errorFromWire,
+} from './wire';
+
+/** The part of the standard WebSocket that the client uses (browsers, React Native, `ws`). */
+export interface WebSocketLike {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+/** Gives the signed-in person's current ID token, or null when nobody is signed in. */
+export type IdTokenProvider = () => string | null | undefined | Promise<string | null | undefined>;
+
+export interface RemoteStoreOptions {
+  /** ws:// or wss:// address of the store service. */
+  url: string;
+  getIdToken?: IdTokenProvider;
+  /** Defaults to the global WebSocket. */
+  WebSocket?: WebSocketConstructor;
+  /** First reconnection delay; doubles up to `maxReconnectDelayMs`. */
+  reconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+}
+
+interface PendingRequest {
+  readonly message: ClientMessage;
+  /** Reads are sent again after a reconnection; writes are not, since they may have applied. */
+  readonly retry: boolean;
+  readonly resolve: (payload: Payload) => void;
+  readonly reject: (e: DocumentStoreError) => void;
+  sentOn: WebSocketLike | null;
+}
+
+type Payload = { doc?: WireDocument; docs?: WireDocument[] };
+
+interface ActiveListen {
+  readonly message: ClientMessage;
+  /** Decodes a snapshot (throwing when it does not decode) and gives its delivery. */
+  readonly prepare: (payload: Payload) => () => void;
+  readonly onError: (e: DocumentStoreError) => void;
+  sentOn: WebSocketLike | null;
+  last: string | undefined;
+}
+
+const NO_TOKEN = Symbol('no token sent');
+
+export class RemoteBackend implements StoreBackend {
+  private socket: WebSocketLike | null = null;
+  private open = false;
+  private closed = false;
+  private nextId = 1;
+  private tokenSent: string | null | typeof NO_TOKEN = NO_TOKEN;
+  private readonly requests = new Map<number, PendingRequest>();
+  private readonly listens = new Map<number, ActiveListen>();
+  private unlistens: number[] = [];
+  private pumping: Promise<void> = Promise.resolve();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private delay: number;
+  private readonly WebSocketImpl: WebSocketConstructor;
+
+  constructor(private readonly options: RemoteStoreOptions) {
+    const impl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!impl) throw new Error('No WebSocket implementation available');
+    this.WebSocketImpl = impl;
+    this.delay = options.reconnectDelayMs ?? 500;
+  }
+
+  get(path: string): Promise<StoredDocument> {
+    return this.request({ op: 'get', id: this.nextId++, path }, true).then((p) => decodeDocument(p.doc as unknown as Json));
+  }
+
+  set(path: string, data: WriteMap): Promise<void> {
+    return this.write('set', path, data);
+  }
+
+  update(path: string, fields: WriteMap): Promise<void> {
+    return this.write('update', path, fields);
+  }
+
+  create(path: string, data: WriteMap): Promise<void> {
+    return this.write('create', path, data);
+  }
+
+  query(spec: QuerySpec): Promise<StoredDocument[]> {
+    return this.request({ op: 'query', id: this.nextId++, query: encodeQuery(spec) }, true).then((p) =>
+      (p.docs ?? []).map((d) => decodeDocument(d as unknown as Json)),
+    );
+  }
+
+  listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
+    return this.listen(
+      { op: 'listen', id: this.nextId++, path },
+      (p) => {
+        const doc = decodeDocument(p.doc as unknown as Json);
+        return () => onNext(doc);
+      },
+      onError,
+    );
+  }
+
+  listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
+    return this.listen(
+      { op: 'listen', id: this.nextId++, query: encodeQuery(spec) },
+      (p) => {
+        const docs = (p.docs ?? []).map((d) => decodeDocument(d as unknown as Json));
+        return () => onNext(docs);
+      },
+      onError,
+    );
+  }
+
+  /** Call when the signed-in person or their ID token changed, so the service learns it now. */
+  idTokenChanged(): void {
+    this.pump();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    const cancelled = new DocumentStoreError('cancelled', 'The store was closed');
+    for (const r of this.requests.values()) r.reject(cancelled);
+    this.requests.clear();
+    this.listens.clear();
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  private write(op: 'set' | 'update' | 'create', path: string, data: WriteMap): Promise<void> {
+    return this.request({ op, id: this.nextId++, path, data: encodeValue(data) }, false).then(() => undefined);
+  }
+
+  private request(message: ClientMessage, retry: boolean): Promise<Payload> {
+    if (this.closed) return Promise.reject(new DocumentStoreError('cancelled', 'The store was closed'));
+    return new Promise((resolve, reject) => {
+      this.requests.set((message as { id: number }).id, { message, retry, resolve, reject, sentOn: null });
+      this.pump();
+    });
+  }
+
+  private listen(
+    message: ClientMessage,
+    prepare: ActiveListen['prepare'],
+    onError: (e: DocumentStoreError) => void,
+  ): Unsubscribe {
+    const id = (message as { id: number }).id;
+    if (!this.closed) {
+      this.listens.set(id, { message, prepare, onError, sentOn: null, last: undefined });
+      this.pump();
+    }
+    return () => {
+      const listen = this.listens.get(id);
+      if (!listen) return;
+      this.listens.delete(id);
+      if (listen.sentOn && listen.sentOn === this.socket) {
+        this.unlistens.push(id);
+        this.pump();
+      }
+    };
+  }
+
+  // Brings the open socket up to date: the current token first, then whatever it has not seen.
+  // Runs one at a time so the token is always sent before the messages that rely on it.
+  private pump(): void {
+    if (this.closed) return;
+    if (!this.socket) {
+      this.connect();
+      return;
+    }
+    this.pumping = this.pumping.then(() => this.flush());
+  }
+
+  private async flush(): Promise<void> {
+    const socket = this.socket;
+    if (!socket || !this.open) return;
+    let token = this.tokenSent === NO_TOKEN ? null : this.tokenSent;
+    try {
+      token = (await this.options.getIdToken?.()) ?? null;
+    } catch {
+      // A token that cannot be had now leaves the last one in force.
+    }
+    if (socket !== this.socket || !this.open) return;
+    if (token !== this.tokenSent) {
+      socket.send(JSON.stringify({ op: 'auth', token }));
+      this.tokenSent = token;
+    }
+    for (const id of this.unlistens) socket.send(JSON.stringify({ op: 'unlisten', id }));
+    this.unlistens = [];
+    for (const item of [...this.listens.values(), ...this.requests.values()]) {
+      if (item.sentOn === socket) continue;
+      item.sentOn = socket;
+      socket.send(JSON.stringify(item.message));
+    }
+  }
+
+  private connect(): void {
+    const socket = new this.WebSocketImpl(this.options.url);
+    this.socket = socket;
+    this.open = false;
+    socket.onopen = () => {
+      if (socket !== this.socket) return;
+      this.open = true;
+      this.tokenSent = NO_TOKEN;
+      this.delay = this.options.reconnectDelayMs ?? 500;
+      this.pump();
+    };
+    socket.onmessage = (event) => {
+      if (socket === this.socket) this.receive(String(event.data));
+    };
+    socket.onerror = () => {
+      // Followed by onclose, which handles the loss.
+    };
+    socket.onclose = () => {
+      if (socket === this.socket) this.lost();
+    };
+  }
+
+  private lost(): void {
+    this.socket = null;
+    this.open = false;
+    this.unlistens = [];
+    for (const [id, r] of this.requests) {
+      if (r.sentOn && !r.retry) {
+        this.requests.delete(id);
+        r.reject(new DocumentStoreError('unavailable', 'The connection to the store was lost'));
+      }
+    }
+    if (this.closed || (this.requests.size === 0 && this.listens.size === 0)) return;
+    const wait = this.delay;
+    this.delay = Math.min(wait * 2, this.options.maxReconnectDelayMs ?? 10000);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!this.closed && !this.socket) this.connect();
+    }, wait);
+  }
+
+  private receive(text: string): void {
+    let message: Payload & { op?: unknown; id?: unknown; code?: unknown; message?: unknown };
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message.id !== 'number') return;
+    const id = message.id;
+    const payload = { doc: message.doc, docs: message.docs };
+    const request = this.requests.get(id);
+    const listen = this.listens.get(id);
+    if (message.op === 'error') {
+      const error = errorFromWire(message.code, message.message);
+      if (request) {
+        this.requests.delete(id);
+        request.reject(error);
+      } else if (listen) {
+        this.listens.delete(id);
+        listen.onError(error);
+      }
+    } else if (message.op === 'result' && request) {
+      this.requests.delete(id);
+      request.resolve(payload);
+    } else if (message.op === 'snapshot' && listen) {
+      // After a reconnection the service sends the current state again; repeat it only if it changed.
+      const key = JSON.stringify(payload);
+      if (key === listen.last) return;
+      let deliver: () => void;
+      try {
+        deliver = listen.prepare(payload);
+      } catch (err) {
+        this.listens.delete(id);
+        listen.onError(err instanceof DocumentStoreError ? err : new DocumentStoreError('internal', String(err)));
+        return;
+      }
+      listen.last = key;
+      deliver();
+    }
+  }
+}
+
+export function createRemoteDocumentStore(options: RemoteStoreOptions): DocumentStore {
+  return new DocumentStore(new RemoteBackend(options));
+}
