@@ -55,3 +55,9 @@ jest.mock('expo-notifications', () => {
     setNotificationHandler: jest.fn(),
   };
 });
+
+// Unit tests use an in-process document store in place of the store service.
+{
+  const documentStore = require('./src/platform/document_store');
+  documentStore.setDocumentStore(documentStore.createMemoryDocumentStore());
+}
