@@ -1,7 +1,6 @@
 import {
   createContext,
   useContext,
-  useCallback,
   useEffect,
   useEffectEvent,
   useMemo,
@@ -69,6 +68,20 @@ export abstract class BrevantModel {
   onUpdate(): void {
     if (this.notifyParentOnChange) this.parentUpdateCallback();
   }
+
+  private readonly views = new Set<() => void>();
+
+  /** Re-renders the views showing this model (their set-state), then runs the change hook. */
+  rebuild(): void {
+    for (const view of [...this.views]) view();
+    this.onUpdate();
+  }
+
+  /** Called by `createModel`: the view re-renders on `rebuild` until it unmounts. */
+  _attachView(rerender: () => void): () => void {
+    this.views.add(rerender);
+    return () => this.views.delete(rerender);
+  }
 }
 
 /**
@@ -82,7 +95,14 @@ function useCreateModel<T extends BrevantModel>(
 ): T {
   const scope = useContext(ModelScopeContext);
   const [model] = useState(() => new ModelContext(scope).createModel(type, factory));
-  useEffect(() => () => model.maybeDispose(), [model]);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const detach = model._attachView(rerender);
+    return () => {
+      detach();
+      model.maybeDispose();
+    };
+  }, [model]);
   return model;
 }
 
@@ -111,18 +131,6 @@ export function wrapWithModel(
   model.setOnUpdate(updateCallback);
   model.disposeWithView = false;
   return <ModelProvider model={model}>{child}</ModelProvider>;
-}
-
-/**
- * A stable function that re-renders the calling view and, when `model` is given, runs the
- * model's change hook (a view's set-state).
- */
-export function useRebuild(model?: BrevantModel): () => void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  return useCallback(() => {
-    bump();
-    model?.onUpdate();
-  }, [model]);
 }
 
 /** Runs `callback` once, after the view's first frame. */

@@ -1,0 +1,143 @@
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  MessengerHost,
+  hideCurrentSnackBar,
+  resetMessenger,
+  showAlertDialog,
+  showModalBottomSheet,
+  showSnackBar,
+  useModalClose,
+} from './messenger';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  render(<MessengerHost />);
+});
+
+afterEach(() => {
+  act(() => resetMessenger());
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = (text: string) => screen.queryByText(text) !== null;
+
+describe('snack bars', () => {
+  test.each<[string, number | undefined, number]>([
+    ['the default', undefined, 4000],
+    ['two seconds', 2000, 2000],
+    ['ten seconds', 10000, 10000],
+  ])('stay for %s', (_, durationMs, expected) => {
+    act(() => showSnackBar({ text: 'Hello', durationMs }));
+    advance(expected - 1);
+    expect(shown('Hello')).toBe(true);
+    advance(1);
+    expect(shown('Hello')).toBe(false);
+  });
+
+  test('queue behind the one on screen, each for its own duration', () => {
+    act(() => {
+      showSnackBar({ text: 'First', durationMs: 2000 });
+      showSnackBar({ text: 'Second', durationMs: 4000 });
+    });
+    expect([shown('First'), shown('Second')]).toEqual([true, false]);
+    advance(2000);
+    expect([shown('First'), shown('Second')]).toEqual([false, true]);
+    advance(3999);
+    expect(shown('Second')).toBe(true);
+    advance(1);
+    expect(shown('Second')).toBe(false);
+  });
+
+  test('hiding the current one brings the next at once, with a full duration', () => {
+    act(() => {
+      showSnackBar({ text: 'Uploading file...', durationMs: 4000 });
+      advance(3000);
+      hideCurrentSnackBar();
+      showSnackBar({ text: 'Success!', durationMs: 4000 });
+    });
+    expect([shown('Uploading file...'), shown('Success!')]).toEqual([false, true]);
+    advance(3999);
+    expect(shown('Success!')).toBe(true);
+  });
+
+  test('are drawn in their colours, and the action hides the bar and runs', () => {
+    const signIn = jest.fn();
+    act(() =>
+      showSnackBar({
+        text: 'You must sign in to like',
+        textColor: '#000000',
+        backgroundColor: '#F3CE13',
+        action: { label: 'Sign In', textColor: '#000000', onPressed: signIn },
+      }),
+    );
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#F3CE13' });
+    expect(screen.getByText('You must sign in to like')).toHaveStyle({ color: '#000000' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(shown('You must sign in to like')).toBe(false);
+  });
+});
+
+describe('modal layers', () => {
+  function Sheet({ onDone }: { onDone: () => void }) {
+    const close = useModalClose<string>();
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Pick"
+        onPress={() => {
+          onDone();
+          close?.('picked');
+        }}
+      >
+        <Text>Sheet body</Text>
+      </Pressable>
+    );
+  }
+
+  test('a sheet resolves with what it closes with, and is gone', async () => {
+    let result: Promise<string | undefined> | undefined;
+    const done = jest.fn();
+    act(() => {
+      result = showModalBottomSheet<string>(() => <Sheet onDone={done} />, { isScrollControlled: true });
+    });
+    expect(shown('Sheet body')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    await expect(result).resolves.toBe('picked');
+    expect(shown('Sheet body')).toBe(false);
+  });
+
+  test.each<[boolean, boolean]>([
+    [true, false],
+    [false, true],
+  ])('tapping outside a sheet (dismissible %p) leaves it open: %p', async (isDismissible, staysOpen) => {
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = showModalBottomSheet(() => <Text>Sheet body</Text>, { isDismissible });
+    });
+    fireEvent.press(screen.getByTestId('modal-barrier'));
+    expect(shown('Sheet body')).toBe(staysOpen);
+    if (!staysOpen) await expect(result).resolves.toBeUndefined();
+  });
+
+  test('an alert dialog answers with the value of the tapped button', async () => {
+    let answer: Promise<boolean | undefined> | undefined;
+    act(() => {
+      answer = showAlertDialog({
+        title: 'Hide message',
+        text: 'Hide this message?',
+        actions: [
+          { label: 'Cancel', value: false },
+          { label: 'Confirm', value: true },
+        ],
+      });
+    });
+    expect(screen.getByRole('header')).toHaveTextContent('Hide message');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await expect(answer).resolves.toBe(true);
+    expect(shown('Hide this message?')).toBe(false);
+  });
+});
