@@ -1,4 +1,5 @@
 import normalizeColor from '@react-native/normalize-colors';
+import { DocumentReference, getDocumentStore } from '../../platform/document_store';
 import { debugLog } from '../debug_log';
 import { LatLng } from '../lat_lng';
 import { FFPlace } from '../place';
@@ -27,15 +28,9 @@ export interface DateTimeRange {
   end: Date;
 }
 
-/** What the codec needs of a document reference: its id and the document holding its collection. */
-export interface DocumentReferenceLike {
-  readonly id: string;
-  readonly parent: { readonly parent: DocumentReferenceLike | null };
-}
-
 /** What the codec needs of a document record. */
 export interface DocumentRecordLike {
-  readonly reference: DocumentReferenceLike;
+  readonly reference: DocumentReference;
 }
 
 /** The value each parameter type carries. Colours are 32-bit ARGB numbers. */
@@ -52,17 +47,7 @@ export interface ParamValueMap {
   [ParamType.FFUploadedFile]: FFUploadedFile;
   [ParamType.JSON]: unknown;
   [ParamType.Document]: DocumentRecordLike;
-  [ParamType.DocumentReference]: DocumentReferenceLike;
-}
-
-/** Turns a text of the form "ChatBox/abc/ChatMessage/xyz" into a reference. */
-export type DocumentResolver = (path: string) => DocumentReferenceLike;
-
-let resolveDocument: DocumentResolver | undefined;
-
-/** Installs the document store's reference factory used by the reference reader. */
-export function setDocumentResolver(resolver: DocumentResolver): void {
-  resolveDocument = resolver;
+  [ParamType.DocumentReference]: DocumentReference;
 }
 
 class ParamError extends Error {}
@@ -166,9 +151,9 @@ export function placeFromString(text: string): FFPlace {
 }
 
 /** Ids from the outermost document to the innermost, joined with "|" ("abc|xyz"). */
-export function documentReferenceToString(reference: DocumentReferenceLike): string {
+export function documentReferenceToString(reference: DocumentReference): string {
   const ids: string[] = [];
-  for (let doc: DocumentReferenceLike | null = reference; doc; doc = doc.parent.parent) {
+  for (let doc: DocumentReference | null = reference; doc; doc = doc.parent.parent) {
     ids.unshift(doc.id);
   }
   return ids.join('|');
@@ -178,17 +163,17 @@ export function documentReferenceToString(reference: DocumentReferenceLike): str
 export function documentReferenceFromString(
   text: string,
   collectionNamePath: readonly string[],
-): DocumentReferenceLike {
+): DocumentReference {
   const ids = text.split('|');
   const count = Math.min(ids.length, collectionNamePath.length);
   if (count === 0) fail('A document reference needs a collection name');
   const segments: string[] = [];
   for (let i = 0; i < count; i++) {
+    // An id from a link must not reach into another collection.
     if (ids[i] === '' || ids[i].includes('/')) fail(`Invalid document id: "${ids[i]}"`);
     segments.push(collectionNamePath[i], ids[i]);
   }
-  if (!resolveDocument) fail('No document store is installed');
-  return resolveDocument(segments.join('/'));
+  return getDocumentStore().doc(segments.join('/'));
 }
 
 // ---- colours ----
@@ -238,8 +223,7 @@ const isRange = (v: unknown): v is DateTimeRange => isObject(v) && 'start' in v 
 const isLatLng = (v: unknown): v is LatLng => v instanceof LatLng;
 const isPlace = (v: unknown): v is FFPlace => v instanceof FFPlace;
 const isUploadedFile = (v: unknown): v is FFUploadedFile => v instanceof FFUploadedFile;
-const isReference = (v: unknown): v is DocumentReferenceLike =>
-  isObject(v) && typeof v.id === 'string' && isObject(v.parent);
+const isReference = (v: unknown): v is DocumentReference => v instanceof DocumentReference;
 const isRecord = (v: unknown): v is DocumentRecordLike => isObject(v) && isReference(v.reference);
 
 function serializeOne(value: unknown, type: ParamType): string {
