@@ -13,6 +13,17 @@ import { Recorder, startStore, tokenFor, type StoreFixture } from './test_suppor
 
 const GUARD = { timeout: 10_000 };
 
+type Reply = { op: string; id: number | null; code?: string };
+
+/** A bare protocol connection, for messages the client would never send. */
+async function rawSocket(url: string): Promise<{ socket: WebSocket; replies: Reply[]; got: Recorder<Reply> }> {
+  const socket = new WebSocket(url);
+  const got = new Recorder<Reply>();
+  socket.on('message', (d) => got.next(JSON.parse(String(d))));
+  await new Promise((resolve) => socket.once('open', resolve));
+  return { socket, replies: got.values, got };
+}
+
 async function codeOf(p: Promise<unknown>): Promise<string> {
   try {
     await p;
@@ -183,14 +194,7 @@ describe('document store service', GUARD, () => {
   });
 
   test('malformed messages are answered with errors and the connection goes on', async () => {
-    const socket = new WebSocket(fx.url);
-    const replies: { op: string; id: number | null; code?: string }[] = [];
-    const got = new Recorder<void>();
-    socket.on('message', (d) => {
-      replies.push(JSON.parse(String(d)));
-      got.next();
-    });
-    await new Promise((resolve) => socket.once('open', resolve));
+    const { socket, replies, got } = await rawSocket(fx.url);
     const bad = [
       'not json',
       JSON.stringify({ op: 'get' }),
@@ -213,14 +217,7 @@ describe('document store service', GUARD, () => {
   });
 
   test('a token the identity service does not accept counts as signed out', async () => {
-    const socket = new WebSocket(fx.url);
-    const replies: { op: string; id: number | null; code?: string }[] = [];
-    const got = new Recorder<void>();
-    socket.on('message', (d) => {
-      replies.push(JSON.parse(String(d)));
-      got.next();
-    });
-    await new Promise((resolve) => socket.once('open', resolve));
+    const { socket, replies, got } = await rawSocket(fx.url);
     socket.send(JSON.stringify({ op: 'auth', token: 'forged' }));
     socket.send(JSON.stringify({ op: 'get', id: 1, path: 'User/mia' }));
     await got.until(() => replies.length === 2);

@@ -244,17 +244,17 @@ export class DocumentReference {
   }
 
   /** Writes the whole document, replacing what was there. */
-  set(data: DocumentData): Promise<void> {
+  async set(data: DocumentData): Promise<void> {
     return this.store.backend.set(this.path, toWriteMap(data));
   }
 
   /** Changes the given fields; keys are dotted field paths. Fails with "not-found" when absent. */
-  update(data: DocumentData): Promise<void> {
+  async update(data: DocumentData): Promise<void> {
     return this.store.backend.update(this.path, toWriteMap(data));
   }
 
   /** Writes the document only if it does not exist yet; fails with "already-exists" otherwise. */
-  create(data: DocumentData): Promise<void> {
+  async create(data: DocumentData): Promise<void> {
     return this.store.backend.create(this.path, toWriteMap(data));
   }
 
