@@ -74,14 +74,20 @@ function contentHash(value: unknown): number {
 
 /** The cache key of one request; equal when all six fields are equal by content. */
 export class ApiCallRecord {
+  readonly body: string | null;
+  readonly bodyType: BodyType | null;
+
   constructor(
     readonly callName: string,
     readonly apiUrl: string,
     readonly headers: ApiMap,
     readonly params: ApiMap,
-    readonly body: string | null,
-    readonly bodyType: BodyType | null,
-  ) {}
+    body?: string | null,
+    bodyType?: BodyType | null,
+  ) {
+    this.body = body ?? null;
+    this.bodyType = bodyType ?? null;
+  }
 
   equals(other: unknown): boolean {
     return (
