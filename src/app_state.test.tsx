@@ -5,41 +5,37 @@ import {
   FFAppStateNotifier,
   useFFAppState,
   useFFAppStateSelector,
-  type AppStatePrefs,
 } from './app_state';
+import { MemoryPreferences } from './platform/preferences/preferences';
 
-/** An in-memory preferences store; `gate` holds reads back until released. */
-class MemoryPrefs implements AppStatePrefs {
-  readonly values = new Map<string, string | boolean>();
-  private release: () => void = () => undefined;
+/** Preferences in memory; `holdReads` keeps reads waiting until released. */
+class GatedPrefs extends MemoryPreferences {
   private gate: Promise<void> = Promise.resolve();
   failWrites = false;
 
   holdReads(): () => void {
-    this.gate = new Promise((resolve) => (this.release = resolve));
-    return () => this.release();
+    let release: () => void = () => undefined;
+    this.gate = new Promise((resolve) => (release = resolve));
+    return release;
   }
 
-  async getString(key: string) {
+  override async getString(key: string) {
     await this.gate;
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
+    return super.getString(key);
   }
 
-  async getBool(key: string) {
-    await this.gate;
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  async setString(key: string, value: string) {
+  override async setString(key: string, value: string) {
     if (this.failWrites) throw new Error('disk full');
-    this.values.set(key, value);
+    return super.setString(key, value);
   }
 }
 
-async function restart(prefs: MemoryPrefs): Promise<FFAppStateNotifier> {
-  const state = new FFAppStateNotifier(prefs);
+function open(prefs: GatedPrefs): FFAppStateNotifier {
+  return new FFAppStateNotifier(async () => prefs);
+}
+
+async function restart(prefs: GatedPrefs): Promise<FFAppStateNotifier> {
+  const state = open(prefs);
   await state.loaded;
   return state;
 }
@@ -55,7 +51,7 @@ describe('persisted fields', () => {
     ['a profile', { id: 3, email: 'a@b.c', tags: ['x'] }, '{"id":3,"email":"a@b.c","tags":["x"]}'],
     ['null', null, 'null'],
   ])('user %s is stored as JSON text and survives a restart', async (_name, user, text) => {
-    const prefs = new MemoryPrefs();
+    const prefs = new GatedPrefs();
     prefs.values.set('ff_user', '{"id":1}');
     const state = await restart(prefs);
     state.update((s) => {
@@ -67,7 +63,7 @@ describe('persisted fields', () => {
   });
 
   test('the referral code is stored as it is and survives a restart', async () => {
-    const prefs = new MemoryPrefs();
+    const prefs = new GatedPrefs();
     const state = await restart(prefs);
     state.referralCodeUsedinSignup = 'ABC';
     await Promise.resolve();
@@ -76,10 +72,10 @@ describe('persisted fields', () => {
   });
 
   test('a stored user that is not JSON is dropped with its line; the other fields still load', async () => {
-    const prefs = new MemoryPrefs();
+    const prefs = new GatedPrefs();
     prefs.values.set('ff_user', '{');
     prefs.values.set('ff_referralCodeUsedinSignup', 'REF');
-    prefs.values.set('ff_referralAlreadyClaimed', true);
+    prefs.values.set('ff_referralAlreadyClaimed', 'true');
     const state = await restart(prefs);
     expect(state.user).toBeNull();
     expect(state.referralCodeUsedinSignup).toBe('REF');
@@ -92,14 +88,14 @@ describe('persisted fields', () => {
   });
 
   test('missing keys leave the initial values', async () => {
-    const state = await restart(new MemoryPrefs());
+    const state = await restart(new GatedPrefs());
     expect([state.user, state.referralCodeUsedinSignup, state.referralAlreadyClaimed]).toEqual([null, '', false]);
   });
 
   test('the load notifies nobody', async () => {
-    const prefs = new MemoryPrefs();
+    const prefs = new GatedPrefs();
     prefs.values.set('ff_user', '{"id":1}');
-    const state = new FFAppStateNotifier(prefs);
+    const state = open(prefs);
     const heard = jest.fn();
     state.addListener(heard);
     expect(state.user).toBeNull();
@@ -109,11 +105,11 @@ describe('persisted fields', () => {
   });
 
   test('a value set while the load is running is not overwritten by the older stored one', async () => {
-    const prefs = new MemoryPrefs();
+    const prefs = new GatedPrefs();
     prefs.values.set('ff_user', '{"id":1}');
     prefs.values.set('ff_referralCodeUsedinSignup', 'OLD');
     const release = prefs.holdReads();
-    const state = new FFAppStateNotifier(prefs);
+    const state = open(prefs);
     state.user = { id: 2 };
     state.referralCodeUsedinSignup = 'NEW';
     release();
@@ -123,7 +119,7 @@ describe('persisted fields', () => {
   });
 
   test('a failing write is logged, not thrown', async () => {
-    const prefs = new MemoryPrefs();
+    const prefs = new GatedPrefs();
     const state = await restart(prefs);
     prefs.failWrites = true;
     state.user = { id: 1 };
@@ -135,7 +131,7 @@ describe('persisted fields', () => {
 
 describe('notifications', () => {
   test('update notifies even when nothing changed; direct writes notify nobody', async () => {
-    const state = await restart(new MemoryPrefs());
+    const state = await restart(new GatedPrefs());
     const heard = jest.fn();
     state.addListener(heard);
     state.routerListenerAdded = true;

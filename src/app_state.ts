@@ -1,23 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 import { debugLog } from './brevant/debug_log';
 import { ChangeNotifier } from './brevant/nav/change_notifier';
-
-/** The part of the key-value preferences store that the app state uses. */
-export interface AppStatePrefs {
-  getString(key: string): Promise<string | null>;
-  getBool(key: string): Promise<boolean | null>;
-  setString(key: string, value: string): Promise<void>;
-}
-
-const asyncStoragePrefs: AppStatePrefs = {
-  getString: (key) => AsyncStorage.getItem(key),
-  async getBool(key) {
-    const text = await AsyncStorage.getItem(key);
-    return text === 'true' ? true : text === 'false' ? false : null;
-  },
-  setString: (key, value) => AsyncStorage.setItem(key, value),
-};
+import { getBool, preferences, type PreferencesStore } from './platform/preferences/preferences';
 
 const USER_KEY = 'ff_user';
 const REFERRAL_CODE_KEY = 'ff_referralCodeUsedinSignup';
@@ -48,8 +32,12 @@ export class FFAppStateNotifier extends ChangeNotifier {
   private readonly assignedBeforeLoad = new Set<string>();
   private loadDone = false;
 
-  constructor(private readonly prefs: AppStatePrefs = asyncStoragePrefs) {
+  /** The preferences store, once it can be used; writes made before then wait for it. */
+  private readonly prefs: Promise<PreferencesStore>;
+
+  constructor(openPrefs: () => Promise<PreferencesStore> = preferences) {
     super();
+    this.prefs = openPrefs();
     this.loaded = this.initializePersistedState();
   }
 
@@ -79,7 +67,8 @@ export class FFAppStateNotifier extends ChangeNotifier {
 
   private async initializePersistedState(): Promise<void> {
     try {
-      const userText = await this.prefs.getString(USER_KEY);
+      const prefs = await this.prefs;
+      const userText = await prefs.getString(USER_KEY);
       if (userText !== null && !this.assignedBeforeLoad.has(USER_KEY)) {
         try {
           this._user = JSON.parse(userText) as unknown;
@@ -87,11 +76,11 @@ export class FFAppStateNotifier extends ChangeNotifier {
           debugLog(`Can't decode persisted json. Error: ${String(err)}.`);
         }
       }
-      const code = await this.prefs.getString(REFERRAL_CODE_KEY);
+      const code = await prefs.getString(REFERRAL_CODE_KEY);
       if (code !== null && !this.assignedBeforeLoad.has(REFERRAL_CODE_KEY)) {
         this._referralCodeUsedinSignup = code;
       }
-      const claimed = await this.prefs.getBool(REFERRAL_CLAIMED_KEY);
+      const claimed = await getBool(prefs, REFERRAL_CLAIMED_KEY);
       if (claimed !== null) this.referralAlreadyClaimed = claimed;
     } catch (err) {
       // An unreadable store leaves the initial values, as a missing key would.
@@ -103,7 +92,7 @@ export class FFAppStateNotifier extends ChangeNotifier {
 
   private persist(key: string, text: string): void {
     if (!this.loadDone) this.assignedBeforeLoad.add(key);
-    this.prefs.setString(key, text).catch((err: unknown) => {
+    this.prefs.then((prefs) => prefs.setString(key, text)).catch((err: unknown) => {
       debugLog(`Can't persist ${key}. Error: ${String(err)}.`);
     });
   }
