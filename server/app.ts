@@ -9,10 +9,17 @@ import { TokenService } from './identity';
 import { registerIdentity } from './identity/routes';
 import { registerAccounts } from './rest/accounts';
 import { registerFunctions } from './rest/functions';
-import { HttpError, type ServiceContext, errorBody } from './rest/http';
+import { HttpError, type ServiceContext, absolute, errorBody } from './rest/http';
 import { type OutboxMail, readOutbox, registerMail } from './rest/mail';
 import { registerUsers } from './rest/users';
-import { seedDemoData } from './seed';
+import { registerShorts } from './rest/shorts';
+import { registerCatalog } from './rest/catalog';
+import { registerSocial } from './rest/social';
+import { registerUploads } from './rest/uploads';
+import { registerReward } from './rest/reward';
+import { registerDocumentStore, SETTINGS_DOCUMENT, settingsRecord } from './document_store/plugin';
+import type { DocumentEngine } from '../src/platform/document_store/engine';
+import { DEMO_ACCOUNTS, seedDemoData } from './seed';
 
 export interface ServerOptions {
   /** Folder of the exported web app; omitted in tests that need only the services. */
@@ -37,6 +44,7 @@ export interface ServerOptions {
 /** What tests, journeys and the document store reach beside HTTP. */
 export interface TorvaServices {
   db: Db;
+  store: DocumentEngine;
   tokens: TokenService;
   outbox(filter?: { to?: string; kind?: string }): OutboxMail[];
 }
@@ -62,11 +70,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     maxVideoBytes: options.maxVideoBytes ?? DEFAULT_MAX_VIDEO_BYTES,
     clock,
   };
-  app.decorate('torva', {
-    db,
-    tokens: ctx.tokens,
-    outbox: (filter?: { to?: string; kind?: string }) => readOutbox(ctx, filter),
-  });
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
@@ -82,14 +85,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerIdentity(app, ctx);
   registerAccounts(app, ctx);
   registerUsers(app, ctx);
+  registerShorts(app, ctx);
+  registerCatalog(app, ctx);
+  registerSocial(app, ctx);
+  registerUploads(app, ctx);
   registerFunctions(app, ctx);
   registerMail(app, ctx);
+  registerReward(app, ctx);
+  const store = await registerStore(app, ctx, options);
 
   // Our own pictures (see-more tile, placeholders), the demo media and what users uploaded.
   await app.register(fastifyStatic, { root: path.join(__dirname, 'assets'), prefix: '/assets/', decorateReply: false });
   await app.register(fastifyStatic, { root: path.join(__dirname, 'media'), prefix: '/media/', decorateReply: false });
   fs.mkdirSync(ctx.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: ctx.uploadsDir, prefix: '/uploads/', decorateReply: false });
+
+  app.decorate('torva', {
+    db,
+    store,
+    tokens: ctx.tokens,
+    outbox: (filter?: { to?: string; kind?: string }) => readOutbox(ctx, filter),
+  });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const serveWeb = webDir !== undefined && fs.existsSync(webDir);
@@ -104,4 +120,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).send(errorBody('hydra', 404, 'Not Found'));
   });
   return app;
+}
+
+/** The document store service, with a User document for every demo account. */
+async function registerStore(app: FastifyInstance, ctx: ServiceContext, options: ServerOptions): Promise<DocumentEngine> {
+  const demoUsers = (base: string) =>
+    DEMO_ACCOUNTS.map((a) => {
+      const picture = ctx.db.prepare('SELECT profile_picture AS p FROM users WHERE id = ?').get(a.id) as { p: string | null } | undefined;
+      return { uid: a.email, email: a.email, displayName: a.name, photoUrl: absolute(base, picture?.p ?? null) ?? '', appUid: a.id };
+    });
+  const fixedBase = options.publicUrl?.replace(/\/+$/, '');
+  const engine = await registerDocumentStore(app, {
+    verifyIdToken: (token) => ctx.tokens.verifyIdToken(token),
+    baseUrl: fixedBase,
+    users: demoUsers(fixedBase ?? ''),
+  });
+  if (!fixedBase) {
+    // Links in the store name the address this server really listens on (tests use free ports).
+    app.addHook('onListen', async () => {
+      const address = app.server.address();
+      if (!address || typeof address === 'string') return;
+      const wildcard = address.address === '0.0.0.0' || address.address === '::';
+      const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      const base = `http://${host}:${address.port}`;
+      engine.set(SETTINGS_DOCUMENT, settingsRecord(base));
+      for (const u of demoUsers(base)) engine.update(`User/${u.uid}`, { photo_url: u.photoUrl });
+    });
+  }
+  return engine;
 }

@@ -243,3 +243,9 @@ export function textField(body: Record<string, unknown>, key: string, maxLength 
   if (value.length > maxLength) throw new HttpError(422, `${key}: This value is too long. It should have ${maxLength} characters or less.`);
   return value;
 }
+
+/** The "add" / "remove" path segment of the follow and like calls. */
+export function toggleAction(value: string): 'add' | 'remove' {
+  if (value === 'add' || value === 'remove') return value;
+  throw new HttpError(400, 'The action must be "add" or "remove".');
+}

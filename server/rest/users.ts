@@ -14,6 +14,7 @@ import {
   queryValue,
   requireViewer,
   sendResource,
+  toggleAction,
 } from './http';
 import { USER_SELECT, type UserRow, findUser, userJson } from './records';
 
@@ -52,8 +53,7 @@ export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { userId: string; action: string } }>('/modifyFollower/:userId/:action', async (req, reply) => {
     const viewer = await requireViewer(ctx, req);
-    const { action } = req.params;
-    if (action !== 'add' && action !== 'remove') throw new HttpError(400, 'The action must be "add" or "remove".');
+    const action = toggleAction(req.params.action);
     const targetId = pathId(req.params.userId, 'User');
     if (!findUser(db, targetId, viewer.id)) throw new HttpError(404, 'User not found.');
     if (targetId === viewer.id) throw new HttpError(400, 'You cannot follow yourself.');
