@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useEffectEvent,
@@ -131,6 +132,15 @@ export function wrapWithModel(
   model.setOnUpdate(updateCallback);
   model.disposeWithView = false;
   return <ModelProvider model={model}>{child}</ModelProvider>;
+}
+
+/**
+ * A stable rebuild function for the calling view: `model.rebuild()` when a model is given, else
+ * a plain re-render of this view.
+ */
+export function useRebuild(model?: BrevantModel): () => void {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  return useCallback(() => (model ? model.rebuild() : rerender()), [model]);
 }
 
 /** Runs `callback` once, after the view's first frame. */
