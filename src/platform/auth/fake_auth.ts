@@ -10,6 +10,7 @@ export class InMemoryIdentityBackend implements IdentityBackend {
   /** Set to make the next requests fail on the way, as an unreachable service does. */
   offline = false;
   readonly requests: { signIn: number; refresh: number } = { signIn: 0, refresh: 0 };
+  private gate: Promise<void> | null = null;
   private readonly customTokens = new Map<string, UserInfo>();
   private readonly sessions = new Map<string, UserInfo>();
   private serial = 0;
@@ -19,7 +20,7 @@ export class InMemoryIdentityBackend implements IdentityBackend {
   }
 
   /** Ends every session of `uid`: their next renewal is turned down. */
-  revoke(uid: string): void {
+  revokeUser(uid: string): void {
     for (const [token, user] of this.sessions) if (user.uid === uid) this.sessions.delete(token);
   }
 
@@ -31,13 +32,37 @@ export class InMemoryIdentityBackend implements IdentityBackend {
     return { ...this.grant(user), user };
   }
 
+  /** Holds renewal answers back until the returned function is called. */
+  pause(): () => void {
+    let resume!: () => void;
+    this.gate = new Promise((resolve) => {
+      resume = resolve;
+    });
+    return () => {
+      this.gate = null;
+      resume();
+    };
+  }
+
   async refresh(refreshToken: string): Promise<TokenGrant> {
     this.requests.refresh++;
     this.checkOnline();
     const user = this.sessions.get(refreshToken);
     if (!user) throw new IdentityRejection('invalid-refresh-token', 'The session has ended.');
     this.sessions.delete(refreshToken);
-    return this.grant(user);
+    const grant = this.grant(user);
+    await this.gate;
+    return grant;
+  }
+
+  async revoke(refreshToken: string): Promise<void> {
+    this.checkOnline();
+    this.sessions.delete(refreshToken);
+  }
+
+  /** Sessions the service still renews. */
+  liveSessions(): number {
+    return this.sessions.size;
   }
 
   private checkOnline(): void {

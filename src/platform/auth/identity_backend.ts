@@ -16,6 +16,8 @@ export interface SignInGrant extends TokenGrant {
 export interface IdentityBackend {
   signInWithCustomToken(token: string): Promise<SignInGrant>;
   refresh(refreshToken: string): Promise<TokenGrant>;
+  /** Ends the session on the service's side, so its refresh token no longer works. */
+  revoke(refreshToken: string): Promise<void>;
 }
 
 /**
@@ -71,6 +73,10 @@ export class HttpIdentityBackend implements IdentityBackend {
 
   async refresh(refreshToken: string): Promise<TokenGrant> {
     return readGrant(await this.post('token', { refreshToken }));
+  }
+
+  async revoke(refreshToken: string): Promise<void> {
+    await this.post('signOut', { refreshToken });
   }
 
   private async post(path: string, payload: object): Promise<Record<string, unknown>> {

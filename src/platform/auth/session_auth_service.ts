@@ -210,7 +210,10 @@ export class SessionAuthService implements AuthService {
   }
 
   private async end(): Promise<void> {
+    const ended = this.session;
     this.session = null;
+    // Best effort: the device forgets the session whether or not the service hears of it.
+    if (ended) this.backend.revoke(ended.refreshToken).catch(() => undefined);
     this.dispose();
     try {
       await this.store.clear();
