@@ -302,6 +302,8 @@ describe('locations', () => {
     ['https://torva.example/playerPage?x=1', '/playerPage?x=1'],
     ['https://torva.example?x=1', '/?x=1'],
     ['https://torva.example', '/'],
+    ['exp://10.0.0.2:8081', '/'],
+    ['exp://10.0.0.2:8081/--/inbox?x=1', '/inbox?x=1'],
     ['/inbox', '/inbox'],
   ])('locationFromUrl(%s)', (url, location) => {
     expect(locationFromUrl(url)).toBe(location);

@@ -224,13 +224,16 @@ export function buildLocation(path: string, queryParameters: Readonly<Record<str
 
 /**
  * The in-app location of an app link: "torva://followerList?creatorId=3" and
- * "https://host/followerList?creatorId=3" both give "/followerList?creatorId=3".
+ * "https://host/followerList?creatorId=3" both give "/followerList?creatorId=3". Development
+ * links ("exp://host:8081/--/inbox") carry the location after "/--".
  */
 export function locationFromUrl(url: string): string {
   const scheme = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(url);
   if (!scheme) return url.startsWith('/') ? url : '/' + url;
   const rest = scheme[2];
-  if (!/^https?$/i.test(scheme[1])) return '/' + rest;
+  const marker = rest.indexOf('/--/');
+  if (marker >= 0) return rest.slice(marker + 3);
+  if (!/^(https?|exps?)$/i.test(scheme[1])) return '/' + rest;
   const slash = rest.search(/[/?#]/);
   return slash < 0 ? '/' : rest[slash] === '/' ? rest.slice(slash) : '/' + rest.slice(slash);
 }
