@@ -296,8 +296,8 @@ describe('bodies and methods through makeApiCall', () => {
   }[] = [
     {
       name: 'TEXT without a body sends the params as JSON',
-      callType: 'POST', bodyType: 'TEXT', params: { a: 1, b: 'x' },
-      sentHeaders: [['Content-Type', 'text/plain; charset=utf-8']], sentBody: '{"a":1,"b":"x"}',
+      callType: 'POST', bodyType: 'TEXT', params: { a: 1, b: 'x', gone: undefined },
+      sentHeaders: [['Content-Type', 'text/plain; charset=utf-8']], sentBody: '{"a":1,"b":"x","gone":null}',
     },
     {
       name: 'JSON with a ready body ignores the params',

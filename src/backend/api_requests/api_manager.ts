@@ -173,7 +173,8 @@ function createBody(headers: Pairs, params: ApiMap, body: string | null, bodyTyp
   switch (type) {
     case BodyType.JSON:
     case BodyType.TEXT:
-      return { headers: out, text: body ?? JSON.stringify(params) };
+      // An absent value is written as null rather than dropped.
+      return { headers: out, text: body ?? JSON.stringify(params, (_, v: unknown) => (v === undefined ? null : v)) };
     case BodyType.X_WWW_FORM_URL_ENCODED:
       return { headers: out, text: formUrlEncoded(params) };
     default:
