@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { buildServer } from './app';
+import { readAnswer, startServer } from './test_support';
 
 test('serves the web shell for client routes and JSON 404s otherwise', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torva-web-'));
@@ -18,4 +19,51 @@ test('serves the web shell for client routes and JSON 404s otherwise', async () 
   } finally {
     await app.close();
   }
+});
+
+test('serves the see-more picture, the placeholders and a JSON 404 without a web app', async () => {
+  const server = await startServer();
+  const pictures = [
+    '/assets/SEE_MORE.png',
+    '/assets/placeholders/avatar_32.png',
+    '/assets/placeholders/portrait.png',
+    '/assets/placeholders/thumbnail_150x200.png',
+    '/assets/placeholders/password_reset_icon.png',
+    '/assets/placeholders/password_change_icon.png',
+  ];
+  for (const p of pictures) {
+    const res = await fetch(`${server.base}${p}`);
+    assert.equal(res.status, 200, p);
+    assert.equal(res.headers.get('content-type'), 'image/png', p);
+  }
+  for (const p of ['/assets/../seed.ts', '/media/%2e%2e/seed.ts', '/uploads/../../etc/passwd', '/api/nothing']) {
+    const res = await readAnswer(await fetch(`${server.base}${p}`, { headers: { accept: 'text/html' } }));
+    assert.equal(res.status, 404, p);
+    assert.equal(res.json['hydra:description'], 'Not Found', p);
+  }
+});
+
+test('the reward page shows the bearer\'s figures and escapes what it prints', async () => {
+  const server = await startServer();
+  const token = await server.idToken('mia');
+  await server.call('PUT', '/api/users/me', { token, body: { name: '<img src=x onerror=alert(1)>' } });
+  const page = await fetch(`${server.base}/reward?token=${encodeURIComponent(token)}`);
+  assert.equal(page.status, 200);
+  assert.equal(page.headers.get('cache-control'), 'no-store');
+  const html = await page.text();
+  assert.ok(html.includes('&lt;img src=x onerror=alert(1)&gt;'));
+  assert.ok(!html.includes('<img'));
+  assert.ok(!html.includes(token), 'the token is not echoed');
+  assert.match(html, /MIA2024/);
+  for (const query of ['', '?token=', `?token=${encodeURIComponent('"><script>alert(1)</script>')}`, '?token=a&token=b']) {
+    const anonymous = await (await fetch(`${server.base}/reward${query}`)).text();
+    assert.match(anonymous, /Sign in to the app/, query);
+    assert.ok(!anonymous.includes('<script>'), query);
+  }
+});
+
+test('the settings record points at this server\'s reward page', async () => {
+  const server = await startServer();
+  const settings = server.app.torva.store.get('WXLSetting/settings').data as { rewardPageUrl: string } | null;
+  assert.equal(settings?.rewardPageUrl, `${server.base}/reward`);
 });

@@ -62,15 +62,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(options.databasePath ?? ':memory:');
   if (options.seed ?? true) seedDemoData(db);
   const clock = options.clock ?? Date.now;
+  const uploadsDir = options.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'torva-uploads-'));
   const ctx: ServiceContext = {
     db,
     tokens: new TokenService({ key: options.tokenKey, clock }),
     publicUrl: options.publicUrl,
-    uploadsDir: options.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'torva-uploads-')),
+    uploadsDir,
     maxVideoBytes: options.maxVideoBytes ?? DEFAULT_MAX_VIDEO_BYTES,
     clock,
   };
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    // A folder made for this server alone goes with it.
+    if (!options.uploadsDir) fs.rmSync(uploadsDir, { recursive: true, force: true });
+  });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const style = req.routeOptions.config?.errorStyle ?? 'hydra';
