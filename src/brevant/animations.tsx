@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
+import { Animated, Easing, type EasingFunction } from 'react-native';
 
 export const Curves = {
   linear: Easing.linear,
@@ -32,7 +32,8 @@ function effectAnimation(effect: AnimationEffect, value: Animated.Value, reverse
       delay,
       duration: effect.durationMs,
       easing: effect.curve,
-      useNativeDriver: Platform.OS !== 'web',
+      // Short fades of small views: the JS driver keeps them exact everywhere, tests included.
+      useNativeDriver: false,
     });
   const forward = step(effect.end, effect.delayMs);
   return reverse ? Animated.sequence([forward, step(effect.begin, 0)]) : forward;
