@@ -61,3 +61,13 @@ jest.mock('expo-notifications', () => {
   const documentStore = require('./src/platform/document_store');
   documentStore.setDocumentStore(documentStore.createMemoryDocumentStore());
 }
+
+// react-native-webview: a plain view carrying the props the app sets.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  function WebView(props) {
+    return React.createElement(View, { testID: props.testID, style: props.style, source: props.source });
+  }
+  return { WebView, default: WebView };
+});
