@@ -55,6 +55,39 @@ jest.mock('expo-notifications', () => {
     setNotificationHandler: jest.fn(),
   };
 });
+// expo-video: a player object with the fields and events the app reads, and a plain view for the picture.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  function createVideoPlayer(source) {
+    const listeners = new Map();
+    return {
+      source,
+      status: 'loading',
+      playing: false,
+      currentTime: 0,
+      duration: 0,
+      bufferedPosition: 0,
+      timeUpdateEventInterval: 0,
+      videoTrack: null,
+      play: jest.fn(function play() { this.playing = true; }),
+      pause: jest.fn(function pause() { this.playing = false; }),
+      release: jest.fn(),
+      addListener(event, listener) {
+        if (!listeners.has(event)) listeners.set(event, new Set());
+        listeners.get(event).add(listener);
+        return { remove: () => listeners.get(event).delete(listener) };
+      },
+      emit(event, payload) {
+        for (const l of [...(listeners.get(event) ?? [])]) l(payload);
+      },
+    };
+  }
+  const VideoView = React.forwardRef(function VideoView(props, ref) {
+    return React.createElement(View, { ref, testID: props.testID, style: props.style });
+  });
+  return { createVideoPlayer: jest.fn(createVideoPlayer), useVideoPlayer: jest.fn(createVideoPlayer), VideoView };
+});
 
 // Unit tests use an in-process document store in place of the store service.
 {

@@ -1,7 +1,10 @@
+import { PlayerPageWidget } from '../../pages/player_page/player_page_widget';
 import type { PageRegistry } from './nav';
 
 /**
  * The page of each route, by route name. Add a page with its import and one line, e.g.
  * `FollowerList: FollowerListWidget,` (the component takes the route's arguments as props).
  */
-export const pageRegistry: PageRegistry = {};
+export const pageRegistry: PageRegistry = {
+  PlayerPage: PlayerPageWidget,
+};

@@ -80,8 +80,9 @@ interface RouteDef {
   readonly params: Readonly<Record<string, ParamSpec<unknown>>>;
 }
 
-const open = (params: Record<string, ParamSpec<unknown>> = {}) => ({ requiresAuth: false, params }) as const;
-const signedIn = (params: Record<string, ParamSpec<unknown>> = {}) => ({ requiresAuth: true, params }) as const;
+// Generic so that each route keeps the value types of its parameters (see RouteArgs).
+const open = <P extends Record<string, ParamSpec<unknown>> = Record<never, never>>(params: P = {} as P) => ({ requiresAuth: false, params }) as const;
+const signedIn = <P extends Record<string, ParamSpec<unknown>> = Record<never, never>>(params: P = {} as P) => ({ requiresAuth: true, params }) as const;
 
 /** Every named route, in table order. A route's path is its name with a lower-case first letter. */
 const routeDefs = {

@@ -34,9 +34,11 @@ export interface PlayerStateFields {
   update(mutation: () => void): void;
 }
 
+export type PlayerStateCallback = () => Promise<void> | void;
+
 export interface WexalvideoHost {
   /** The page item's state callback; its future is not awaited. */
-  onPlayerStateChanged?: () => Promise<void> | void;
+  onPlayerStateChanged?: PlayerStateCallback;
   /** Re-render the video view itself. */
   rebuild(): void;
   /** Report one view of the short to the back end (answer ignored). */
@@ -64,12 +66,19 @@ export class WexalvideoLogic {
   handlingEnd = false;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
+  private callback: PlayerStateCallback | undefined;
 
   constructor(
     readonly controller: NetworkVideoController,
     private readonly appState: PlayerStateFields,
     private readonly host: WexalvideoHost,
-  ) {}
+  ) {
+    this.callback = host.onPlayerStateChanged;
+  }
+
+  setCallback(callback: PlayerStateCallback | undefined): void {
+    this.callback = callback;
+  }
 
   /** The view was created: reset the shared fields, start loading and playing, report the view. */
   start(): void {
@@ -92,7 +101,7 @@ export class WexalvideoLogic {
 
   /** After the first frame and after a change of the screen metrics. */
   notifyHost(): void {
-    void this.host.onPlayerStateChanged?.();
+    Promise.resolve(this.callback?.()).catch(() => undefined);
   }
 
   readonly onValue = (): void => {

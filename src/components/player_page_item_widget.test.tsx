@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FFAppState } from '../app_state';
+import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
+import { setAdsService, type AdsService } from '../platform/ads/ads';
+import {
+  answer,
+  mockPlayers,
+  renderAsPlayerPage,
+  resetPlayerState,
+  short,
+} from '../pages/player_page/player_test_support';
+import { PlayerPageItemWidget } from './player_page_item_widget';
+
+const signedIn = { id: 2, email: 'mia@example.com', name: 'Mia' };
+
+let analytics: ReturnType<typeof resetPlayerState>;
+const events = () => analytics.events.map((e) => e.name);
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  analytics = resetPlayerState(signedIn);
+});
+
+function renderItem(data: unknown = short) {
+  return renderAsPlayerPage(<PlayerPageItemWidget shortData={data} />);
+}
+
+const likeLabel = () => screen.getByTestId('player-like').props.accessibilityLabel as string;
+
+describe('like', () => {
+  test('signed out: the sign-in prompt, no request, and its action opens sign-in', async () => {
+    resetPlayerState(null);
+    const call = jest.spyOn(ModifyShortLikeCall, 'call');
+    const { router } = renderItem();
+    fireEvent.press(screen.getByTestId('player-like'));
+    expect(await screen.findByText('You must sign in to like')).toBeTruthy();
+    expect(call).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(router.location).toBe('/sIgnIn');
+  });
+
+  test.each([
+    ['liked by the answer', answer(200, { id: 12, likedByMe: true }), 'Unlike', null],
+    ['unliked by the answer', answer(200, { id: 12, likedByMe: false }), 'Like', null],
+    ['an answer without likedByMe shows the short own state', answer(200, { id: 12 }), 'Like', null],
+    ['a failed call keeps the heart', answer(500, { 'hydra:description': 'boom' }), 'Like', 'Something went wrong'],
+  ])('%s', async (_name, reply, label, message) => {
+    const call = jest.spyOn(ModifyShortLikeCall, 'call').mockResolvedValue(reply);
+    renderItem();
+    await act(async () => fireEvent.press(screen.getByTestId('player-like')));
+    expect(call).toHaveBeenCalledWith({ action: 'add', shortId: '12', token: '' });
+    expect(likeLabel()).toBe(label);
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  test('a second tap after a like sends remove, and the heart follows each answer', async () => {
+    const call = jest
+      .spyOn(ModifyShortLikeCall, 'call')
+      .mockResolvedValueOnce(answer(200, { likedByMe: true }))
+      .mockResolvedValueOnce(answer(200, { likedByMe: false }));
+    renderItem();
+    await act(async () => fireEvent.press(screen.getByTestId('player-like')));
+    expect(likeLabel()).toBe('Unlike');
+    await act(async () => fireEvent.press(screen.getByTestId('player-like')));
+    expect(call.mock.calls.map(([args]) => args.action)).toEqual(['add', 'remove']);
+    expect(likeLabel()).toBe('Like');
+    expect(events().filter((e) => e.startsWith('PLAYER_ITEM_Container_9tmjhpc1') || e.startsWith('Container_'))).toEqual([
+      'PLAYER_ITEM_Container_9tmjhpc1_ON_TAP',
+      'Container_backend_call',
+      'Container_update_widget_state',
+      'PLAYER_ITEM_Container_9tmjhpc1_ON_TAP',
+      'Container_backend_call',
+      'Container_update_widget_state',
+    ]);
+  });
+});
+
+describe('follow', () => {
+  test.each([
+    ['followedByMe false', answer(200, { followedByMe: false }), 'Successfully followed User'],
+    ['followedByMe true', answer(200, { followedByMe: true }), 'Successfully unfollowed User'],
+    ['a failed call', answer(401, { 'hydra:description': 'Unauthorized' }), 'Unexpected Error'],
+  ])('%s', async (_name, reply, message) => {
+    const call = jest.spyOn(ModifyFollowerCall, 'call').mockResolvedValue(reply);
+    renderItem();
+    await act(async () => fireEvent.press(screen.getByTestId('player-follow')));
+    expect(call).toHaveBeenCalledWith({ action: 'add', token: '', userId: '4' });
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(events()).toEqual(
+      expect.arrayContaining(['PLAYER_PAGE_ITEM_COMP_FOLLOW_BTN_ON_TAP', 'Button_backend_call', 'Button_show_snack_bar']),
+    );
+  });
+
+  test('a successful answer without followedByMe shows nothing', async () => {
+    jest.spyOn(ModifyFollowerCall, 'call').mockResolvedValue(answer(200, {}));
+    renderItem();
+    await act(async () => fireEvent.press(screen.getByTestId('player-follow')));
+    expect(screen.queryByText(/Successfully/)).toBeNull();
+    expect(events()).not.toContain('Button_show_snack_bar');
+  });
+});
+
+describe('share to earn', () => {
+  test.each([
+    [0.49, 'player-share-locked', 'player-share-refused'],
+    [0.5, 'player-share-unlocked', 'share-sheet'],
+  ])('at a watched fraction of %d', async (fraction, icon, opened) => {
+    renderItem();
+    // the new video view starts from 0; playback then writes the fraction
+    act(() => FFAppState().update((s) => (s.watchedFraction = fraction)));
+    expect(screen.getByTestId(icon)).toBeTruthy();
+    act(() => {
+      fireEvent.press(screen.getByTestId('player-share'));
+    });
+    expect(await screen.findByTestId(opened)).toBeTruthy();
+    if (opened === 'player-share-refused') {
+      expect(screen.getByText('Watch Criteria Not Fullfilled')).toBeTruthy();
+      expect(screen.getByText('You have to at least watch 50% of a video to be able to share.')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('player-share-refused-ok'));
+      await waitFor(() => expect(screen.queryByTestId('player-share-refused')).toBeNull());
+    }
+  });
+});
+
+describe('overlay', () => {
+  test.each([
+    ['a full short', short, { creator: true, title: 'Sunset run', chips: ['Sport', 'Action'] }],
+    ['no creator', { ...short, creator: null }, { creator: false, title: 'Sunset run', chips: ['Sport', 'Action'] }],
+    ['empty title, no categories', { ...short, title: '', categories: null }, { creator: true, title: 'short title', chips: [] }],
+  ])('%s', (_name, data, expected) => {
+    renderItem(data);
+    expect(screen.queryByTestId('player-creator') !== null).toBe(expected.creator);
+    expect(screen.queryByTestId('player-follow') !== null).toBe(expected.creator);
+    expect(screen.getByTestId('player-title').props.children).toBe(expected.title);
+    expect(screen.queryAllByTestId('player-category-chip')).toHaveLength(expected.chips.length);
+    for (const chip of expected.chips) expect(screen.getByText(chip)).toBeTruthy();
+    expect(screen.getByText('12.3K')).toBeTruthy();
+  });
+
+  test('hidden: only the action column shows, and the idle catcher brings the overlay back', () => {
+    renderItem();
+    act(() => FFAppState().update((s) => (s.showPlayerOverlay = false)));
+    expect(screen.queryByTestId('player-title')).toBeNull();
+    expect(screen.queryByTestId('player-back')).toBeNull();
+    expect(screen.getByTestId('player-like')).toBeTruthy();
+    FFAppState().overlayIdleTicks = 4;
+    act(() => fireEvent(screen.getByTestId('player-idle-catcher'), 'responderGrant'));
+    expect(FFAppState().showPlayerOverlay).toBe(true);
+    expect(FFAppState().overlayIdleTicks).toBe(0);
+    expect(screen.getByTestId('player-title')).toBeTruthy();
+    expect(screen.queryByTestId('player-idle-catcher')).toBeNull();
+    expect(events()).toEqual(expect.arrayContaining(['PLAYER_ITEM_Container_ejo4bgo4_CALLBACK', 'PlayerIdleGestureDetector_update_app_sta']));
+  });
+
+  test.each([
+    ['the creator row opens the public profile', 'player-creator', '/publicProfile?creatorId=4'],
+    ['the chevron goes back to the root page', 'player-back', '/'],
+  ])('%s', (_name, testID, location) => {
+    const { router } = renderItem();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(router.location).toBe(location);
+  });
+});
+
+describe('interstitial', () => {
+  test('at the end of a short with no ad loaded: none shows, the next one starts loading, the flag clears', async () => {
+    const loads: string[] = [];
+    const ads = { loadInterstitial: (unit: string) => loads.push(unit) } as unknown as AdsService;
+    setAdsService(ads);
+    renderItem();
+    const player = mockPlayers().at(-1)!;
+    await act(async () => {
+      player.status = 'readyToPlay';
+      player.duration = 3;
+      player.emit('statusChange', { status: 'readyToPlay' });
+    });
+    await act(async () => {
+      player.currentTime = 3;
+      player.emit('playToEnd');
+    });
+    await waitFor(() => expect(FFAppState().interstitialDue).toBe(false));
+    expect(loads).toEqual(['ca-app-pub-3940256099942544/4411468910']);
+    const callbackEvents = events().filter((e) => e.startsWith('Wexalvideo') || e.startsWith('PLAYER_ITEM_Container_vm4'));
+    expect(callbackEvents.slice(-5)).toEqual([
+      'PLAYER_ITEM_Container_vm4wisi7_CALLBACK',
+      'Wexalvideo_update_app_state',
+      'Wexalvideo_ad_mob',
+      'Wexalvideo_ad_mob',
+      'Wexalvideo_update_app_state',
+    ]);
+  });
+});

@@ -1,0 +1,352 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FFAppState, useFFAppStateSelector } from '../app_state';
+import { currentJwtToken } from '../auth/auth_util';
+import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { loadInterstitialAd, showInterstitialAd } from '../brevant/admob_util';
+import { isUserAdmin } from '../brevant/custom_functions';
+import { showAlertDialog, showModalBottomSheet, showSnackBar } from '../brevant/messenger';
+import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
+import { useRouter, withoutNulls } from '../brevant/nav/nav';
+import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
+import { colorFromArgb, useBrevantTheme } from '../brevant/theme';
+import { formatNumber, getJsonField } from '../brevant/util';
+import { FFButtonWidget } from '../brevant/widgets';
+import { Wexalvideo } from '../custom_code/widgets/wexalvideo';
+import { settings } from '../settings';
+import { CommentBottomSheetFinalWidget } from './comment_bottom_sheet_final_widget';
+import { PlayerIdleGestureDetector } from './player_idle_gesture_detector';
+import { PlayerPageItemModel, newPlayerPageItemModel } from './player_page_item_model';
+import { ShareBSheetWidget } from './share_b_sheet_widget';
+
+export interface PlayerPageItemWidgetProps {
+  /** One short as the back end sends it. */
+  shortData: unknown;
+}
+
+const ACCENT = colorFromArgb(0xfff3ce13);
+const RED = colorFromArgb(0xffff0000);
+const WHITE = '#FFFFFF';
+const MONEY_LOCKED = colorFromArgb(0xff6d6d6d);
+const SHEET = { isScrollControlled: true, backgroundColor: 'transparent' } as const;
+/** Half the short, by whole seconds, unlocks sharing to earn. */
+export const SHARE_WATCHED_FRACTION = 0.5;
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The value's text, or `fallback` when it is missing or empty. */
+function textOr(value: unknown, fallback: string): string {
+  const t = text(value);
+  return t === '' ? fallback : t;
+}
+
+/** One page of the vertical player: the short's video with its overlay of controls. */
+export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
+  const model = createModel(PlayerPageItemModel, newPlayerPageItemModel);
+  const rebuild = useRebuild(model);
+  useAfterFirstFrame(rebuild);
+  const theme = useBrevantTheme();
+  const router = useRouter();
+  const { height } = useWindowDimensions();
+  const showOverlay = useFFAppStateSelector((s) => s.showPlayerOverlay);
+  const canShare = useFFAppStateSelector((s) => s.watchedFraction >= SHARE_WATCHED_FRACTION);
+  const user = useFFAppStateSelector((s) => s.user);
+  // An ad still on screen must not be shown a second time by the next second's callback.
+  const showingInterstitial = useRef(false);
+
+  const shortId = getJsonField(shortData, '$.id');
+  const creator = getJsonField(shortData, '$.creator');
+  const categories = getJsonField(shortData, '$.categories');
+  const liked = model.likedState(getJsonField(shortData, '$.likedByMe'));
+  const token = () => currentJwtToken() ?? '';
+
+  const onPlayerStateChanged = async () => {
+    logFirebaseEvent('PLAYER_ITEM_Container_vm4wisi7_CALLBACK');
+    logFirebaseEvent('Wexalvideo_update_app_state');
+    rebuild();
+    const state = FFAppState();
+    if (state.interstitialDue && !showingInterstitial.current) {
+      showingInterstitial.current = true;
+      try {
+        logFirebaseEvent('Wexalvideo_ad_mob');
+        if (model.storeInterstitialResult(await showInterstitialAd())) {
+          logFirebaseEvent('Wexalvideo_ad_mob');
+          const unit = settings.ads.playerInterstitial;
+          loadInterstitialAd(unit.ios, unit.android, true);
+        }
+        logFirebaseEvent('Wexalvideo_update_app_state');
+        state.interstitialDue = false;
+      } finally {
+        showingInterstitial.current = false;
+      }
+    }
+    rebuild();
+  };
+
+  const onBack = () => {
+    logFirebaseEvent('PLAYER_ITEM_Icon_4ygvw9lr_ON_TAP');
+    logFirebaseEvent('Icon_navigate_back');
+    router.pop();
+  };
+
+  const onCreator = () => {
+    logFirebaseEvent('PLAYER_ITEM_Row_e8zllovf_ON_TAP');
+    logFirebaseEvent('Row_navigate_to');
+    router.goNamed('PublicProfile', {
+      queryParameters: withoutNulls({ creatorId: serializeParam(getJsonField(creator, '$.id'), ParamType.int) }),
+    });
+  };
+
+  const onFollow = async () => {
+    logFirebaseEvent('PLAYER_PAGE_ITEM_COMP_FOLLOW_BTN_ON_TAP');
+    logFirebaseEvent('Button_backend_call');
+    const response = await ModifyFollowerCall.call({
+      action: 'add',
+      token: token(),
+      userId: text(getJsonField(creator, '$.id')),
+    });
+    if (model.storeFollowResponse(response)) {
+      const followed = getJsonField(response.jsonBody, '$.followedByMe');
+      if (typeof followed === 'boolean') {
+        logFirebaseEvent('Button_show_snack_bar');
+        showSnackBar({
+          text: `Successfully${followed ? ' unfollowed ' : ' followed '}User`,
+          textColor: theme.buttonTextPrimary,
+          color: ACCENT,
+          durationMs: 4000,
+        });
+      }
+    } else {
+      logFirebaseEvent('Button_show_snack_bar');
+      showSnackBar({ text: 'Unexpected Error', textColor: WHITE, color: RED, durationMs: 4000 });
+    }
+    rebuild();
+  };
+
+  const onLike = async () => {
+    logFirebaseEvent('PLAYER_ITEM_Container_9tmjhpc1_ON_TAP');
+    if (FFAppState().user == null) {
+      logFirebaseEvent('Container_show_snack_bar');
+      showSnackBar({
+        text: 'You must sign in to like',
+        textColor: theme.buttonTextPrimary,
+        color: ACCENT,
+        durationMs: 2000,
+        action: { label: 'Sign In', textColor: theme.buttonTextPrimary, onPressed: () => router.goNamed('SIgnIn') },
+      });
+      return;
+    }
+    logFirebaseEvent('Container_backend_call');
+    const response = await ModifyShortLikeCall.call({
+      action: liked ? 'remove' : 'add',
+      shortId: text(shortId),
+      token: token(),
+    });
+    if (model.storeLikeResponse(response)) {
+      logFirebaseEvent('Container_update_widget_state');
+      model.applyLikeResponse();
+    } else {
+      logFirebaseEvent('Container_show_snack_bar');
+      showSnackBar({ text: 'Something went wrong', textColor: WHITE, color: RED, durationMs: 2000 });
+    }
+    rebuild();
+  };
+
+  const onComments = async () => {
+    logFirebaseEvent('PLAYER_ITEM_Container_0s9w7ar9_ON_TAP');
+    logFirebaseEvent('Container_bottom_sheet');
+    await showModalBottomSheet(
+      () => (
+        <View style={{ height: height * 0.5 }}>
+          <CommentBottomSheetFinalWidget shortId={shortId as number} />
+        </View>
+      ),
+      SHEET,
+    );
+    rebuild();
+  };
+
+  const onShare = async () => {
+    logFirebaseEvent('PLAYER_ITEM_Container_27v9dd68_ON_TAP');
+    if (FFAppState().watchedFraction >= SHARE_WATCHED_FRACTION) {
+      logFirebaseEvent('Container_bottom_sheet');
+      await showModalBottomSheet(
+        () => <ShareBSheetWidget shortId={shortId as number} shortTitle={text(getJsonField(shortData, '$.title'))} />,
+        SHEET,
+      );
+      rebuild();
+    } else {
+      logFirebaseEvent('Container_alert_dialog');
+      await showAlertDialog({
+        title: 'Watch Criteria Not Fullfilled',
+        text: 'You have to at least watch 50% of a video to be able to share.',
+        actions: [{ label: 'Ok', value: undefined, testID: 'player-share-refused-ok' }],
+        testID: 'player-share-refused',
+      });
+    }
+  };
+
+  const onIdleTap = () => {
+    logFirebaseEvent('PLAYER_ITEM_Container_ejo4bgo4_CALLBACK');
+    logFirebaseEvent('PlayerIdleGestureDetector_update_app_sta');
+    FFAppState().update((s) => {
+      s.overlayIdleTicks = 0;
+      s.showPlayerOverlay = true;
+    });
+  };
+
+  const avatar = textOr(getJsonField(creator, '$.profilePicture.profilePicture_profile'), settings.portraitPlaceholderUrl);
+
+  return (
+    <View style={styles.item} testID="player-page-item">
+      <View style={StyleSheet.absoluteFill}>
+        <Wexalvideo
+          videoUrl={text(getJsonField(shortData, '$.url'))}
+          allowScrubbing={isUserAdmin(user == null ? null : text(getJsonField(user, '$.email')))}
+          onPlayerStateChanged={onPlayerStateChanged}
+          shortId={text(shortId)}
+        />
+      </View>
+      <View style={styles.controls} pointerEvents="box-none">
+        <View style={styles.top} pointerEvents="box-none">
+          {showOverlay ? (
+            <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="player-back" hitSlop={12}>
+              <MaterialIcons name="arrow-back-ios" size={24} color={WHITE} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          {showOverlay ? (
+            <View style={styles.details} pointerEvents="box-none">
+              {creator ? (
+                <Pressable
+                  style={styles.creatorRow}
+                  onPress={onCreator}
+                  accessibilityRole="button"
+                  accessibilityLabel="Open the creator's profile"
+                  testID="player-creator"
+                >
+                  <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" />
+                  <Text style={styles.creatorName} numberOfLines={1}>
+                    {textOr(getJsonField(creator, '$.name'), 'creator name')}
+                  </Text>
+                  <FFButtonWidget
+                    text="Follow"
+                    onPressed={onFollow}
+                    testID="player-follow"
+                    options={{
+                      width: 60,
+                      height: 22,
+                      color: ACCENT,
+                      textStyle: { ...theme.bodyText2, color: theme.buttonTextPrimary, fontSize: 12 },
+                      borderRadius: 16,
+                      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+                    }}
+                  />
+                </Pressable>
+              ) : null}
+              <Text style={[theme.subtitle2, styles.title]} numberOfLines={3} testID="player-title">
+                {textOr(getJsonField(shortData, '$.title'), 'short title')}
+              </Text>
+              {Array.isArray(categories) ? (
+                <View style={styles.chips}>
+                  {categories.map((category, i) => (
+                    <View key={`chip_${i}`} style={styles.chip} testID="player-category-chip">
+                      <Text style={styles.chipText} numberOfLines={1}>
+                        {textOr(getJsonField(category, '$.title'), 'Action')}
+                      </Text>
+                    </View>
+                  ))}
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          <View style={styles.actions}>
+            <FrostedBox testID="player-views">
+              <MaterialCommunityIcons name="eye-outline" size={32} color={WHITE} />
+              <Text style={styles.count}>{formatNumber(Number(getJsonField(shortData, '$.views') ?? 0) || 0)}</Text>
+            </FrostedBox>
+            <FrostedBox onPress={onLike} label={liked ? 'Unlike' : 'Like'} testID="player-like" fit spaced>
+              <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={32} color={liked ? RED : WHITE} />
+            </FrostedBox>
+            <FrostedBox onPress={onComments} label="Comments" testID="player-comments" spaced>
+              <MaterialIcons name="mode-comment" size={32} color={WHITE} />
+            </FrostedBox>
+            <FrostedBox onPress={onShare} label="Share to earn" testID="player-share" spaced>
+              {canShare ? (
+                <MaterialCommunityIcons name="cash" size={32} color={theme.buttonTextSecondary} testID="player-share-unlocked" />
+              ) : (
+                <MaterialIcons name="money" size={32} color={MONEY_LOCKED} testID="player-share-locked" />
+              )}
+            </FrostedBox>
+          </View>
+        </View>
+      </View>
+      {showOverlay !== true ? <PlayerIdleGestureDetector onIdleTap={onIdleTap} /> : null}
+    </View>
+  );
+}
+
+interface FrostedBoxProps {
+  children: ReactNode;
+  onPress?: () => void;
+  label?: string;
+  testID: string;
+  /** Takes its content's size instead of 40 by 40. */
+  fit?: boolean;
+  /** 16 below the element above. */
+  spaced?: boolean;
+}
+
+function FrostedBox({ children, onPress, label, testID, fit, spaced }: FrostedBoxProps) {
+  const box = (
+    <BlurView intensity={3 * 10} tint="dark" style={[styles.frosted, !fit && styles.frostedFixed]}>
+      {children}
+    </BlurView>
+  );
+  const style = spaced ? styles.spaced : undefined;
+  if (!onPress) {
+    return (
+      <View style={style} testID={testID}>
+        {box}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      {box}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  controls: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, padding: 16, justifyContent: 'space-between' },
+  top: { flexDirection: 'row' },
+  bottomRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
+  details: { flex: 1, alignItems: 'flex-start' },
+  creatorRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  avatar: { width: 24, height: 24, borderRadius: 12 },
+  creatorName: { color: WHITE, fontWeight: '700', maxWidth: 160 },
+  title: { fontSize: 16, fontWeight: '400', marginBottom: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    height: 21,
+    borderRadius: 7,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    backgroundColor: colorFromArgb(0x66000000),
+  },
+  chipText: { color: WHITE, fontSize: 12 },
+  actions: { paddingStart: 24, paddingBottom: 40, alignItems: 'center' },
+  frosted: { borderRadius: 8, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  frostedFixed: { width: 40, minHeight: 40 },
+  spaced: { marginTop: 16 },
+  count: { color: WHITE, fontSize: 12 },
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FFAppState } from '../../app_state';
+import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
+import { answer, resetPlayerState } from '../../pages/player_page/player_test_support';
+import { FakeDevice, setDeviceService } from '../../platform/device/device';
+import { FakeVideoController } from './fake_video_controller';
+import { Wexalvideo } from './wexalvideo';
+
+let device: FakeDevice;
+let views: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPlayerState();
+  device = new FakeDevice();
+  setDeviceService(device);
+  views = jest.spyOn(AddShortViewCountCall, 'call').mockResolvedValue(answer(200, null));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function renderVideo(controller: FakeVideoController, props: { allowScrubbing?: boolean; onPlayerStateChanged?: () => void } = {}) {
+  return render(
+    <Wexalvideo
+      videoUrl="http://127.0.0.1/a.mp4"
+      shortId="12"
+      allowScrubbing={props.allowScrubbing ?? false}
+      onPlayerStateChanged={props.onPlayerStateChanged}
+      createController={() => controller}
+    />,
+  );
+}
+
+async function ready() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+describe('Wexalvideo', () => {
+  test.each([
+    ['1920 x 1080', 1920 / 1080, true, true],
+    ['1080 x 1080', 1, false, false],
+    ['ratio 1.4', 1.4, true, false],
+    ['portrait 9 x 16', 9 / 16, false, false],
+  ])('a %s video (ratio %d): full-screen button %s, banner %s', async (_name, ratio, icon, banner) => {
+    renderVideo(new FakeVideoController(10_000, ratio));
+    // Loading: the box keeps the ratio 1, so neither shows yet.
+    expect(screen.queryByTestId('wexalvideo-fullscreen')).toBeNull();
+    await ready();
+    expect(screen.queryByTestId('wexalvideo-fullscreen') !== null).toBe(icon);
+    expect(screen.queryByTestId('wexalvideo-banner') !== null).toBe(banner);
+  });
+
+  test('reports one view per view created and calls back after the first frame', async () => {
+    const callback = jest.fn();
+    const first = renderVideo(new FakeVideoController(10_000), { onPlayerStateChanged: callback });
+    expect(views).toHaveBeenCalledTimes(1);
+    expect(views).toHaveBeenCalledWith({ shortId: '12', token: '' });
+    expect(callback).toHaveBeenCalledTimes(1);
+    first.unmount();
+    renderVideo(new FakeVideoController(10_000));
+    expect(views).toHaveBeenCalledTimes(2);
+  });
+
+  test('the full-screen button asks for landscape, then is gone', async () => {
+    renderVideo(new FakeVideoController(10_000, 16 / 9));
+    await ready();
+    await act(async () => fireEvent.press(screen.getByTestId('wexalvideo-fullscreen')));
+    expect(device.orientations).toEqual(['landscapeRight', 'landscapeLeft']);
+    expect(FFAppState().isFullscreen).toBe(true);
+    expect(screen.queryByTestId('wexalvideo-fullscreen')).toBeNull();
+  });
+
+  test('a refused orientation request leaves the button and the flag', async () => {
+    device.orientationError = new Error('not in full screen');
+    renderVideo(new FakeVideoController(10_000, 16 / 9));
+    await ready();
+    await act(async () => fireEvent.press(screen.getByTestId('wexalvideo-fullscreen')));
+    expect(FFAppState().isFullscreen).toBe(false);
+    expect(screen.getByTestId('wexalvideo-fullscreen')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 2500],
+    [false, null],
+  ])('scrubbing allowed %s: a drag to the middle seeks to %s', async (allowed, seek) => {
+    const controller = new FakeVideoController(5000);
+    renderVideo(controller, { allowScrubbing: allowed });
+    await ready();
+    const bar = screen.getByTestId('wexalvideo-progress');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 16 } } });
+    controller.calls.length = 0;
+    fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: 100 } });
+    expect(controller.calls).toEqual(seek === null ? [] : [`seek ${seek}`]);
+  });
+
+  test('the progress bar and the gradient show only with the overlay', async () => {
+    renderVideo(new FakeVideoController(10_000));
+    await ready();
+    expect(screen.getByTestId('wexalvideo-progress')).toBeTruthy();
+    expect(screen.getByTestId('player-backdrop-gradient')).toBeTruthy();
+    act(() => FFAppState().update((s) => (s.showPlayerOverlay = false)));
+    expect(screen.queryByTestId('wexalvideo-progress')).toBeNull();
+    expect(screen.queryByTestId('player-backdrop-gradient')).toBeNull();
+  });
+
+  test('a tap on the video pauses and plays', async () => {
+    const controller = new FakeVideoController(10_000);
+    renderVideo(controller);
+    await ready();
+    fireEvent.press(screen.getByTestId('wexalvideo-play-pause'));
+    expect(controller.value.isPlaying).toBe(false);
+    fireEvent.press(screen.getByTestId('wexalvideo-play-pause'));
+    expect(controller.value.isPlaying).toBe(true);
+  });
+
+  test('leaving the tree pauses and releases the controller', async () => {
+    const controller = new FakeVideoController(10_000);
+    const view = renderVideo(controller);
+    await ready();
+    view.unmount();
+    expect(controller.calls.slice(-2)).toEqual(['pause', 'dispose']);
+    expect(controller.disposed).toBe(true);
+  });
+});

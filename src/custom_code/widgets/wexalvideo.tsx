@@ -1,0 +1,227 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { VideoView } from 'expo-video';
+import { useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { FFAppState, useFFAppStateSelector } from '../../app_state';
+import { currentJwtToken } from '../../auth/auth_util';
+import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
+import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
+import { colorFromArgb } from '../../brevant/theme';
+import { PlayerBackdropGradientWidget } from '../../components/player_backdrop_gradient_widget';
+import { deviceService } from '../../platform/device/device';
+import { settings } from '../../settings';
+import { ExpoVideoController } from './expo_video_controller';
+import { WexalvideoLogic, type NetworkVideoController, type VideoValue } from './wexalvideo_logic';
+
+export interface WexalvideoProps {
+  videoUrl: string;
+  /** The progress bar can be dragged to seek. */
+  allowScrubbing: boolean;
+  /** Run after the first frame, at the short's end, each new second while the overlay is hidden, and after a metrics change. */
+  onPlayerStateChanged?: () => Promise<void> | void;
+  shortId: string;
+  /** Builds the controller; tests pass a fake. */
+  createController?: (url: string) => NetworkVideoController;
+}
+
+/** Space the video leaves below itself for the bottom bar. */
+const BOTTOM_RESERVE = 70;
+const BANNER_HEIGHT = 80;
+const BANNER_GAP = 20;
+/** Wider than this, the video gets the full-screen button. */
+const FULLSCREEN_RATIO = 1;
+/** Wider than this (and in portrait), a banner shows below the video. */
+const BANNER_RATIO = 1.5;
+
+const PLAYED = colorFromArgb(0xccffffff);
+const BUFFERED = colorFromArgb(0x333232c8);
+const BAR_BACKGROUND = colorFromArgb(0x00c8c8c8);
+
+const newController = (url: string): NetworkVideoController => new ExpoVideoController(url);
+
+const requestLandscape = () => deviceService().setPreferredOrientations(['landscapeRight', 'landscapeLeft']);
+
+function reportView(shortId: string): void {
+  AddShortViewCountCall.call({ shortId, token: currentJwtToken() ?? '' }).catch(() => undefined);
+}
+
+/** Re-renders the calling view on every change of the controller's value. */
+function useControllerValue(controller: NetworkVideoController): VideoValue {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.addListener(bump), [controller]);
+  return controller.value;
+}
+
+/** The web player's picture is a <video> element; the view hands us its natural size and, at the end, its media. */
+type VideoViewHandle = ComponentRef<typeof VideoView> & { nativeRef?: { current: HTMLVideoElement | null } };
+
+function webElement(view: VideoViewHandle | null): HTMLVideoElement | null {
+  return Platform.OS === 'web' ? (view?.nativeRef?.current ?? null) : null;
+}
+
+/** Plays one short inside a player page item. */
+export function Wexalvideo({ videoUrl, allowScrubbing, onPlayerStateChanged, shortId, createController = newController }: WexalvideoProps) {
+  const { width, height } = useWindowDimensions();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const viewRef = useRef<VideoViewHandle>(null);
+
+  const [logic] = useState(
+    () =>
+      new WexalvideoLogic(createController(videoUrl), FFAppState(), {
+        rebuild,
+        reportView: () => reportView(shortId),
+      }),
+  );
+
+  // The page item hands a new callback with each of its renders; the logic always calls the latest.
+  useEffect(() => logic.setCallback(onPlayerStateChanged), [logic, onPlayerStateChanged]);
+
+  useEffect(() => {
+    logic.start();
+    logic.notifyHost();
+    const element = webElement(viewRef.current);
+    const controller = logic.controller;
+    const onMetadata = () => {
+      if (element && controller instanceof ExpoVideoController) {
+        controller.setNaturalSize(element.videoWidth, element.videoHeight);
+      }
+    };
+    element?.addEventListener('loadedmetadata', onMetadata);
+    return () => {
+      element?.removeEventListener('loadedmetadata', onMetadata);
+      logic.dispose();
+      // Let the browser drop the decoder and buffered media of a short that has left.
+      if (element) {
+        element.removeAttribute('src');
+        element.load();
+      }
+    };
+  }, [logic]);
+
+  // A change of the screen metrics: after the next frame, re-render and tell the page item.
+  const firstMetrics = useRef(true);
+  useEffect(() => {
+    if (firstMetrics.current) {
+      firstMetrics.current = false;
+      return;
+    }
+    const frame = requestAnimationFrame(() => {
+      rebuild();
+      logic.notifyHost();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [width, height, logic]);
+
+  const showOverlay = useFFAppStateSelector((s) => s.showPlayerOverlay);
+  const isFullscreen = useFFAppStateSelector((s) => s.isFullscreen);
+  const ratio = useRatio(logic.controller);
+
+  const maxHeight = Math.max(0, height - BOTTOM_RESERVE);
+  const boxWidth = Math.min(width, maxHeight * ratio);
+  const boxHeight = boxWidth / ratio;
+  const controller = logic.controller;
+
+  return (
+    <View style={styles.column} testID="wexalvideo">
+      <View style={{ width: boxWidth, height: boxHeight }}>
+        {controller instanceof ExpoVideoController ? (
+          <VideoView
+            ref={viewRef}
+            player={controller.player}
+            nativeControls={false}
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            testID="wexalvideo-picture"
+          />
+        ) : null}
+        <PlayerBackdropGradientWidget />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => logic.togglePlay()}
+          accessibilityRole="button"
+          accessibilityLabel="Play or pause"
+          testID="wexalvideo-play-pause"
+        />
+        {showOverlay ? (
+          <ProgressBar controller={controller} allowScrubbing={allowScrubbing} onSeek={(f) => logic.seekToFraction(f)} />
+        ) : null}
+        {showOverlay && isFullscreen !== true && ratio > FULLSCREEN_RATIO ? (
+          <Pressable
+            style={styles.fullscreen}
+            onPress={() => logic.enterFullscreen(requestLandscape)}
+            accessibilityRole="button"
+            accessibilityLabel="Full screen"
+            testID="wexalvideo-fullscreen"
+          >
+            <MaterialIcons name="fullscreen" size={24} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
+      </View>
+      {ratio > BANNER_RATIO && width <= height ? (
+        <View style={{ marginTop: BANNER_GAP, height: BANNER_HEIGHT, width }} testID="wexalvideo-banner">
+          <BrevantAdBanner
+            width={width}
+            height={BANNER_HEIGHT}
+            iOSAdUnitId={settings.ads.videoBanner.ios}
+            androidAdUnitId={settings.ads.videoBanner.android}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The video's width-to-height ratio; re-renders the view only when it changes. */
+function useRatio(controller: NetworkVideoController): number {
+  const [ratio, setRatio] = useState(controller.value.aspectRatio);
+  useEffect(() => controller.addListener(() => setRatio(controller.value.aspectRatio)), [controller]);
+  return ratio;
+}
+
+interface ProgressBarProps {
+  controller: NetworkVideoController;
+  allowScrubbing: boolean;
+  onSeek: (fraction: number) => void;
+}
+
+/** A thin bar flush with the top of the video: played and buffered parts; dragged to seek only when allowed. */
+function ProgressBar({ controller, allowScrubbing, onSeek }: ProgressBarProps) {
+  const value = useControllerValue(controller);
+  const barWidth = useRef(0);
+  const fraction = (ms: number) => (value.durationMs > 0 ? Math.min(1, ms / value.durationMs) : 0);
+  const seek = (e: GestureResponderEvent) => {
+    if (barWidth.current > 0) onSeek(e.nativeEvent.locationX / barWidth.current);
+  };
+  return (
+    <View
+      style={styles.barArea}
+      pointerEvents={allowScrubbing ? 'auto' : 'none'}
+      onLayout={(e) => (barWidth.current = e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Playback position"
+      testID="wexalvideo-progress"
+      {...(allowScrubbing
+        ? {
+            onStartShouldSetResponder: () => true,
+            onMoveShouldSetResponder: () => true,
+            onResponderGrant: seek,
+            onResponderMove: seek,
+          }
+        : null)}
+    >
+      <View style={styles.bar}>
+        <View style={[styles.barFill, { width: `${fraction(value.bufferedMs) * 100}%`, backgroundColor: BUFFERED }]} />
+        <View style={[styles.barFill, { width: `${fraction(value.positionMs) * 100}%`, backgroundColor: PLAYED }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  fullscreen: { position: 'absolute', top: 8, right: 8 },
+  // The drawn bar is thin; the area around it is what a finger drags.
+  barArea: { position: 'absolute', top: 0, left: 0, right: 0, height: 16 },
+  bar: { height: 2, backgroundColor: BAR_BACKGROUND, overflow: 'hidden' },
+  barFill: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { AddShortViewCountCall, GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { FFAppState } from '../../app_state';
+import { visiblePages } from './player_page_api_gateway';
+import { PlayerPageWidget } from './player_page_widget';
+import { answer, renderRoute, resetPlayerState } from './player_test_support';
+
+const PAGE_HEIGHT = 700;
+const shortsAnswer = (ids: number[]) =>
+  answer(200, { 'hydra:member': ids.map((id) => ({ id, url: `http://127.0.0.1/${id}.mp4`, title: `Short ${id}` })) });
+
+function setWidth(width: number) {
+  const window = { width, height: 844, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+let analytics: ReturnType<typeof resetPlayerState>;
+let byIds: jest.SpyInstance;
+let views: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  analytics = resetPlayerState();
+  setWidth(390);
+  byIds = jest.spyOn(GetShortsByIdListCall, 'call').mockResolvedValue(shortsAnswer([3, 7, 9]));
+  views = jest.spyOn(AddShortViewCountCall, 'call').mockResolvedValue(answer(200, null));
+});
+
+async function openPlayer(query: string) {
+  const view = renderRoute(`/playerPage?${query}`, { PlayerPage: PlayerPageWidget });
+  await act(async () => undefined);
+  const pager = screen.queryByTestId('player-pager');
+  if (pager) fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: PAGE_HEIGHT } } });
+  return view;
+}
+
+const shownTitles = () => screen.queryAllByTestId('player-title').map((t) => t.props.children as string);
+const ids = (list: number[]) => encodeURIComponent(JSON.stringify(list.map(String)));
+
+describe('PlayerPageWidget', () => {
+  test('logs its screen view and sends the one id-list request of the visit', async () => {
+    await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}&requestedIndex=1`);
+    expect(byIds).toHaveBeenCalledTimes(1);
+    expect(byIds).toHaveBeenCalledWith({ shortIdList: [7, 3, 9], token: '' });
+    expect(analytics.events[0]).toMatchObject({ name: 'screen_view', params: { screen_name: 'PlayerPage' } });
+    // app-state notifications and rebuilds do not send it again
+    act(() => FFAppState().update(() => undefined));
+    setWidth(400);
+    expect(byIds).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['category wins over trending', 'sourceTypeCategory=true&sourceTypeTrending=true&categoryTitle=Sport', 'category'],
+    ['trending', 'sourceTypeTrending=true', 'trending'],
+    ['no flag asks for the (empty) id list', '', 'ids'],
+  ])('%s', async (_name, query, expected) => {
+    const category = jest.spyOn(GetShortsCall, 'call').mockResolvedValue(shortsAnswer([1]));
+    const trending = jest.spyOn(GetTrendingShortsCall, 'call').mockResolvedValue(shortsAnswer([1]));
+    await openPlayer(query);
+    const sent = { category: category.mock.calls, trending: trending.mock.calls, ids: byIds.mock.calls };
+    expect(Object.entries(sent).filter(([, calls]) => calls.length > 0).map(([k]) => k)).toEqual([expected]);
+    if (expected === 'category') {
+      expect(category).toHaveBeenCalledWith({ categoryTitle: 'Sport', page: 1, itemsPerPage: 50, token: '' });
+    }
+    if (expected === 'ids') expect(byIds).toHaveBeenCalledWith({ shortIdList: [], token: '' });
+  });
+
+  test.each([
+    [0, 'Short 7'],
+    [1, 'Short 3'],
+    [2, 'Short 9'],
+    [8, 'Short 9'],
+  ])('requestedIndex %i opens %s, in the order of the id list, building only that page', async (index, title) => {
+    await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}&requestedIndex=${index}`);
+    expect(shownTitles()).toEqual([title]);
+    expect(views).toHaveBeenCalledTimes(1);
+  });
+
+  test('swiping builds the next page, drops the one that left, and reports a view per page entered', async () => {
+    await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}`);
+    const scroller = screen.getByTestId('player-pager-scroll');
+    const scrollTo = (y: number) => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y } } });
+    scrollTo(PAGE_HEIGHT * 0.4);
+    expect(shownTitles()).toEqual(['Short 7', 'Short 3']);
+    scrollTo(PAGE_HEIGHT);
+    expect(shownTitles()).toEqual(['Short 3']);
+    scrollTo(0); // back up: the earlier short starts afresh
+    expect(shownTitles()).toEqual(['Short 7']);
+    expect(views.mock.calls.map(([args]) => args.shortId)).toEqual(['7', '3', '7']);
+  });
+
+  test('a failed answer leaves an empty pager', async () => {
+    byIds.mockResolvedValue(answer(404, { 'hydra:description': 'Not Found' }));
+    await openPlayer('sourceTypeIDs=true');
+    expect(screen.queryAllByTestId('player-page-item')).toHaveLength(0);
+  });
+
+  test('while the answer is pending: the progress ring', async () => {
+    byIds.mockReturnValue(new Promise<ApiCallResponse>(() => undefined));
+    await openPlayer('sourceTypeIDs=true');
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+  });
+
+  test.each([
+    [700, true],
+    [800, false],
+    [1000, true],
+  ])('at a width of %i the bottom bar shows: %s', async (width, shown) => {
+    setWidth(width);
+    await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7])}`);
+    expect(screen.queryByTestId('bottom-nav') !== null).toBe(shown);
+  });
+});
+
+describe('visiblePages', () => {
+  test.each([
+    [0, 3, [0, 0]],
+    [350, 3, [0, 1]],
+    [700, 3, [1, 1]],
+    [700.004, 3, [1, 1]],
+    [1400, 3, [2, 2]],
+    [1500, 3, [2, 2]],
+    [0, 0, [0, -1]],
+  ])('offset %d of %i pages', (offset, count, expected) => {
+    expect(visiblePages(offset, PAGE_HEIGHT, count)).toEqual(expected);
+  });
+});

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { createModel, useAfterFirstFrame, useRebuild, wrapWithModel } from '../../brevant/model';
+import { useResponsiveVisibility } from '../../brevant/util';
+import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
+import { PlayerPageApiGateway } from './player_page_api_gateway';
+import { PlayerPageModel, newPlayerPageModel } from './player_page_model';
+
+/** The route's arguments, defaults applied by the router. */
+export interface PlayerPageWidgetProps {
+  sourceTypeCategory: boolean;
+  sourceTypeTrending: boolean;
+  sourceTypeIDs: boolean;
+  categoryTitle: string;
+  shortIdList: readonly number[] | null;
+  requestedIndex: number;
+}
+
+/**
+ * The route "PlayerPage": the shorts of one visit in a vertical pager above the bottom bar. It watches
+ * no app-state field itself, so the watched-fraction updates of playback never re-render it.
+ */
+export function PlayerPageWidget(props: PlayerPageWidgetProps) {
+  const model = createModel(PlayerPageModel, newPlayerPageModel);
+  const rebuild = useRebuild();
+  useEffect(() => logScreenView('PlayerPage'), []);
+  useAfterFirstFrame(rebuild);
+  const insets = useSafeAreaInsets();
+  const showBar = useResponsiveVisibility();
+  return (
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="player-page"
+    >
+      <View style={styles.loader}>
+        <PlayerPageApiGateway
+          sourceTypeCategory={props.sourceTypeCategory}
+          sourceTypeTrending={props.sourceTypeTrending}
+          sourceTypeIDs={props.sourceTypeIDs}
+          categoryTitle={props.categoryTitle}
+          shortIdList={props.shortIdList ? [...props.shortIdList] : null}
+          requestedIndex={props.requestedIndex}
+        />
+      </View>
+      {showBar ? wrapWithModel(model.bottomNavComponentProperModel, <BottomNavComponentProperWidget />, rebuild) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  loader: { flex: 1 },
+});
