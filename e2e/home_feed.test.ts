@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import { journey, startStack, type Stack } from './harness';
+import { signInPage } from './signed_in';
+
+interface FeedShort {
+  id: number;
+  title: string;
+}
+
+interface Feed {
+  trending: FeedShort[];
+  categories: { categoryId: number; categoryTitle: string; shorts: FeedShort[] }[];
+}
+
+async function seededFeed(baseUrl: string): Promise<Feed> {
+  const res = await fetch(`${baseUrl}/homepage?itemsPerPage=20`, { headers: { Accept: 'application/ld+json' } });
+  return (await res.json()) as Feed;
+}
+
+/** The query of the page's address, with the id list decoded from its JSON array of texts. */
+function locationArgs(page: Page) {
+  const url = new URL(page.url());
+  const list = url.searchParams.get('shortIdList');
+  return {
+    path: url.pathname,
+    params: Object.fromEntries([...url.searchParams].filter(([k]) => k !== 'shortIdList')),
+    shortIdList: list === null ? null : (JSON.parse(list) as string[]).map(Number),
+  };
+}
+
+describe('home feed', () => {
+  let stack: Stack;
+  let feed: Feed;
+  before(async () => {
+    stack = await startStack();
+    feed = await seededFeed(stack.baseUrl);
+  });
+  after(async () => stack.close());
+
+  const openSignedIn = async (page: Page) => {
+    await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    await page.goto(stack.baseUrl + '/');
+    await page.getByTestId('category-row-0').waitFor({ timeout: 20_000 });
+  };
+
+  journey('shows the trending shorts and one row per category', () => stack, async (page) => {
+    assert.ok(feed.trending.length >= 2 && feed.categories.length >= 2, 'the seed has a feed to show');
+    await openSignedIn(page);
+    const trending = page.getByTestId('trending-pager');
+    for (const [i, short] of feed.trending.entries()) {
+      const tile = trending.getByTestId(`Key3hr_${i}_of_${feed.trending.length}`);
+      assert.equal(await tile.getAttribute('aria-label'), short.title);
+    }
+    for (const [i, row] of feed.categories.entries()) {
+      const rowView = page.getByTestId(`category-row-${i}`);
+      await rowView.scrollIntoViewIfNeeded();
+      assert.equal((await rowView.getByTestId(`category-title-${i}`).innerText()).trim(), row.categoryTitle);
+      const last = row.shorts.length - 1;
+      assert.ok(await rowView.getByTestId(`Keykmv_${last}_of_${row.shorts.length}`).isVisible(), 'see-more tile');
+    }
+    await page.getByTestId('hashtag-0').waitFor();
+    assert.match(await page.getByTestId('hashtag-0').innerText(), /^#\S+/);
+    assert.ok(await page.getByTestId('home-avatar').isVisible(), 'the signed-in avatar');
+  });
+
+  journey('a tile opens the player on its row, the see-more tile the category grid', () => stack, async (page) => {
+    const rowIndex = feed.categories.findIndex((row) => row.shorts.length >= 3);
+    assert.ok(rowIndex >= 0, 'the seed has a row with two real shorts');
+    const row = feed.categories[rowIndex];
+    const n = row.shorts.length;
+    await openSignedIn(page);
+
+    await page.getByTestId(`category-row-${rowIndex}`).getByTestId(`Keykmv_1_of_${n}`).click();
+    await page.waitForURL(/\/playerPage\?/);
+    assert.deepEqual(locationArgs(page), {
+      path: '/playerPage',
+      params: { requestedIndex: '1', sourceTypeIDs: 'true' },
+      shortIdList: row.shorts.slice(0, -1).map((s) => s.id),
+    });
+
+    await page.goBack();
+    await page.getByTestId(`category-row-${rowIndex}`).waitFor();
+    await page.getByTestId(`category-row-${rowIndex}`).getByTestId(`Keykmv_${n - 1}_of_${n}`).click();
+    await page.waitForURL(/\/singleCategoryGridView\?/);
+    assert.deepEqual(locationArgs(page), {
+      path: '/singleCategoryGridView',
+      params: { categoryId: String(row.categoryId), categoryTitle: row.categoryTitle },
+      shortIdList: null,
+    });
+  });
+});

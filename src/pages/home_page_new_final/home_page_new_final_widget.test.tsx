@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { FFAppState } from '../../app_state';
+import { GetHashTagsCall, GetHomeShortsCall } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { MessengerHost, resetMessenger } from '../../brevant/messenger';
+import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
+import { deserializeParam, ParamType } from '../../brevant/nav/serialization_util';
+import { parseLocation } from '../../brevant/nav/router';
+import { routerAddListener } from '../../custom_code/actions/router_add_listener';
+import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { HomePageNewFinalWidget } from './home_page_new_final_widget';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../backend/api_requests/api_calls', () => ({
+  GetHomeShortsCall: { call: jest.fn() },
+  GetHashTagsCall: { call: jest.fn() },
+}));
+jest.mock('../../custom_code/actions/router_add_listener', () => ({
+  routerAddListener: jest.fn(async () => {
+    jest.requireActual('../../app_state').FFAppState().routerListenerAdded = true;
+  }),
+}));
+
+const homeShorts = GetHomeShortsCall.call as jest.Mock;
+const hashtagsCall = GetHashTagsCall.call as jest.Mock;
+
+const short = (id: number, title = `Short ${id}`) => ({ id, title, thumbnail: null, views: id });
+const seeMore = { id: 0, thumbnail: null, title: '' };
+
+const feed = {
+  trending: [short(1, 'Promoted one'), short(2, 'Promoted two')],
+  categories: [
+    { categoryId: 10, categoryTitle: 'Dance', shorts: [short(11), short(12), seeMore] },
+    { categoryId: 20, categoryTitle: 'Empty', shorts: [seeMore] },
+    { categoryId: 30, categoryTitle: 'Solo', shorts: [short(31), seeMore] },
+    { categoryId: 40, shorts: [short(41), seeMore] },
+    { categoryId: 50, categoryTitle: '', shorts: [seeMore] },
+  ],
+};
+
+function answer(statusCode: number, jsonBody: unknown): ApiCallResponse {
+  return new ApiCallResponse(jsonBody, statusCode);
+}
+
+/** A promise the test settles when it wants to. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let analytics: RecordingAnalytics;
+
+function renderHome(): FFRouter {
+  const notifier = new AppStateNotifier();
+  notifier.authUser = { loggedIn: true };
+  notifier.showingSplashImage = false;
+  const router = createRouter(notifier);
+  render(
+    <>
+      <RouterView router={router} pages={{ HomePageNewFinal: HomePageNewFinalWidget }} />
+      <MessengerHost />
+    </>,
+  );
+  return router;
+}
+
+/** The player arguments of a location. */
+function playerArgs(location: string) {
+  const { path, queryParameters: q } = parseLocation(location);
+  return {
+    path,
+    shortIdList: deserializeParam(q.shortIdList ?? '', ParamType.int, true),
+    requestedIndex: q.requestedIndex,
+    sourceTypeIDs: q.sourceTypeIDs,
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetMessenger();
+  analytics = new RecordingAnalytics();
+  setAnalyticsService(analytics);
+  const state = FFAppState();
+  state.routerListenerAdded = false;
+  state.user = null;
+  homeShorts.mockResolvedValue(answer(200, feed));
+  hashtagsCall.mockResolvedValue(answer(200, [{ name: 'dance' }, { name: 'food' }]));
+});
+
+describe('the feed', () => {
+  test('is empty until the on-load call returns, then shows the pager, hashtags and rows', async () => {
+    const pending = deferred<ApiCallResponse>();
+    homeShorts.mockReturnValue(pending.promise);
+    const hashtagsPending = deferred<ApiCallResponse>();
+    hashtagsCall.mockReturnValue(hashtagsPending.promise);
+    renderHome();
+    expect(screen.queryByTestId('category-row-0')).toBeNull();
+    expect(screen.queryByTestId('trending-dot-0')).toBeNull();
+    expect(screen.getByTestId('hashtags-loading')).toBeTruthy();
+
+    await act(async () => {
+      pending.resolve(answer(200, feed));
+      hashtagsPending.resolve(answer(200, [{ name: 'dance' }]));
+    });
+    expect(screen.getByTestId('Key3hr_0_of_2')).toBeTruthy();
+    expect(screen.getByTestId('trending-dot-1')).toBeTruthy();
+    expect(screen.getByText('#dance')).toBeTruthy();
+    expect(screen.queryByTestId('hashtags-loading')).toBeNull();
+    expect(screen.getByTestId('category-row-4')).toBeTruthy();
+    expect(homeShorts).toHaveBeenCalledWith({ token: '' });
+    expect(hashtagsCall).toHaveBeenCalledWith({ itemsPerPage: 5 });
+  });
+
+  test('rows without a title, or with an empty one, show "Category Title"', async () => {
+    renderHome();
+    await act(async () => {});
+    expect(within(screen.getByTestId('category-title-0')).getByText('Dance')).toBeTruthy();
+    expect(within(screen.getByTestId('category-title-3')).getByText('Category Title')).toBeTruthy();
+    expect(within(screen.getByTestId('category-title-4')).getByText('Category Title')).toBeTruthy();
+  });
+
+  test.each([
+    ['a real tile of a full row', 0, 'Keykmv_1_of_3', { shortIdList: [11, 12], requestedIndex: '1' }],
+    ['the one real short of a row', 2, 'Keykmv_0_of_2', { shortIdList: [31], requestedIndex: '0' }],
+  ])('%s opens the player on the row without its see-more entry', async (_name, row, tile, expected) => {
+    const router = renderHome();
+    await act(async () => {});
+    fireEvent.press(within(screen.getByTestId(`category-row-${row}`)).getByTestId(tile));
+    expect(playerArgs(router.location)).toEqual({ path: '/playerPage', sourceTypeIDs: 'true', ...expected });
+  });
+
+  test.each([
+    ['a row holding only the see-more entry', 1, 'Keykmv_0_of_1', '/singleCategoryGridView?categoryId=20&categoryTitle=Empty'],
+    ['a full row', 0, 'Keykmv_2_of_3', '/singleCategoryGridView?categoryId=10&categoryTitle=Dance'],
+  ])('the see-more tile of %s opens the category grid', async (_name, row, tile, location) => {
+    const router = renderHome();
+    await act(async () => {});
+    fireEvent.press(within(screen.getByTestId(`category-row-${row}`)).getByTestId(tile));
+    expect(router.location).toBe(location);
+  });
+
+  test('a row title opens its category grid, a hashtag its search', async () => {
+    const router = renderHome();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('category-title-0'));
+    expect(router.location).toBe('/singleCategoryGridView?categoryId=10&categoryTitle=Dance');
+    expect(analytics.names().slice(-2)).toEqual(['HOME_NEW_FINAL_Text_e53da13a_ON_TAP', 'Text_navigate_to']);
+    act(() => router.pop());
+    fireEvent.press(screen.getByTestId('hashtag-1'));
+    expect(router.location).toBe('/searchCategoryList?searchHashTag=food');
+    expect(analytics.names().slice(-2)).toEqual(['HOME_NEW_FINAL_Container_x6ul76dz_ON_TAP', 'Container_navigate_to']);
+  });
+
+  test.each([
+    ['no answer body', null],
+    ['lists that are not lists', { trending: { id: 1 }, categories: 'none' }],
+  ])('%s shows an empty feed', async (_name, body) => {
+    homeShorts.mockResolvedValue(answer(200, body));
+    renderHome();
+    await act(async () => {});
+    expect(screen.queryByTestId('Key3hr_0_of_1')).toBeNull();
+    expect(screen.queryByTestId('category-row-0')).toBeNull();
+  });
+});
+
+describe('the on-load action', () => {
+  test('logs its steps and installs the router listener only once per run', async () => {
+    renderHome();
+    await act(async () => {});
+    expect(analytics.names()).toEqual([
+      'screen_view',
+      'HOME_NEW_FINAL_HomePageNewFinal_ON_LOAD',
+      'HomePageNewFinal_custom_action',
+      'HomePageNewFinal_backend_call',
+      'HomePageNewFinal_update_app_state',
+    ]);
+    screen.unmount();
+    renderHome();
+    await act(async () => {});
+    expect(routerAddListener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed feed answer shows the server-error message in white on red', async () => {
+    homeShorts.mockResolvedValue(answer(500, { 'hydra:description': 'boom' }));
+    renderHome();
+    await act(async () => {});
+    expect(screen.getByText('Unexpected Server Error, Please Again later.')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#FF0000' });
+    expect(analytics.names()).toContain('HomePageNewFinal_show_snack_bar');
+    expect(analytics.names()).not.toContain('HomePageNewFinal_update_app_state');
+  });
+
+  test('an unreachable server leaves the empty feed without a message', async () => {
+    homeShorts.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderHome();
+    await act(async () => {});
+    expect(screen.queryByTestId('category-row-0')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('requests', () => {
+  test('app-state notifications do not ask for the hashtags again; pull-to-refresh asks for both', async () => {
+    renderHome();
+    await act(async () => {});
+    act(() => {
+      for (let i = 0; i < 5; i++) FFAppState().update((s) => (s.watchedFraction = i / 5));
+    });
+    expect(hashtagsCall).toHaveBeenCalledTimes(1);
+    expect(homeShorts).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(hashtagsCall).toHaveBeenCalledTimes(2);
+    expect(homeShorts).toHaveBeenCalledTimes(2);
+    expect(analytics.names().slice(-3)).toEqual([
+      'HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL',
+      'ListView_backend_call',
+      'ListView_update_app_state',
+    ]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('the header', () => {
+  test.each([
+    ['a signed-out visitor', null, 'home-avatar-stock', 'HOME_NEW_FINAL_ProfileImageContainerStoc', 'ProfileImageContainerStock_navigate_to'],
+    ['a signed-in user', { id: 2, profilePicture: null }, 'home-avatar', 'HOME_NEW_FINAL_ProfileImageContainer_ON_', 'ProfileImageContainer_navigate_to'],
+  ])('the avatar of %s opens the own profile', async (_name, user, testID, tapEvent, stepEvent) => {
+    FFAppState().user = user;
+    const router = renderHome();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId(testID));
+    // The profile needs a signed-in authentication user; this router has one.
+    expect(router.location).toBe('/privateProfile');
+    expect(analytics.names().slice(-2)).toEqual([tapEvent, stepEvent]);
+  });
+
+  test('the avatar follows the stored user', async () => {
+    renderHome();
+    await act(async () => {});
+    expect(screen.getByTestId('home-avatar-stock')).toBeTruthy();
+    act(() => FFAppState().update((s) => (s.user = { id: 2 })));
+    expect(screen.getByTestId('home-avatar')).toBeTruthy();
+  });
+
+  test('the menu opens the drawer', async () => {
+    renderHome();
+    await act(async () => {});
+    expect(screen.queryByTestId('drawer-panel')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-menu-button'));
+    expect(screen.getByTestId('drawer-panel')).toBeTruthy();
+    expect(analytics.names().slice(-2)).toEqual(['HOME_NEW_FINAL_Icon_ujwfrur0_ON_TAP', 'Icon_drawer']);
+  });
+});

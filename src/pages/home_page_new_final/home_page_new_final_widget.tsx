@@ -1,0 +1,397 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FFAppState, useFFAppStateSelector } from '../../app_state';
+import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { withoutNulls, type FFRouter } from '../../brevant/nav/router';
+import { override, useBrevantTheme, type BrevantTheme } from '../../brevant/theme';
+import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
+import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
+import { NewShortItemViewTrendingWidget } from '../../components/new_short_item_view_trending_widget';
+import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
+import { routerAddListener } from '../../custom_code/actions/router_add_listener';
+import { settings } from '../../settings';
+import { DrawerPanel } from './drawer_panel';
+import {
+  EASE,
+  HomePageNewFinalModel,
+  PageController,
+  avatarSource,
+  categoryRows,
+  hashtagNames,
+  newHomePageNewFinalModel,
+  trendingShorts,
+  type CategoryRow,
+} from './home_page_new_final_model';
+import { RewardPoints } from './reward_points';
+
+const ROUTE_NAME = 'HomePageNewFinal';
+const logo = require('../../../assets/images/Trans.png') as number;
+const stockAvatar = require('../../../assets/images/image.png') as number;
+
+const WHITE = '#FFFFFF';
+const PAGER_HEIGHT = 160;
+const ROW_HEIGHT = 160;
+const HASHTAG_PAGE_SIZE = 5;
+
+/** The key of one generated element: prefix, index, "_of_", the list's length. */
+function elementKey(prefix: string, index: number, length: number): string {
+  return `${prefix}${index}_of_${length}`;
+}
+
+/**
+ * Asks for the hashtags when the page mounts and again on `reload`. An answer that never comes
+ * leaves `response` null (the ring stays); a reload keeps the pills shown until the new answer.
+ */
+function useHashtags(): { response: ApiCallResponse | null; reload: () => void } {
+  const [response, setResponse] = useState<ApiCallResponse | null>(null);
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    let active = true;
+    GetHashTagsCall.call({ itemsPerPage: HASHTAG_PAGE_SIZE }).then(
+      (answer) => {
+        if (active) setResponse(answer);
+      },
+      (error: unknown) => debugLog('Hashtags unreachable:', String(error)),
+    );
+    return () => {
+      active = false;
+    };
+  }, [generation]);
+  return { response, reload: () => setGeneration((g) => g + 1) };
+}
+
+/** The home feed: trending pager, hashtags and one row of tiles per category. */
+export function HomePageNewFinalWidget() {
+  const model = createModel(HomePageNewFinalModel, newHomePageNewFinalModel);
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const rebuild = () => model.rebuild();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // Only the avatar depends on the app state, so only a change of the user re-renders the page.
+  const user = useFFAppStateSelector((state) => state.user);
+  const hashtags = useHashtags();
+  const [refreshing, setRefreshing] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useState(() => logScreenView(ROUTE_NAME));
+
+  useAfterFirstFrame(() => {
+    const onLoad = async () => {
+      logFirebaseEvent('HOME_NEW_FINAL_HomePageNewFinal_ON_LOAD');
+      if (!FFAppState().routerListenerAdded) {
+        logFirebaseEvent('HomePageNewFinal_custom_action');
+        await routerAddListener(router);
+      }
+      await model.loadHomeShorts('HomePageNewFinal');
+    };
+    // An unreachable server ends the action at the call; the page keeps its empty feed.
+    onLoad().catch((error: unknown) => debugLog('Home feed unreachable:', String(error)));
+  });
+
+  const onRefresh = () => {
+    logFirebaseEvent('HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL');
+    setRefreshing(true);
+    hashtags.reload();
+    model.loadHomeShorts('ListView')
+      .catch((error: unknown) => debugLog('Home feed unreachable:', String(error)))
+      .finally(() => setRefreshing(false));
+  };
+
+  const openDrawer = () => {
+    logFirebaseEvent('HOME_NEW_FINAL_Icon_ujwfrur0_ON_TAP');
+    logFirebaseEvent('Icon_drawer');
+    setDrawerOpen(true);
+  };
+
+  model.trendingPageController ??= new PageController();
+  const trending = trendingShorts(model.homeShortsResponse);
+  const rows = categoryRows(model.homeShortsResponse);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="home-page">
+      <View
+        style={[
+          styles.frame,
+          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <Header theme={theme} router={router} user={user} onMenu={openDrawer} />
+        <ScrollView
+          style={styles.body}
+          testID="home-feed"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[theme.primaryColor]}
+              tintColor={theme.primaryColor}
+            />
+          }
+        >
+          <TrendingPager controller={model.trendingPageController} shorts={trending} width={width} />
+          <Hashtags response={hashtags.response} theme={theme} router={router} />
+          {rows.map((row, index) => (
+            <CategoryRowView
+              key={elementKey('Keycyd_', index, rows.length)}
+              row={row}
+              index={index}
+              theme={theme}
+              router={router}
+            />
+          ))}
+        </ScrollView>
+        <BrevantAdBanner
+          width={width}
+          height={50}
+          iOSAdUnitId={settings.ads.homeBanner}
+          androidAdUnitId={settings.ads.homeBanner}
+        />
+        {wrapWithModel(model.bottomNavComponentProperModel, <BottomNavComponentProperWidget />, rebuild)}
+      </View>
+      <DrawerPanel
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        model={model.drawerModel}
+        onModelUpdate={rebuild}
+      />
+    </View>
+  );
+}
+
+function Header(props: { theme: BrevantTheme; router: FFRouter; user: unknown; onMenu: () => void }) {
+  const { theme, router } = props;
+  const avatar = avatarSource(props.user);
+  const openProfile = () => {
+    if (avatar.kind === 'stock') {
+      logFirebaseEvent('HOME_NEW_FINAL_ProfileImageContainerStoc');
+      logFirebaseEvent('ProfileImageContainerStock_navigate_to');
+    } else {
+      logFirebaseEvent('HOME_NEW_FINAL_ProfileImageContainer_ON_');
+      logFirebaseEvent('ProfileImageContainer_navigate_to');
+    }
+    router.goNamed('PrivateProfile');
+  };
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerRow}>
+        <Pressable
+          onPress={props.onMenu}
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          testID="home-menu-button"
+          hitSlop={8}
+        >
+          <MaterialIcons name="menu" size={24} color={theme.secondaryColor} />
+        </Pressable>
+        <View style={styles.headerEnd}>
+          <RewardPoints theme={theme} />
+          <Pressable
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel="Profile"
+            testID={avatar.kind === 'stock' ? 'home-avatar-stock' : 'home-avatar'}
+            style={[styles.avatar, { backgroundColor: theme.alternate }]}
+          >
+            <Image
+              source={avatar.kind === 'stock' ? stockAvatar : { uri: avatar.uri }}
+              cachePolicy="memory-disk"
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+            />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.logoLayer} pointerEvents="none">
+        <Image source={logo} contentFit="cover" style={styles.logo} accessibilityLabel="Torva" />
+      </View>
+    </View>
+  );
+}
+
+const DOT_SIZE = 3;
+const DOT_GREY = '#9E9E9E';
+const DOT_ACTIVE = '#3F51B5';
+
+function TrendingPager(props: { controller: PageController; shorts: unknown[]; width: number }) {
+  const { controller, shorts, width } = props;
+  const scrollRef = useRef<ScrollView>(null);
+  const [position, setPosition] = useState(controller.page);
+  useEffect(() => controller.attach(scrollRef.current, width), [controller, width]);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    controller.onScroll(event.nativeEvent.contentOffset.x);
+    setPosition(controller.page);
+  };
+  return (
+    <View style={{ width, height: PAGER_HEIGHT }} testID="trending-pager">
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentOffset={{ x: controller.initialPage * width, y: 0 }}
+      >
+        {shorts.map((short, index) => {
+          const key = elementKey('Key3hr_', index, shorts.length);
+          return (
+            <View key={key} style={{ width, height: PAGER_HEIGHT }}>
+              <NewShortItemViewTrendingWidget shortData={short} itemIndex={index} testID={key} />
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="box-none">
+        {shorts.map((_short, index) => {
+          // Expanding dots: the current one stretches to twice its width as the pager reaches it.
+          const nearness = Math.max(0, 1 - Math.abs(position - index));
+          return (
+            <Pressable
+              key={index}
+              onPress={() => controller.animateToPage(index, 500, EASE)}
+              accessibilityRole="button"
+              accessibilityLabel={`Trending short ${index + 1}`}
+              testID={`trending-dot-${index}`}
+              hitSlop={6}
+              style={{
+                width: DOT_SIZE * (1 + nearness),
+                height: DOT_SIZE,
+                backgroundColor: Math.round(position) === index ? DOT_ACTIVE : DOT_GREY,
+              }}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Hashtags(props: { response: ApiCallResponse | null; theme: BrevantTheme; router: FFRouter }) {
+  const { response, theme, router } = props;
+  if (!response) {
+    return (
+      <View style={styles.spinnerBox} testID="hashtags-loading">
+        <ActivityIndicator color={theme.primaryColor} size="large" />
+      </View>
+    );
+  }
+  const names = hashtagNames(response);
+  const open = (name: string) => {
+    logFirebaseEvent('HOME_NEW_FINAL_Container_x6ul76dz_ON_TAP');
+    logFirebaseEvent('Container_navigate_to');
+    router.goNamed('SearchCategoryList', {
+      queryParameters: withoutNulls({ searchHashTag: serializeParam(name, ParamType.String) }),
+    });
+  };
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hashtags} testID="hashtags">
+      {names.map((name, index) => (
+        <Pressable
+          key={index}
+          onPress={() => open(name)}
+          accessibilityRole="button"
+          accessibilityLabel={`#${name}`}
+          testID={`hashtag-${index}`}
+          style={styles.pill}
+        >
+          <Text style={override(theme.bodyText1, { color: WHITE })}>{`#${name}`}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+function CategoryRowView(props: { row: CategoryRow; index: number; theme: BrevantTheme; router: FFRouter }) {
+  const { row, index, theme, router } = props;
+  const openGrid = () => {
+    logFirebaseEvent('HOME_NEW_FINAL_Text_e53da13a_ON_TAP');
+    logFirebaseEvent('Text_navigate_to');
+    router.goNamed('SingleCategoryGridView', {
+      queryParameters: withoutNulls({
+        categoryId: serializeParam(row.categoryId, ParamType.int),
+        categoryTitle: serializeParam(row.categoryTitle, ParamType.String),
+      }),
+    });
+  };
+  return (
+    <View style={styles.row} testID={`category-row-${index}`}>
+      <View style={styles.rowTitle}>
+        <LathiComponentShortWidget />
+        <Pressable
+          onPress={openGrid}
+          accessibilityRole="button"
+          accessibilityLabel={row.displayTitle}
+          testID={`category-title-${index}`}
+        >
+          <Text style={override(theme.subtitle2, { color: theme.primaryText })}>{row.displayTitle}</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        horizontal
+        style={styles.rowList}
+        data={row.shorts}
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_short, i) => elementKey('Keykmv_', i, row.shorts.length)}
+        initialNumToRender={6}
+        renderItem={({ item, index: i }) => (
+          <View style={styles.rowSlot}>
+            <ShortItemViewCopyWidget
+              shortData={item}
+              categoryId={row.categoryId}
+              categoryTitle={row.categoryTitle}
+              itemIndex={i}
+              openAsIdList
+              shortIdList={row.shortIdList}
+              tileHeight={175}
+              testID={elementKey('Keykmv_', i, row.shorts.length)}
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  frame: { flex: 1 },
+  header: { height: 56, justifyContent: 'center' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
+  logoLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 90, height: 50 },
+  body: { flex: 1 },
+  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  spinnerBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  hashtags: { paddingHorizontal: 8, paddingVertical: 12, gap: 8 },
+  pill: { borderWidth: 1, borderColor: WHITE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+  row: { paddingTop: 8 },
+  rowTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+  rowList: { height: ROW_HEIGHT, paddingStart: 8 },
+  // The list gives each tile this height, whatever height the tile asks for.
+  rowSlot: { height: ROW_HEIGHT },
+});
