@@ -1,3 +1,4 @@
+import { HomePageNewFinalWidget } from '../../pages/home_page_new_final/home_page_new_final_widget';
 import { PlayerPageWidget } from '../../pages/player_page/player_page_widget';
 import type { PageRegistry } from './nav';
 
@@ -6,5 +7,6 @@ import type { PageRegistry } from './nav';
  * `FollowerList: FollowerListWidget,` (the component takes the route's arguments as props).
  */
 export const pageRegistry: PageRegistry = {
+  HomePageNewFinal: HomePageNewFinalWidget,
   PlayerPage: PlayerPageWidget,
 };
