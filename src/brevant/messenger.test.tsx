@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
@@ -121,6 +121,39 @@ describe('modal layers', () => {
     fireEvent.press(screen.getByTestId('modal-barrier'));
     expect(shown('Sheet body')).toBe(staysOpen);
     if (!staysOpen) await expect(result).resolves.toBeUndefined();
+  });
+
+  const windowHeight = Dimensions.get('window').height;
+  test.each<[boolean, number]>([
+    [true, windowHeight - 300],
+    [false, (windowHeight * 9) / 16],
+  ])('a sheet (full height %p) is lifted above the keyboard, at most %p high', (isScrollControlled, maxHeight) => {
+    act(() => {
+      void showModalBottomSheet(() => <Text>Sheet body</Text>, { isScrollControlled });
+    });
+    act(() => DeviceEventEmitter.emit('keyboardWillShow', { endCoordinates: { height: 300 } }));
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style)).toMatchObject({ bottom: 300, maxHeight });
+    act(() => DeviceEventEmitter.emit('keyboardWillHide', {}));
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style)).toMatchObject({ bottom: 0 });
+  });
+
+  test('the back button closes the topmost layer first', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = showModalBottomSheet(() => <Text>Sheet body</Text>);
+      void showAlertDialog({ title: 'Sure?', text: 'Really?', actions: [{ label: 'Ok', value: true }] });
+    });
+    act(() => expect(handlers[handlers.length - 1]()).toBe(true));
+    expect([shown('Sheet body'), shown('Really?')]).toEqual([true, false]);
+    act(() => void handlers[handlers.length - 1]());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(handlers).toHaveLength(0);
+    add.mockRestore();
   });
 
   test('an alert dialog answers with the value of the tapped button', async () => {

@@ -275,7 +275,7 @@ function SnackBarView({ entry, bottom }: { entry: SnackBarEntry; bottom: number 
 function ModalLayer({ modal, keyboardInset }: { modal: ModalEntry; keyboardInset: number }) {
   const { height } = useWindowDimensions();
   const sheet = modal.sheet;
-  const maxHeight = sheet?.isScrollControlled ? height - keyboardInset : (height * 9) / 16;
+  const maxHeight = Math.min(height - keyboardInset, sheet?.isScrollControlled ? height : (height * 9) / 16);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
