@@ -107,7 +107,7 @@ describe('dateTimeFormat', () => {
   // A local time, so the expected texts do not depend on the machine's time zone.
   const monday = new Date(2026, 0, 5, 17, 8, 9);
 
-  test.each<[string, Date | null | undefined, string]>([
+  test.each<[string, Parameters<typeof dateTimeFormat>[1], string]>([
     ['MMMMEEEEd', monday, 'Monday, January 5'],
     ['jm', monday, '5:08 PM'],
     ['jm', new Date(2026, 0, 5, 0, 5), '12:05 AM'],
@@ -116,6 +116,7 @@ describe('dateTimeFormat', () => {
     ["h:mm a 'on' EEEE", monday, '5:08 PM on Monday'],
     ["d MMM ''yy", monday, "5 Jan '26"],
     ['jm', null, ''],
+    ['MMMMEEEEd', { toDate: () => monday }, 'Monday, January 5'],
     ['relative', undefined, ''],
   ])('%p of %p', (pattern, date, expected) => {
     expect(dateTimeFormat(pattern, date)).toBe(expected);

@@ -241,14 +241,19 @@ function formatPattern(pattern: string, date: Date): string {
 }
 
 /**
- * `dateTime` as text: "relative" for an English relative time, a date skeleton such as
- * "MMMMEEEEd" or "jm" in the en-US forms, or a date pattern such as "yyyy-MM-dd HH:mm".
+ * `dateTime` (a date or a stored timestamp) as text: "relative" for an English relative time, a
+ * date skeleton such as "MMMMEEEEd" or "jm" in the en-US forms, or a date pattern such as
+ * "yyyy-MM-dd HH:mm".
  */
-export function dateTimeFormat(pattern: string, dateTime: Date | null | undefined): string {
+export function dateTimeFormat(
+  pattern: string,
+  dateTime: Date | { toDate(): Date } | null | undefined,
+): string {
   if (!dateTime) return '';
-  if (pattern === 'relative') return relativeTime(dateTime);
+  const date = dateTime instanceof Date ? dateTime : dateTime.toDate();
+  if (pattern === 'relative') return relativeTime(date);
   const options = skeletonOptions(pattern);
-  return options ? intlFormat(options, dateTime) : formatPattern(pattern, dateTime);
+  return options ? intlFormat(options, date) : formatPattern(pattern, date);
 }
 
 // ---------------------------------------------------------------------------------------------
