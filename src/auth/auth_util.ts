@@ -9,14 +9,16 @@ import {
   map,
   of,
   share,
+  switchMap,
   tap,
   timer,
   type Observable,
 } from 'rxjs';
+import { UserRecord } from '../backend/schema/user_record';
 import { debugLog } from '../brevant/debug_log';
 import { authService, type AuthUser } from '../platform/auth/auth';
 import { crashReporter } from '../platform/crash_reporter/crash_reporter';
-import { getDocumentStore, type DocumentReference } from '../platform/document_store';
+import type { DocumentReference } from '../platform/document_store';
 
 /** How long a signed-out state at start waits for a remembered or quick sign-in. */
 export const SIGNED_OUT_DEBOUNCE_MS = 1000;
@@ -31,11 +33,22 @@ export class TorvaFirebaseUser {
 }
 
 let lastUser: TorvaFirebaseUser | null = null;
+let lastUserDocument: UserRecord | null = null;
 let lastJwtToken: string | null = null;
 
 /** The wrapper of the last authentication event delivered; null before the first. */
 export function currentUser(): TorvaFirebaseUser | null {
   return lastUser;
+}
+
+/** The signed-in user's document record; null when signed out or not read yet. */
+export function currentUserDocument(): UserRecord | null {
+  return lastUserDocument;
+}
+
+/** Set by the user document stream, and by the first sign-in's document creation. */
+export function setCurrentUserDocument(record: UserRecord | null): void {
+  lastUserDocument = record;
 }
 
 /** The signed-in user's current ID token (the REST calls' bearer); null when signed out. */
@@ -55,7 +68,7 @@ export function currentUserUid(): string {
 /** The signed-in user's document in "User", or null when nobody is signed in. */
 export function currentUserReference(): DocumentReference | null {
   const uid = lastUser?.user?.uid;
-  return uid ? getDocumentStore().collection('User').doc(uid) : null;
+  return uid ? UserRecord.collection.doc(uid) : null;
 }
 
 /**
@@ -74,13 +87,31 @@ export function torvaFirebaseUserStream(): Observable<TorvaFirebaseUser> {
   );
 }
 
+/**
+ * The signed-in user's document record, following each sign-in and sign-out (null when signed
+ * out); each value is kept in `currentUserDocument`. One broadcast stream for the whole app.
+ */
+export const authenticatedUserStream: Observable<UserRecord | null> = defer(() => authService().authStateChanges()).pipe(
+  map((user) => user?.uid ?? ''),
+  switchMap((uid) =>
+    uid === ''
+      ? of(null)
+      : UserRecord.getDocument(UserRecord.collection.doc(uid)).pipe(
+          // A failing document stream leaves the last record in place.
+          catchError(() => EMPTY),
+        ),
+  ),
+  tap(setCurrentUserDocument),
+  share(),
+);
+
 /** The ID token on every sign-in, sign-out and renewal; each value is kept in `currentJwtToken`. */
 export const jwtTokenStream: Observable<string | null> = defer(() => authService().idTokenChanges()).pipe(
   concatMap((user) =>
     from(user ? user.getIdToken() : Promise.resolve(null)).pipe(
       catchError((error: unknown) => {
         // The token stays what it was; the next change tries again.
-        debugLog('Could not get the ID token:', error instanceof Error ? error.message : String(error));
+        debugLog('Could not get the ID token: ', error);
         return EMPTY;
       }),
     ),

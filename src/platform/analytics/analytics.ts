@@ -16,7 +16,7 @@ export interface LoggedEvent {
 /** Prints each event; the sink used where no analytics service is connected. */
 export class DebugLogAnalytics implements AnalyticsService {
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
-    debugLog('Analytics event:', name, JSON.stringify(params));
+    debugLog('Analytics event: ', name, ' ', params);
   }
 }
 

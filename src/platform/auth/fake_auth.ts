@@ -3,6 +3,10 @@ import { IdentityRejection, type IdentityBackend, type SignInGrant, type TokenGr
 import { SessionAuthService } from './session_auth_service';
 import { MemorySessionStore } from './session_store_types';
 
+function withDefaults(user: Partial<UserInfo> & { uid: string }): UserInfo {
+  return { email: null, displayName: null, photoURL: null, phoneNumber: null, ...user };
+}
+
 /** An identity service in memory: custom tokens are registered up front, sessions can be revoked. */
 export class InMemoryIdentityBackend implements IdentityBackend {
   /** Lifetime of the ID tokens it grants, in seconds. */
@@ -16,7 +20,12 @@ export class InMemoryIdentityBackend implements IdentityBackend {
   private serial = 0;
 
   addCustomToken(token: string, user: Partial<UserInfo> & { uid: string }): void {
-    this.customTokens.set(token, { email: null, displayName: null, photoURL: null, phoneNumber: null, ...user });
+    this.customTokens.set(token, withDefaults(user));
+  }
+
+  /** A session the service knows already, as one remembered from an earlier run. */
+  addSession(refreshToken: string, user: Partial<UserInfo> & { uid: string }): void {
+    this.sessions.set(refreshToken, withDefaults(user));
   }
 
   /** Ends every session of `uid`: their next renewal is turned down. */

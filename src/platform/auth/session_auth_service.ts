@@ -199,7 +199,7 @@ export class SessionAuthService implements AuthService {
     try {
       raw = await this.store.load();
     } catch (error) {
-      debugLog('Could not read the remembered sign-in:', error instanceof Error ? error.message : error);
+      debugLog('Could not read the remembered sign-in: ', error);
     }
     const stored = readStored(raw);
     if (!stored) return;
@@ -218,7 +218,7 @@ export class SessionAuthService implements AuthService {
     try {
       await this.store.clear();
     } catch (error) {
-      debugLog('Could not forget the sign-in:', error instanceof Error ? error.message : error);
+      debugLog('Could not forget the sign-in: ', error);
     }
     this.announce(null);
   }
@@ -237,7 +237,7 @@ export class SessionAuthService implements AuthService {
       await this.store.save(JSON.stringify(stored));
     } catch (error) {
       // The session still works until the app stops; it is just not remembered.
-      debugLog('Could not remember the sign-in:', error instanceof Error ? error.message : error);
+      debugLog('Could not remember the sign-in: ', error);
     }
   }
 

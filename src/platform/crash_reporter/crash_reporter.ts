@@ -22,15 +22,21 @@ function describe(error: unknown): string {
 
 /** Prints each report; the sink used where no crash service is connected. */
 export class DebugLogCrashReporter implements CrashReporter {
+  private user = '';
+
   setUserIdentifier(id: string): void {
-    debugLog('Crash reporter user:', id === '' ? '(none)' : id);
+    this.user = id;
   }
 
   recordError(report: CrashReport): void {
     debugLog(
-      `${report.fatal ? 'Fatal' : 'Non-fatal'} error${report.reason ? ` (${report.reason})` : ''}:`,
+      report.fatal ? 'Fatal' : 'Non-fatal',
+      ' error',
+      report.reason ? ` (${report.reason})` : '',
+      this.user ? ` of user ${this.user}` : '',
+      ': ',
       describe(report.error),
-      ...(report.context ? [report.context] : []),
+      report.context ? `\n${report.context}` : '',
     );
   }
 }

@@ -1,0 +1,166 @@
+import type { Subscription } from 'rxjs';
+import { MemorySessionStore } from '../platform/auth/session_store_types';
+
+/** A fresh copy of the auth state over fresh in-process stand-ins: each test starts the app anew. */
+function startApp(options: { rememberedUid?: string; expired?: boolean; offline?: boolean } = {}) {
+  let m!: {
+    auth: typeof import('./auth_util');
+    fake: typeof import('../platform/auth/fake_auth');
+    platformAuth: typeof import('../platform/auth/auth');
+    crash: typeof import('../platform/crash_reporter/crash_reporter');
+    store: typeof import('../platform/document_store');
+  };
+  jest.isolateModules(() => {
+    m = {
+      auth: require('./auth_util'),
+      fake: require('../platform/auth/fake_auth'),
+      platformAuth: require('../platform/auth/auth'),
+      crash: require('../platform/crash_reporter/crash_reporter'),
+      store: require('../platform/document_store'),
+    };
+  });
+  const documents = m.store.createMemoryDocumentStore();
+  m.store.setDocumentStore(documents);
+  const crash = new m.crash.RecordingCrashReporter();
+  m.crash.setCrashReporter(crash);
+  const store = new MemorySessionStore();
+  if (options.rememberedUid) {
+    store.value = JSON.stringify({
+      user: { uid: options.rememberedUid, email: null, displayName: null, photoURL: null, phoneNumber: null },
+      refreshToken: 'r',
+      idToken: `remembered-${options.rememberedUid}`,
+      expiresAt: Date.now() + 3600_000,
+      refreshAt: Date.now() + (options.expired ? -1 : 3000_000),
+    });
+  }
+  const backend = new m.fake.InMemoryIdentityBackend();
+  backend.offline = options.offline ?? false;
+  if (options.rememberedUid) backend.addSession('r', { uid: options.rememberedUid });
+  const { service } = m.fake.createFakeAuth({ store, backend });
+  backend.addCustomToken('ada-token', { uid: 'ada', email: 'ada@example.com' });
+  backend.addCustomToken('bob-token', { uid: 'bob' });
+  m.platformAuth.setAuthService(service);
+  const subscriptions: Subscription[] = [];
+  const events: (string | null)[] = [];
+  subscriptions.push(m.auth.torvaFirebaseUserStream().subscribe((w) => events.push(w.user?.uid ?? null)));
+  const tokens: (string | null)[] = [];
+  subscriptions.push(m.auth.jwtTokenStream.subscribe((t) => tokens.push(t)));
+  return {
+    ...m.auth,
+    service,
+    backend,
+    documents,
+    crash,
+    events,
+    tokens,
+    stop() {
+      subscriptions.forEach((s) => s.unsubscribe());
+      service.dispose();
+    },
+  };
+}
+
+let app: ReturnType<typeof startApp> | undefined;
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  app?.stop();
+  app = undefined;
+  jest.useRealTimers();
+});
+
+test('without a remembered user the signed-out state arrives after one second', async () => {
+  app = startApp();
+  expect(app.currentUser()).toBeNull();
+  expect(app.currentUserUid()).toBe('');
+  await jest.advanceTimersByTimeAsync(999);
+  expect(app.events).toEqual([]);
+  expect(app.loggedIn()).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(app.events).toEqual([null]);
+  expect(app.currentUser()?.loggedIn).toBe(false);
+  expect(app.crash.userIdentifier).toBe('');
+});
+
+test('a remembered user arrives at once, with its token', async () => {
+  app = startApp({ rememberedUid: 'ada' });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.events).toEqual(['ada']);
+  expect(app.loggedIn()).toBe(true);
+  expect(app.currentJwtToken()).toBe('remembered-ada');
+  expect(app.crash.userIdentifier).toBe('ada');
+});
+
+test('a sign-in within the first second replaces the waiting signed-out state', async () => {
+  app = startApp();
+  await jest.advanceTimersByTimeAsync(400);
+  await app.service.signInWithCustomToken('ada-token');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.events).toEqual(['ada']);
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(app.events).toEqual(['ada']);
+});
+
+test('a sign-out of a signed-in user arrives at once and clears the crash reporter’s user', async () => {
+  app = startApp({ rememberedUid: 'ada' });
+  await jest.advanceTimersByTimeAsync(0);
+  await app.signOut();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.events).toEqual(['ada', null]);
+  expect(app.crash.userIdentifier).toBe('');
+  expect(app.currentJwtToken()).toBeNull();
+  expect(app.tokens).toEqual(['remembered-ada', null]);
+});
+
+test('the user reference names the signed-in user’s document, and none while signed out', async () => {
+  app = startApp();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(app.currentUserReference()).toBeNull();
+  await app.service.signInWithCustomToken('bob-token');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.currentUserReference()?.path).toBe('User/bob');
+  expect(app.currentUserUid()).toBe('bob');
+});
+
+test('the token follows sign-in, renewal and sign-out', async () => {
+  app = startApp();
+  await app.service.signInWithCustomToken('ada-token');
+  await jest.advanceTimersByTimeAsync(0);
+  const first = app.currentJwtToken();
+  expect(first).toMatch(/^id-ada/);
+  await jest.advanceTimersByTimeAsync(3600_000);
+  expect(app.currentJwtToken()).not.toBe(first);
+  expect(app.currentJwtToken()).toMatch(/^id-ada/);
+  await app.signOut();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.currentJwtToken()).toBeNull();
+});
+
+test('a token that cannot be fetched leaves the last value, and a later renewal brings it', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  app = startApp({ rememberedUid: 'ada', expired: true, offline: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.loggedIn()).toBe(true);
+  expect(app.currentJwtToken()).toBeNull();
+  expect(log).toHaveBeenCalledWith('Could not get the ID token: AuthError: A network error has occurred.');
+  app.backend.offline = false;
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(app.currentJwtToken()).toMatch(/^id-ada/);
+});
+
+test('the user document stream follows the signed-in user’s document', async () => {
+  app = startApp();
+  const seen: (string | null)[] = [];
+  const sub = app.authenticatedUserStream.subscribe((r) => seen.push(r ? (r.displayName ?? '') : null));
+  await app.documents.doc('User/ada').set({ display_name: 'Ada', uid: 'ada' });
+  await app.service.signInWithCustomToken('ada-token');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.currentUserDocument()?.displayName).toBe('Ada');
+  await app.documents.doc('User/ada').update({ display_name: 'Ada L.' });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.currentUserDocument()?.displayName).toBe('Ada L.');
+  await app.signOut();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(app.currentUserDocument()).toBeNull();
+  expect(seen).toEqual([null, 'Ada', 'Ada L.', null]);
+  sub.unsubscribe();
+});
