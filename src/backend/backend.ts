@@ -1,0 +1,111 @@
+// Queries over the document records, and the User document of a person who signs in.
+
+import { Observable } from 'rxjs';
+import { debugLog } from '../brevant/debug_log';
+import type { UserInfo } from '../platform/auth/auth';
+import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '../platform/document_store';
+import {
+  ChatBoxRecord,
+  ChatMessageRecord,
+  UserRecord,
+  WXLSettingRecord,
+  createUserRecordData,
+  safeGet,
+  serializedData,
+  serializers,
+  type StructuredSerializer,
+} from './schema';
+
+export type QueryBuilder = (query: Query) => Query;
+
+/** The records of a snapshot in query order; a document that does not fit is printed and skipped. */
+function recordsOf<R>(snapshot: QuerySnapshot, serializer: StructuredSerializer<R>): R[] {
+  const records: R[] = [];
+  for (const doc of snapshot.docs) {
+    const record = safeGet(
+      () => serializers.deserializeWith(serializer, serializedData(doc as DocumentSnapshot)),
+      (error) => debugLog(`Error serializing doc ${doc.ref.path}:\n${String(error)}`),
+    );
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * A live list of records. A `limit` above 0 limits the query, `singleRecord` limits it to 1.
+ * An error of the query is printed and not passed on: the listener just gets no new list.
+ */
+export function queryCollection<R>(
+  collection: Query,
+  serializer: StructuredSerializer<R>,
+  queryBuilder?: QueryBuilder,
+  limit = -1,
+  singleRecord = false,
+): Observable<R[]> {
+  let query = queryBuilder ? queryBuilder(collection) : collection;
+  if (limit > 0 || singleRecord) query = query.limit(singleRecord ? 1 : limit);
+  return new Observable<R[]>((subscriber) =>
+    query.onSnapshot(
+      (snapshot) => subscriber.next(recordsOf(snapshot, serializer)),
+      (error) => debugLog(`Error querying ${collection.toString()}: ${String(error)}`),
+    ),
+  );
+}
+
+/** One read of a query as records; a failed read fails the returned promise. */
+export async function queryCollectionOnce<R>(
+  collection: Query,
+  serializer: StructuredSerializer<R>,
+  queryBuilder?: QueryBuilder,
+): Promise<R[]> {
+  const query = queryBuilder ? queryBuilder(collection) : collection;
+  return recordsOf(await query.get(), serializer);
+}
+
+/** The settings record: a live list of at most one. */
+export function queryWXLSettingRecord(): Observable<WXLSettingRecord[]> {
+  return queryCollection(WXLSettingRecord.collection, WXLSettingRecord.serializer, undefined, -1, true);
+}
+
+export function queryChatBoxRecord(queryBuilder?: QueryBuilder): Observable<ChatBoxRecord[]> {
+  return queryCollection(ChatBoxRecord.collection, ChatBoxRecord.serializer, queryBuilder);
+}
+
+/** At most 20 messages of `parent` (of every chat box when there is none). */
+export function queryChatMessageRecord(
+  parent?: DocumentReference | null,
+  queryBuilder?: QueryBuilder,
+): Observable<ChatMessageRecord[]> {
+  return queryCollection(ChatMessageRecord.collection(parent), ChatMessageRecord.serializer, queryBuilder, 20);
+}
+
+export function queryUserRecordOnce(): Promise<UserRecord[]> {
+  return queryCollectionOnce(UserRecord.collection, UserRecord.serializer);
+}
+
+export function queryChatBoxRecordOnce(queryBuilder?: QueryBuilder): Promise<ChatBoxRecord[]> {
+  return queryCollectionOnce(ChatBoxRecord.collection, ChatBoxRecord.serializer, queryBuilder);
+}
+
+/** What maybeCreateUser needs of the signed-in user. */
+export type SignedInUser = Pick<UserInfo, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'>;
+
+/**
+ * Makes sure the person who just signed in has a User document, and gives its record: the
+ * stored one, or on a first sign-in the one just written (without a reference; the live user
+ * stream replaces it with the stored record). Failed reads and writes fail the promise.
+ */
+export async function maybeCreateUser(user: SignedInUser): Promise<UserRecord> {
+  const doc = UserRecord.collection.doc(user.uid);
+  if ((await doc.get()).exists) return UserRecord.getDocumentOnce(doc);
+  const data = createUserRecordData({
+    email: user.email,
+    displayName: user.displayName,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    createdTime: new Date(),
+    phoneNumber: user.phoneNumber,
+  });
+  await doc.set(data);
+  return serializers.deserializeWith(UserRecord.serializer, data);
+}
