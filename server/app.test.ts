@@ -67,3 +67,10 @@ test('the settings record points at this server\'s reward page', async () => {
   const settings = server.app.torva.store.get('WXLSetting/settings').data as { rewardPageUrl: string } | null;
   assert.equal(settings?.rewardPageUrl, `${server.base}/reward`);
 });
+
+test('the outbox can be switched off', async () => {
+  const server = await startServer({ devOutbox: false });
+  await server.call('POST', '/reset-password/api', { body: { email: 'mia@example.com' } });
+  assert.equal((await fetch(`${server.base}/dev/outbox`)).status, 404);
+  assert.equal(server.app.torva.outbox({ to: 'mia@example.com' }).length, 1);
+});

@@ -37,6 +37,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Largest video accepted by the upload address, in bytes. */
   maxVideoBytes?: number;
+  /** Serve the mail outbox at /dev/outbox (default true; only for a server on a loopback address). */
+  devOutbox?: boolean;
   /** Time source in milliseconds (tests move it to expire tokens). */
   clock?: () => number;
 }
@@ -86,6 +88,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(status).send(errorBody(style, status, message));
   });
 
+  // JSON-LD request bodies are JSON.
+  app.addContentTypeParser('application/ld+json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   await app.register(fastifyMultipart, { limits: { files: 1, fields: 10, fieldSize: 1024 } });
   registerIdentity(app, ctx);
   registerAccounts(app, ctx);
@@ -95,7 +99,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSocial(app, ctx);
   registerUploads(app, ctx);
   registerFunctions(app, ctx);
-  registerMail(app, ctx);
+  registerMail(app, ctx, { outbox: options.devOutbox ?? true });
   registerReward(app, ctx);
   const store = await registerStore(app, ctx, options);
 

@@ -15,7 +15,8 @@ async function start(): Promise<void> {
     fs.rmSync(uploadsDir, { recursive: true, force: true });
   }
   fs.mkdirSync(dataDir, { recursive: true });
-  const app = await buildServer({ webDir: path.join(__dirname, '..', 'dist'), databasePath, uploadsDir });
+  const loopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
+  const app = await buildServer({ webDir: path.join(__dirname, '..', 'dist'), databasePath, uploadsDir, devOutbox: loopback });
   const address = await app.listen({ port, host });
   console.log(`Torva is running at ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -152,3 +152,16 @@ describe('share codes', () => {
     assert.equal(own.json['hydra:totalItems'], 1);
   });
 });
+
+describe('request bodies', () => {
+  test('a JSON-LD body is read as JSON', async () => {
+    const server = await startServer();
+    const token = await server.idToken('omar');
+    const answer = await server.call('POST', '/api/reviews', {
+      headers: { ...LD, 'content-type': 'application/ld+json' },
+      token,
+      body: { description: 'from a JSON-LD client', short: '/api/shorts/2' },
+    });
+    assert.equal(answer.status, 201, answer.text);
+  });
+});

@@ -86,10 +86,11 @@ button{width:100%;height:48px;border:0;border-radius:8px;background:#F3CE13;colo
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-export function registerMail(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/dev/outbox', async (req) => {
-    return readOutbox(ctx, { to: queryValue(req, 'to'), kind: queryValue(req, 'kind') });
-  });
+export function registerMail(app: FastifyInstance, ctx: ServiceContext, options: { outbox: boolean }): void {
+  // Anyone who can read the outbox can reset any password: it is for a development machine only.
+  if (options.outbox) {
+    app.get('/dev/outbox', async (req) => readOutbox(ctx, { to: queryValue(req, 'to'), kind: queryValue(req, 'kind') }));
+  }
 
   app.get<{ Params: { token: string } }>('/activate/:token', async (req, reply) => {
     const live = liveToken(ctx, req.params.token, 'activation');
