@@ -16,7 +16,14 @@ async function start(): Promise<void> {
   }
   fs.mkdirSync(dataDir, { recursive: true });
   const loopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
-  const app = await buildServer({ webDir: path.join(__dirname, '..', 'dist'), databasePath, uploadsDir, devOutbox: loopback });
+  const app = await buildServer({
+    webDir: path.join(__dirname, '..', 'dist'),
+    databasePath,
+    uploadsDir,
+    devOutbox: loopback,
+    // Links for other devices (a phone on the network) need the address they can reach.
+    publicUrl: process.env.TORVA_PUBLIC_URL,
+  });
   const address = await app.listen({ port, host });
   console.log(`Torva is running at ${address}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
