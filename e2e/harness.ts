@@ -25,6 +25,8 @@ export function chromiumPath(): string {
 export interface Stack {
   baseUrl: string;
   browser: Browser;
+  /** The stand-in services, for set-up that HTTP does not offer (e.g. shaping the demo data). */
+  server: Awaited<ReturnType<typeof buildServer>>;
   close(): Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export async function startStack(): Promise<Stack> {
   return {
     baseUrl,
     browser,
+    server: app,
     async close() {
       await browser.close();
       await app.close();
