@@ -56,37 +56,36 @@ const isLatLng = (v: unknown): v is LatLng => v instanceof LatLng;
 const toLatLng = (g: GeoPoint) => new LatLng(g.latitude, g.longitude);
 const toGeoPoint = (l: LatLng) => new GeoPoint(l.lat, l.lng);
 
+/** Maps every entry but the marker through `convert`, keeping the key order. */
+function convertEntries(data: DataMap, convert: (value: unknown) => unknown): DataMap {
+  const result: DataMap = {};
+  for (const [k, v] of Object.entries(data)) if (k !== FIRESTORE_UTIL_DATA_KEY) result[k] = convert(v);
+  return result;
+}
+
 /** Stored values to record values: timestamps to dates, geo points to LatLng, maps recursively. */
 export function mapFromFirestore(data: DataMap): DataMap {
   mergeNestedFields(data);
-  const result: DataMap = {};
-  for (const [k, raw] of Object.entries(data)) {
-    if (k === FIRESTORE_UTIL_DATA_KEY) continue;
+  return convertEntries(data, (raw) => {
     let v = raw;
     if (isTimestamp(v)) v = v.toDate();
     v = convertList(v, isTimestamp, 'a timestamp', (t) => t.toDate());
     if (isGeoPoint(v)) v = toLatLng(v);
     v = convertList(v, isGeoPoint, 'a geo point', toLatLng);
     if (isMap(v)) v = mapFromFirestore(v);
-    v = convertList(v, isMap, 'a map', mapFromFirestore);
-    result[k] = v;
-  }
-  return result;
+    return convertList(v, isMap, 'a map', mapFromFirestore);
+  });
 }
 
 /** Record values to stored values: LatLng to geo points, maps recursively; the rest as it is. */
 export function mapToFirestore(data: DataMap): DataMap {
-  const result: DataMap = {};
-  for (const [k, raw] of Object.entries(data)) {
-    if (k === FIRESTORE_UTIL_DATA_KEY) continue;
+  return convertEntries(data, (raw) => {
     let v = raw;
     if (isLatLng(v)) v = toGeoPoint(v);
     v = convertList(v, isLatLng, 'a LatLng', toGeoPoint);
     if (isMap(v)) v = mapToFirestore(v);
-    v = convertList(v, isMap, 'a map', mapToFirestore);
-    result[k] = v;
-  }
-  return result;
+    return convertList(v, isMap, 'a map', mapToFirestore);
+  });
 }
 
 /** The key/value form of a stored document: its converted data and its reference. */
