@@ -9,7 +9,9 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
     platformAuth: typeof import('../platform/auth/auth');
     crash: typeof import('../platform/crash_reporter/crash_reporter');
     store: typeof import('../platform/document_store');
+    messenger: typeof import('../brevant/messenger');
   };
+  /* eslint-disable @typescript-eslint/no-require-imports -- each test loads its own copy of the modules */
   jest.isolateModules(() => {
     m = {
       auth: require('./auth_util'),
@@ -17,8 +19,10 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
       platformAuth: require('../platform/auth/auth'),
       crash: require('../platform/crash_reporter/crash_reporter'),
       store: require('../platform/document_store'),
+      messenger: require('../brevant/messenger'),
     };
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const documents = m.store.createMemoryDocumentStore();
   m.store.setDocumentStore(documents);
   const crash = new m.crash.RecordingCrashReporter();
@@ -47,6 +51,11 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
   subscriptions.push(m.auth.jwtTokenStream.subscribe((t) => tokens.push(t)));
   return {
     ...m.auth,
+    AuthError: m.platformAuth.AuthError,
+    snackBars: {
+      shown: jest.spyOn(m.messenger, 'showSnackBar').mockImplementation(() => undefined),
+      hidden: jest.spyOn(m.messenger, 'hideCurrentSnackBar').mockImplementation(() => undefined),
+    },
     service,
     backend,
     documents,
@@ -163,4 +172,44 @@ test('the user document stream follows the signed-in user’s document', async (
   expect(app.currentUserDocument()).toBeNull();
   expect(seen).toEqual([null, 'Ada', 'Ada L.', null]);
   sub.unsubscribe();
+});
+
+describe('signing in with a custom token', () => {
+  test('a first sign-in creates the User document; a later one writes nothing', async () => {
+    app = startApp();
+    const user = await app.signInWithJwtToken('ada-token');
+    expect(user?.uid).toBe('ada');
+    const created = (await app.documents.doc('User/ada').get()).data();
+    expect(created).toEqual({ email: 'ada@example.com', uid: 'ada', created_time: expect.anything() });
+    expect(app.currentUserDocument()?.email).toBe('ada@example.com');
+
+    await app.documents.doc('User/ada').update({ display_name: 'Ada' });
+    await app.signOut();
+    await app.signInWithJwtToken('ada-token');
+    expect((await app.documents.doc('User/ada').get()).data()).toEqual({ ...created, display_name: 'Ada' });
+    expect(app.currentUserDocument()?.displayName).toBe('Ada');
+    expect(app.snackBars.shown).not.toHaveBeenCalled();
+  });
+
+  test('a token the service rejects shows "Error: " and its message, and gives no user', async () => {
+    app = startApp();
+    await expect(app.signInWithJwtToken('forged')).resolves.toBeNull();
+    expect(app.snackBars.hidden).toHaveBeenCalled();
+    expect(app.snackBars.shown).toHaveBeenCalledWith({ text: 'Error: The custom token is not valid.' });
+    expect(app.service.currentUser).toBeNull();
+  });
+
+  test('an authentication error without a message shows a fallback text', async () => {
+    app = startApp();
+    const { AuthError } = app;
+    await expect(app.signInOrCreateAccount(() => Promise.reject(new AuthError('x', '')))).resolves.toBeNull();
+    expect(app.snackBars.shown).toHaveBeenCalledWith({ text: `Error: ${app.SIGN_IN_FAILED_TEXT}` });
+  });
+
+  test('other failures reach the caller', async () => {
+    app = startApp();
+    jest.spyOn(app.documents.backend, 'get').mockRejectedValue(new Error('store down'));
+    await expect(app.signInWithJwtToken('ada-token')).rejects.toThrow('store down');
+    expect(app.snackBars.shown).not.toHaveBeenCalled();
+  });
 });

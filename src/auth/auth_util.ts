@@ -14,9 +14,11 @@ import {
   timer,
   type Observable,
 } from 'rxjs';
+import { maybeCreateUser } from '../backend/backend';
 import { UserRecord } from '../backend/schema/user_record';
 import { debugLog } from '../brevant/debug_log';
-import { authService, type AuthUser } from '../platform/auth/auth';
+import { hideCurrentSnackBar, showSnackBar } from '../brevant/messenger';
+import { authService, isAuthError, type AuthUser, type UserCredential } from '../platform/auth/auth';
 import { crashReporter } from '../platform/crash_reporter/crash_reporter';
 import type { DocumentReference } from '../platform/document_store';
 
@@ -121,6 +123,31 @@ export const jwtTokenStream: Observable<string | null> = defer(() => authService
   }),
   share(),
 );
+
+/** Shown after "Error: " when the service gave no reason. */
+export const SIGN_IN_FAILED_TEXT = 'Sign-in failed.';
+
+/**
+ * Runs a sign-in and makes sure the person has a User document. An error of the authentication
+ * service is shown as "Error: " and its message and gives null; other failures reach the caller.
+ */
+export async function signInOrCreateAccount(signInFunc: () => Promise<UserCredential>): Promise<AuthUser | null> {
+  try {
+    const { user } = await signInFunc();
+    if (user) setCurrentUserDocument(await maybeCreateUser(user));
+    return user;
+  } catch (error) {
+    if (!isAuthError(error)) throw error;
+    hideCurrentSnackBar();
+    showSnackBar({ text: `Error: ${error.message || SIGN_IN_FAILED_TEXT}` });
+    return null;
+  }
+}
+
+/** Signs in with a custom token from the REST login. */
+export function signInWithJwtToken(token: string): Promise<AuthUser | null> {
+  return signInOrCreateAccount(() => authService().signInWithCustomToken(token));
+}
 
 /** Signs out of the authentication service; the app-state user is the callers' to clear. */
 export async function signOut(): Promise<void> {
