@@ -77,12 +77,16 @@ function optionalList<P extends ParamType>(type: P): ParamSpec<ParamValueMap[P][
 
 interface RouteDef {
   readonly requiresAuth: boolean;
-  readonly params: Readonly<Record<string, ParamSpec<unknown>>>;
+  readonly params: Readonly<ParamSpecs>;
 }
 
+type ParamSpecs = Record<string, ParamSpec<unknown>>;
+
 // Generic so that each route keeps the value types of its parameters (see RouteArgs).
-const open = <P extends Record<string, ParamSpec<unknown>> = Record<never, never>>(params: P = {} as P) => ({ requiresAuth: false, params }) as const;
-const signedIn = <P extends Record<string, ParamSpec<unknown>> = Record<never, never>>(params: P = {} as P) => ({ requiresAuth: true, params }) as const;
+const open = <P extends ParamSpecs = Record<never, never>>(params: P = {} as P) =>
+  ({ requiresAuth: false, params }) as const;
+const signedIn = <P extends ParamSpecs = Record<never, never>>(params: P = {} as P) =>
+  ({ requiresAuth: true, params }) as const;
 
 /** Every named route, in table order. A route's path is its name with a lower-case first letter. */
 const routeDefs = {
