@@ -9,6 +9,9 @@ import { deserializeParam, ParamType } from '../../brevant/nav/serialization_uti
 import { parseLocation } from '../../brevant/nav/router';
 import { routerAddListener } from '../../custom_code/actions/router_add_listener';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAuthService } from '../../platform/auth/auth';
+import { createFakeAuth } from '../../platform/auth/fake_auth';
+import { getDocumentStore } from '../../platform/document_store';
 import { HomePageNewFinalWidget } from './home_page_new_final_widget';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -51,6 +54,10 @@ function deferred<T>() {
 }
 
 let analytics: RecordingAnalytics;
+const auth = createFakeAuth();
+auth.backend.addCustomToken('mia-token', { uid: 'mia@example.com' });
+auth.backend.addCustomToken('noah-token', { uid: 'noah@example.com' });
+setAuthService(auth.service);
 
 function renderHome(): FFRouter {
   const notifier = new AppStateNotifier();
@@ -245,6 +252,20 @@ describe('the header', () => {
     expect(screen.getByTestId('home-avatar-stock')).toBeTruthy();
     act(() => FFAppState().update((s) => (s.user = { id: 2 })));
     expect(screen.getByTestId('home-avatar')).toBeTruthy();
+  });
+
+  test.each([
+    ['a signed-out visitor', null, '0'],
+    ['a user whose document holds points', 'mia', '12.3K'],
+    ['a user without a document', 'noah', '0'],
+  ])('the reward points of %s read %s', async (_name, who, text) => {
+    await getDocumentStore().doc('User/mia@example.com').set({ uid: 'mia@example.com', reward_point: 12345 });
+    await auth.service.signOut();
+    if (who) await auth.service.signInWithCustomToken(`${who}-token`);
+    renderHome();
+    await act(async () => {});
+    expect(screen.getByTestId('reward-points')).toHaveTextContent(text);
+    await act(() => auth.service.signOut());
   });
 
   test('the menu opens the drawer', async () => {

@@ -1,5 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StyleSheet, Text, View } from 'react-native';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
+import { currentUserDocument } from '../../auth/auth_util';
 import { override, type BrevantTheme } from '../../brevant/theme';
 import { rewardPointsText } from './home_page_new_final_model';
 
@@ -8,9 +10,13 @@ export function RewardPoints({ theme }: { theme: BrevantTheme }) {
   return (
     <View style={styles.points}>
       <FontAwesome5 name="money-bill-alt" size={16} color={theme.secondaryColor} />
-      <Text style={override(theme.bodyText1, { color: theme.primaryColor })} testID="reward-points">
-        {rewardPointsText(null)}
-      </Text>
+      <AuthUserStreamWidget
+        builder={() => (
+          <Text style={override(theme.bodyText1, { color: theme.primaryColor })} testID="reward-points">
+            {rewardPointsText(currentUserDocument()?.rewardPoint)}
+          </Text>
+        )}
+      />
     </View>
   );
 }
