@@ -153,3 +153,5 @@ export function signInWithJwtToken(token: string): Promise<AuthUser | null> {
 export async function signOut(): Promise<void> {
   await authService().signOut();
 }
+
+export { initFirebase } from '../backend/firebase/firebase_config';
