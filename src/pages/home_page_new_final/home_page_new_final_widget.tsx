@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
@@ -54,6 +54,7 @@ const WHITE = '#FFFFFF';
 const PAGER_HEIGHT = 160;
 const ROW_HEIGHT = 160;
 const HASHTAG_PAGE_SIZE = 5;
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The key of one generated element: prefix, index, "_of_", the list's length. */
 function elementKey(prefix: string, index: number, length: number): string {
@@ -88,7 +89,8 @@ export function HomePageNewFinalWidget() {
   const router = useRouter();
   const theme = useBrevantTheme();
   const rebuild = () => model.rebuild();
-  const insets = useSafeAreaInsets();
+  // Without a safe-area provider above it the page takes the whole window.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { width } = useWindowDimensions();
   // Only the avatar depends on the app state, so only a change of the user re-renders the page.
   const user = useFFAppStateSelector((state) => state.user);
