@@ -37,18 +37,18 @@ import {
   EASE,
   HomePageNewFinalModel,
   PageController,
-  avatarSource,
   categoryRows,
   hashtagNames,
   newHomePageNewFinalModel,
   trendingShorts,
+  type AvatarSource,
   type CategoryRow,
 } from './home_page_new_final_model';
+import { ProfileAvatar } from './profile_avatar';
 import { RewardPoints } from './reward_points';
 
 const ROUTE_NAME = 'HomePageNewFinal';
 const logo = require('../../../assets/images/Trans.png') as number;
-const stockAvatar = require('../../../assets/images/image.png') as number;
 
 const WHITE = '#FFFFFF';
 const PAGER_HEIGHT = 160;
@@ -185,9 +185,8 @@ export function HomePageNewFinalWidget() {
 
 function Header(props: { theme: BrevantTheme; router: FFRouter; user: unknown; onMenu: () => void }) {
   const { theme, router } = props;
-  const avatar = avatarSource(props.user);
-  const openProfile = () => {
-    if (avatar.kind === 'stock') {
+  const openProfile = (shown: AvatarSource['kind']) => {
+    if (shown === 'stock') {
       logFirebaseEvent('HOME_NEW_FINAL_ProfileImageContainerStoc');
       logFirebaseEvent('ProfileImageContainerStock_navigate_to');
     } else {
@@ -210,20 +209,7 @@ function Header(props: { theme: BrevantTheme; router: FFRouter; user: unknown; o
         </Pressable>
         <View style={styles.headerEnd}>
           <RewardPoints theme={theme} />
-          <Pressable
-            onPress={openProfile}
-            accessibilityRole="button"
-            accessibilityLabel="Profile"
-            testID={avatar.kind === 'stock' ? 'home-avatar-stock' : 'home-avatar'}
-            style={[styles.avatar, { backgroundColor: theme.alternate }]}
-          >
-            <Image
-              source={avatar.kind === 'stock' ? stockAvatar : { uri: avatar.uri }}
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              style={StyleSheet.absoluteFill}
-            />
-          </Pressable>
+          <ProfileAvatar user={props.user} onPress={openProfile} testID="home-avatar" />
         </View>
       </View>
       <View style={styles.logoLayer} pointerEvents="none">
@@ -383,7 +369,6 @@ const styles = StyleSheet.create({
   header: { height: 56, justifyContent: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
   logoLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 90, height: 50 },
   body: { flex: 1 },
