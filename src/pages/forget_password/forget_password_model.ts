@@ -1,0 +1,46 @@
+import { ForgetPasswordCall } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { showSnackBar } from '../../brevant/messenger';
+import { BrevantModel, type ModelContext } from '../../brevant/model';
+import type { FFRouter } from '../../brevant/nav/nav';
+import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
+import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
+
+export class ForgetPasswordModel extends BrevantModel {
+  lathiComponentModel!: LathiComponentModel;
+  emailAddressController: TextEditingController | null = null;
+  resetPasswordResponse: ApiCallResponse | null = null;
+
+  override initState(context: ModelContext): void {
+    this.lathiComponentModel = context.createModel(LathiComponentModel, newLathiComponentModel);
+  }
+
+  override dispose(): void {
+    this.lathiComponentModel?.dispose();
+    this.emailAddressController?.dispose();
+  }
+}
+
+export function newForgetPasswordModel(): ForgetPasswordModel {
+  return new ForgetPasswordModel();
+}
+
+export const RESET_FAILED_TEXT =
+  'Password Reset Request Failed. Please try again later. Contact support if problem persists.';
+
+/** "Reset Password": asks the back end to mail a reset link to the typed address. */
+export async function requestPasswordReset(model: ForgetPasswordModel, router: FFRouter): Promise<void> {
+  logFirebaseEvent('FORGET_PASSWORD_RESET_PASSWORD_BTN_ON_TA');
+  logFirebaseEvent('Button_backend_call');
+  const response = await ForgetPasswordCall.call({ email: FFTextEditingControllerExt.text(model.emailAddressController) });
+  model.resetPasswordResponse = response;
+  if (response.succeeded) {
+    logFirebaseEvent('Button_navigate_to');
+    router.goNamed('ForgetPasswordCheckEmail');
+  } else {
+    logFirebaseEvent('Button_show_snack_bar');
+    showSnackBar({ text: RESET_FAILED_TEXT, textColor: '#FFFFFF', color: '#FF0000', durationMs: 10_000 });
+  }
+  model.rebuild();
+}

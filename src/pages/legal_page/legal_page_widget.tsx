@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
+import { useBrevantTheme } from '../../brevant/theme';
+import { BackChevron, PageSurface } from '../../components/account_form_parts';
+import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
+import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';
+
+const wordmark = require('../../../assets/images/20221117_224321_0000_1.png') as number;
+
+export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
+  const model = createModel(LegalPageModel, newLegalPageModel);
+  useState(() => logScreenView('LegalPage'));
+  useAfterFirstFrame(() => model.rebuild());
+  useFFAppState();
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const [response, setResponse] = useState<ApiCallResponse | null>(null);
+
+  // Asked when the page opens and when it is given another page; the last answer stays shown
+  // while a newer one is on its way.
+  useEffect(() => {
+    let current = true;
+    fetchLegalPage(pageId)
+      .then((answer) => {
+        if (current) setResponse(answer);
+      })
+      .catch((error: unknown) => debugLog('Legal page unreachable:', String(error)));
+    return () => {
+      current = false;
+    };
+  }, [pageId]);
+
+  if (!response) {
+    return (
+      <View style={styles.loading} testID="legal-page-loading">
+        <ActivityIndicator size={50} color={theme.primaryColor} style={styles.spinner} />
+      </View>
+    );
+  }
+  return (
+    <PageSurface testID="legal-page">
+      <View style={styles.header}>
+        <BackChevron
+          onPressed={() => {
+            logFirebaseEvent('LEGAL_PAGE_PAGE_Icon_4aefoyta_ON_TAP');
+            logFirebaseEvent('Icon_navigate_back');
+            router.pop();
+          }}
+        />
+        <Text style={[theme.subtitle1, styles.title]} numberOfLines={1} testID="legal-page-title">
+          {legalPageTitle(pageTitle)}
+        </Text>
+        <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Torva" />
+      </View>
+      <View style={styles.body}>
+        <WexalMarkDown markdownText={legalPageMarkdown(response)} />
+      </View>
+    </PageSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  spinner: { width: 50, height: 50 },
+  header: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginHorizontal: 16, gap: 8 },
+  title: { flex: 1 },
+  wordmark: { width: 90, height: 32 },
+  body: { flex: 1, margin: 16 },
+});

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { useBrevantTheme } from '../../brevant/theme';
+import { TextEditingController } from '../../brevant/util';
+import {
+  AccentButton,
+  AccountCard,
+  AccountTextField,
+  endingQuietly,
+  LogoHeader,
+  PageSurface,
+  visibilityFlag,
+} from '../../components/account_form_parts';
+import { LathiComponentWidget } from '../../components/lathi_component_widget';
+import { newUserUpdatePasswordModel, updatePassword, UserUpdatePasswordModel } from './user_update_password_model';
+
+export function UserUpdatePasswordWidget() {
+  const model = createModel(UserUpdatePasswordModel, newUserUpdatePasswordModel);
+  useState(() => {
+    logScreenView('UserUpdatePassword');
+    model.newPasswordController ??= new TextEditingController();
+    model.confirmPasswordController ??= new TextEditingController();
+  });
+  useAfterFirstFrame(() => model.rebuild());
+  useFFAppState();
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const rebuild = () => model.rebuild();
+  return (
+    <PageSurface testID="update-password-page">
+      <LogoHeader
+        onBack={() => {
+          logFirebaseEvent('USER_UPDATE_PASSWORD_Icon_bka0n5uq_ON_TA');
+          logFirebaseEvent('Icon_navigate_back');
+          router.pop();
+        }}
+      />
+      <View style={styles.cardBox}>
+        <AccountCard title="Update Password" accentBar={wrapWithModel(model.lathiComponentModel, <LathiComponentWidget />, rebuild)}>
+          <Text style={[theme.bodyText1, styles.intro]}>
+            Please choose a password thats different from your current password.
+          </Text>
+          <AccountTextField
+            label="Password"
+            hint="Enter New Password"
+            controller={model.newPasswordController!}
+            autoFocus
+            testID="update-password-new"
+            visibility={visibilityFlag(model, 'passwordVisibility1', rebuild)}
+          />
+          <AccountTextField
+            label="Confirm Password"
+            hint="Re-Enter New Password"
+            controller={model.confirmPasswordController!}
+            testID="update-password-confirm"
+            visibility={visibilityFlag(model, 'passwordVisibility2', rebuild)}
+          />
+          <AccentButton
+            text="Update Password"
+            onPressed={endingQuietly(() => updatePassword(model, router))}
+            testID="update-password-submit"
+          />
+        </AccountCard>
+      </View>
+    </PageSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardBox: { paddingHorizontal: 16, flex: 1 },
+  intro: { marginBottom: 16 },
+});
