@@ -127,10 +127,12 @@ export interface RouterViewProps {
   router: FFRouter;
   pages: PageRegistry;
   pageWrapper?: PageWrapper;
+  /** Drawn above the pages and inside the router's scope, so sheets and dialogs can navigate. */
+  overlay?: ReactNode;
 }
 
 /** Shows the router's pages: the root page and the pages above it, the top one visible. */
-export function RouterView({ router, pages, pageWrapper = PassThrough }: RouterViewProps) {
+export function RouterView({ router, pages, pageWrapper = PassThrough, overlay }: RouterViewProps) {
   useSyncExternalStore(router.subscribe, router.getVersion, router.getVersion);
   useBackButton(router);
   useAppLinks(router);
@@ -148,6 +150,7 @@ export function RouterView({ router, pages, pageWrapper = PassThrough }: RouterV
           </View>
         ))}
       </View>
+      {overlay}
     </RouterContext.Provider>
   );
 }
