@@ -39,8 +39,7 @@ export function renderRoute(location: string, pages: PageRegistry): { router: FF
   const router = createRouter(notifier, location);
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <RouterView router={router} pages={pages} />
-      <MessengerHost />
+      <RouterView router={router} pages={pages} overlay={<MessengerHost />} />
     </SafeAreaProvider>,
   );
   return { router, ...view };
