@@ -1,5 +1,15 @@
 import { HomePageNewFinalWidget } from '../../pages/home_page_new_final/home_page_new_final_widget';
 import { PlayerPageWidget } from '../../pages/player_page/player_page_widget';
+import { ChlldSafetyPolicyWidget } from '../../pages/chlld_safety_policy/chlld_safety_policy_widget';
+import { ForgetPasswordWidget } from '../../pages/forget_password/forget_password_widget';
+import { ForgetPasswordCheckEmailWidget } from '../../pages/forget_password_check_email/forget_password_check_email_widget';
+import { HowToEarnWidget } from '../../pages/how_to_earn/how_to_earn_widget';
+import { LegalPageWidget } from '../../pages/legal_page/legal_page_widget';
+import { PrivacyPolicyWidget } from '../../pages/privacy_policy/privacy_policy_widget';
+import { SIgnUpInFormsWidget } from '../../pages/s_ign_up_in_forms/s_ign_up_in_forms_widget';
+import { SupportWidget } from '../../pages/support/support_widget';
+import { UserUpdatePasswordWidget } from '../../pages/user_update_password/user_update_password_widget';
+import { UserUpdatePasswordSuccessWidget } from '../../pages/user_update_password_success/user_update_password_success_widget';
 import type { PageRegistry } from './nav';
 
 /**
@@ -9,4 +19,14 @@ import type { PageRegistry } from './nav';
 export const pageRegistry: PageRegistry = {
   HomePageNewFinal: HomePageNewFinalWidget,
   PlayerPage: PlayerPageWidget,
+  SIgnUpInForms: SIgnUpInFormsWidget,
+  ForgetPassword: ForgetPasswordWidget,
+  ForgetPasswordCheckEmail: ForgetPasswordCheckEmailWidget,
+  UserUpdatePassword: UserUpdatePasswordWidget,
+  UserUpdatePasswordSuccess: UserUpdatePasswordSuccessWidget,
+  LegalPage: LegalPageWidget,
+  PrivacyPolicy: PrivacyPolicyWidget,
+  ChlldSafetyPolicy: ChlldSafetyPolicyWidget,
+  HowToEarn: HowToEarnWidget,
+  Support: SupportWidget,
 };
