@@ -1,5 +1,8 @@
 import { HomePageNewFinalWidget } from '../../pages/home_page_new_final/home_page_new_final_widget';
 import { PlayerPageWidget } from '../../pages/player_page/player_page_widget';
+import { ExplorepageFinalWidget } from '../../pages/explorepage_final/explorepage_final_widget';
+import { SearchCategoryListWidget } from '../../pages/search_category_list/search_category_list_widget';
+import { SingleCategoryGridViewWidget } from '../../pages/single_category_grid_view/single_category_grid_view_widget';
 import { ChlldSafetyPolicyWidget } from '../../pages/chlld_safety_policy/chlld_safety_policy_widget';
 import { ForgetPasswordWidget } from '../../pages/forget_password/forget_password_widget';
 import { ForgetPasswordCheckEmailWidget } from '../../pages/forget_password_check_email/forget_password_check_email_widget';
@@ -10,6 +13,8 @@ import { SIgnUpInFormsWidget } from '../../pages/s_ign_up_in_forms/s_ign_up_in_f
 import { SupportWidget } from '../../pages/support/support_widget';
 import { UserUpdatePasswordWidget } from '../../pages/user_update_password/user_update_password_widget';
 import { UserUpdatePasswordSuccessWidget } from '../../pages/user_update_password_success/user_update_password_success_widget';
+import { PrivateProfileWidget } from '../../pages/private_profile/private_profile_widget';
+import { PublicProfileWidget } from '../../pages/public_profile/public_profile_widget';
 import type { PageRegistry } from './nav';
 
 /**
@@ -19,6 +24,9 @@ import type { PageRegistry } from './nav';
 export const pageRegistry: PageRegistry = {
   HomePageNewFinal: HomePageNewFinalWidget,
   PlayerPage: PlayerPageWidget,
+  ExplorepageFinal: ExplorepageFinalWidget,
+  SearchCategoryList: SearchCategoryListWidget,
+  SingleCategoryGridView: SingleCategoryGridViewWidget,
   SIgnUpInForms: SIgnUpInFormsWidget,
   ForgetPassword: ForgetPasswordWidget,
   ForgetPasswordCheckEmail: ForgetPasswordCheckEmailWidget,
@@ -29,4 +37,6 @@ export const pageRegistry: PageRegistry = {
   ChlldSafetyPolicy: ChlldSafetyPolicyWidget,
   HowToEarn: HowToEarnWidget,
   Support: SupportWidget,
+  PrivateProfile: PrivateProfileWidget,
+  PublicProfile: PublicProfileWidget,
 };

@@ -1,0 +1,171 @@
+// The category choosers of the explore and upload pages: a row of master-category pills and the
+// wrapping chips of the chosen master's children.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { currentJwtToken } from '../auth/auth_util';
+import { GetMasterCategoriesCall, GetMasterCategoryChildrenCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useApiAnswer } from '../brevant/api_answer';
+import { LoadingRing } from '../brevant/paged_list';
+import { override, useBrevantTheme, type Color } from '../brevant/theme';
+import { getJsonField } from '../brevant/util';
+import { jsonInteger, jsonText } from './short_tile';
+
+const ACCENT: Color = '#F3CE13';
+const CARD: Color = '#121212';
+const WHITE: Color = '#FFFFFF';
+const BLACK: Color = '#000000';
+
+/** One category as a pill or chip shows it. */
+export interface CategoryEntry {
+  id: number | null;
+  label: string;
+}
+
+function entries(list: unknown[] | null, labelPath: string): CategoryEntry[] {
+  return (list ?? []).map((item) => ({
+    id: jsonInteger(getJsonField(item, '$.id')),
+    label: jsonText(getJsonField(item, labelPath)),
+  }));
+}
+
+/** The master categories of a collection answer; none when it holds no member list. */
+export function masterCategories(response: ApiCallResponse): CategoryEntry[] {
+  return entries(GetMasterCategoriesCall.allMasterCategories(response.jsonBody), '$.name');
+}
+
+/** The children of a master-category answer; none when it holds no "children" list. */
+export function childCategories(response: ApiCallResponse): CategoryEntry[] {
+  return entries(GetMasterCategoryChildrenCall.childCategries(response.jsonBody), '$.title');
+}
+
+/** Asks for the master categories once, when the calling view mounts; null until they come. */
+export function useMasterCategories(): ApiCallResponse | null {
+  return useApiAnswer('Master categories', () => GetMasterCategoriesCall.call({ token: currentJwtToken() ?? '' }));
+}
+
+/** Where a master pill's action keeps its answer, and how it changes the choice. */
+export interface MasterPillTarget {
+  childCategoriesResponse: ApiCallResponse | null;
+  rebuild(): void;
+}
+
+/**
+ * A master pill's action: asks for that master's children and keeps the answer whatever its status;
+ * only a successful answer moves the choice (`select`). The page rebuilds either way.
+ */
+export async function loadMasterChildren(
+  tapEvent: string,
+  masterId: number | null,
+  target: MasterPillTarget,
+  select: (masterId: number | null) => void,
+): Promise<void> {
+  logFirebaseEvent(tapEvent);
+  logFirebaseEvent('Container_backend_call');
+  const response = await GetMasterCategoryChildrenCall.call({ id: masterId, token: currentJwtToken() ?? '' });
+  target.childCategoriesResponse = response;
+  if (response.succeeded) {
+    logFirebaseEvent('Container_wait__delay');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    logFirebaseEvent('Container_update_app_state');
+    select(masterId);
+  }
+  target.rebuild();
+}
+
+/** A pill or chip: the accent background when selected, else the dark card. */
+function CategoryButton(props: {
+  entry: CategoryEntry;
+  selected: boolean;
+  onTap: (entry: CategoryEntry) => void;
+  testID: string;
+  style: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={() => props.onTap(props.entry)}
+      accessibilityRole="button"
+      accessibilityLabel={props.entry.label}
+      accessibilityState={{ selected: props.selected }}
+      testID={props.testID}
+      style={[props.style, { backgroundColor: props.selected ? ACCENT : CARD }]}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
+export function MasterCategoryPills(props: {
+  response: ApiCallResponse | null;
+  selectedId: number;
+  onTap: (entry: CategoryEntry) => void;
+}) {
+  const theme = useBrevantTheme();
+  if (!props.response) return <LoadingRing testID="master-categories-loading" />;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} testID="master-categories">
+      {masterCategories(props.response).map((entry, index) => {
+        const selected = entry.id === props.selectedId;
+        const color = selected ? BLACK : WHITE;
+        return (
+          <CategoryButton
+            key={index}
+            entry={entry}
+            selected={selected}
+            onTap={props.onTap}
+            testID={`master-category-${index}`}
+            style={styles.pill}
+          >
+            <FontAwesome5 name="smile-beam" size={12} color={color} />
+            <Text style={override(theme.bodyText1, { color })}>{entry.label}</Text>
+          </CategoryButton>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The children as wrapping chips; the chip of `selectedId` (when given) is highlighted. */
+export function ChildCategoryChips(props: {
+  response: ApiCallResponse;
+  selectedId?: number;
+  onTap: (entry: CategoryEntry) => void;
+}) {
+  const theme = useBrevantTheme();
+  return (
+    <View style={styles.chips} testID="child-categories">
+      {childCategories(props.response).map((entry, index) => {
+        const selected = props.selectedId !== undefined && entry.id === props.selectedId;
+        return (
+          <CategoryButton
+            key={index}
+            entry={entry}
+            selected={selected}
+            onTap={props.onTap}
+            testID={`child-category-${index}`}
+            style={styles.chip}
+          >
+            <Text style={override(theme.bodyText1, { color: selected ? CARD : WHITE })}>{entry.label}</Text>
+          </CategoryButton>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pills: { gap: 8, paddingVertical: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 8 },
+  chip: { borderRadius: 4, paddingHorizontal: 12, paddingVertical: 8 },
+});

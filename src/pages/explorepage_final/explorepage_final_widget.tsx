@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FFAppState, useFFAppStateSelector } from '../../app_state';
+import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useApiAnswer } from '../../brevant/api_answer';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { withoutNulls } from '../../brevant/nav/router';
+import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { LoadingRing } from '../../brevant/paged_list';
+import { override, useBrevantTheme } from '../../brevant/theme';
+import {
+  ChildCategoryChips,
+  MasterCategoryPills,
+  loadMasterChildren,
+  useMasterCategories,
+  type CategoryEntry,
+} from '../../components/category_pills';
+import { hashtagNames } from '../home_page_new_final/home_page_new_final_model';
+import { ExplorepageFinalModel, newExplorepageFinalModel } from './explorepage_final_model';
+
+const ROUTE_NAME = 'ExplorepageFinal';
+const HASHTAG_COUNT = 20;
+const WHITE = '#FFFFFF';
+
+/** Browse the category tree and the hashtags. */
+export function ExplorepageFinalWidget() {
+  const model = createModel(ExplorepageFinalModel, newExplorepageFinalModel);
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const selectedMasterId = useFFAppStateSelector((state) => state.selectedMasterCategoryId);
+  const masters = useMasterCategories();
+  const hashtags = useApiAnswer('Hashtags', () => GetHashTagsCall.call({ itemsPerPage: HASHTAG_COUNT }));
+
+  useState(() => logScreenView(ROUTE_NAME));
+  useAfterFirstFrame(() => {
+    logFirebaseEvent('EXPLOREFINAL_ExplorepageFinal_ON_LOAD');
+    logFirebaseEvent('ExplorepageFinal_update_app_state');
+    FFAppState().update((state) => {
+      state.selectedMasterCategoryId = 0;
+    });
+    model.rebuild();
+  });
+
+  const back = () => {
+    logFirebaseEvent('EXPLOREFINAL_Icon_gxx1akml_ON_TAP');
+    logFirebaseEvent('Icon_navigate_back');
+    router.pop();
+  };
+  const tapMaster = (entry: CategoryEntry) => {
+    loadMasterChildren('EXPLOREFINAL_Container_smq9d7nm_ON_TAP', entry.id, model, (id) =>
+      FFAppState().update((state) => {
+        state.selectedMasterCategoryId = id ?? 0;
+      }),
+    ).catch((error: unknown) => debugLog('Child categories unreachable:', String(error)));
+  };
+  const openCategory = (entry: CategoryEntry) => {
+    logFirebaseEvent('EXPLOREFINAL_Container_zs25mux4_ON_TAP');
+    logFirebaseEvent('Container_navigate_to');
+    router.goNamed('SingleCategoryGridView', {
+      queryParameters: withoutNulls({
+        categoryId: serializeParam(entry.id, ParamType.int),
+        categoryTitle: serializeParam(entry.label, ParamType.String),
+      }),
+    });
+  };
+  const openHashtag = (name: string) => {
+    logFirebaseEvent('EXPLOREFINAL_Container_yx5n421o_ON_TAP');
+    logFirebaseEvent('Container_navigate_to');
+    router.goNamed('SearchCategoryList', {
+      queryParameters: withoutNulls({ searchHashTag: serializeParam(name, ParamType.String) }),
+    });
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.primaryBackground }}
+      contentContainerStyle={styles.content}
+      testID="explore-page"
+    >
+      <View style={styles.header}>
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID="explore-back" hitSlop={8}>
+          <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
+        </Pressable>
+        <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Explore</Text>
+      </View>
+      <MasterCategoryPills response={masters} selectedId={selectedMasterId} onTap={tapMaster} />
+      {model.childCategoriesResponse ? (
+        <ChildCategoryChips response={model.childCategoriesResponse} onTap={openCategory} />
+      ) : null}
+      <View style={[styles.hashtagBox, { backgroundColor: theme.secondaryBackground }]}>
+        {hashtags ? (
+          <View style={styles.hashtags} testID="explore-hashtags">
+            {hashtagNames(hashtags).map((name, index) => (
+              <Pressable
+                key={index}
+                onPress={() => openHashtag(name)}
+                accessibilityRole="button"
+                accessibilityLabel={`#${name}`}
+                testID={`explore-hashtag-${index}`}
+                style={styles.hashtag}
+              >
+                <Text style={override(theme.bodyText1, { color: WHITE })}>{`#${name}`}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : (
+          <LoadingRing testID="explore-hashtags-loading" />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  title: { marginStart: 8 },
+  hashtagBox: { borderRadius: 8, padding: 12, marginTop: 16 },
+  hashtags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  hashtag: { borderWidth: 1, borderColor: WHITE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
+});

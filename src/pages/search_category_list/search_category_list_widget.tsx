@@ -1,0 +1,136 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { currentJwtToken } from '../../auth/auth_util';
+import { GetMasterCategoriesCall, GetShortsSearchCall } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useApiAnswer } from '../../brevant/api_answer';
+import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
+import { LoadingRing } from '../../brevant/paged_list';
+import { override, useBrevantTheme } from '../../brevant/theme';
+import { TextEditingController, getJsonField, useTextInputBinding } from '../../brevant/util';
+import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
+import { jsonInteger } from '../../components/short_tile';
+import { SearchCategoryListModel, newSearchCategoryListModel } from './search_category_list_model';
+
+const ROUTE_NAME = 'SearchCategoryList';
+const SIDE = 16;
+const SPACING = 8;
+const CELL_ASPECT = 0.7;
+
+/** The shorts of a search answer; none when it holds no member list (a failed answer). */
+export function searchResults(response: ApiCallResponse): unknown[] {
+  return GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? [];
+}
+
+/** The integer ids of the results, in order: the list the player plays from a tapped result. */
+export function resultIdList(results: readonly unknown[]): number[] {
+  return results.map((short) => jsonInteger(getJsonField(short, '$.id'))).filter((id): id is number => id !== null);
+}
+
+/** Searches shorts by title as the user types; a hashtag opens it with its name already typed. */
+export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCategoryList'>) {
+  const model = createModel(SearchCategoryListModel, newSearchCategoryListModel);
+  model.textController ??= new TextEditingController(searchHashTag ?? '');
+  const controller = model.textController;
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const field = useTextInputBinding(controller);
+  const searchText = useDebouncedText(controller);
+
+  useState(() => logScreenView(ROUTE_NAME));
+  useAfterFirstFrame(() => model.rebuild());
+
+  const back = () => {
+    logFirebaseEvent('SEARCH_CATEGORY_LIST_Icon_7rjbm6tx_ON_TA');
+    logFirebaseEvent('Icon_navigate_back');
+    router.pop();
+  };
+  const openUserSearch = () => {
+    logFirebaseEvent('SEARCH_CATEGORY_LIST_Icon_5bz36zma_ON_TA');
+    logFirebaseEvent('Icon_navigate_to');
+    router.goNamed('SearchUserList');
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.primaryBackground }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="search-page"
+    >
+      <View style={styles.header}>
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID="search-back" hitSlop={8}>
+          <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
+        </Pressable>
+        <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Search Torva</Text>
+        <Pressable
+          onPress={openUserSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Search users"
+          testID="search-users"
+          hitSlop={8}
+        >
+          <MaterialIcons name="person-search" size={24} color={theme.secondaryColor} />
+        </Pressable>
+      </View>
+      <View style={[styles.box, { backgroundColor: theme.secondaryBackground }]}>
+        <TextInput
+          {...field}
+          autoFocus
+          accessibilityLabel="Search"
+          placeholder="Search Torva ( Min 4 Letters )"
+          placeholderTextColor={theme.secondaryText}
+          style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input]}
+          testID="search-field"
+        />
+        <MaterialIcons name="search" size={22} color={theme.secondaryText} />
+      </View>
+      {isSearchable(searchText) ? <SearchResults text={searchText} /> : null}
+    </ScrollView>
+  );
+}
+
+/**
+ * The results for `text`, asked for whenever it changes. The previous results stay while a newer
+ * search is pending; only the answer to the latest text is shown.
+ */
+function SearchResults({ text }: { text: string }) {
+  const response = useApiAnswer('Short search', () => GetShortsSearchCall.call({ title: text, token: currentJwtToken() ?? '' }), text);
+  const { width } = useWindowDimensions();
+
+  if (!response) return <LoadingRing testID="search-loading" />;
+  const results = searchResults(response);
+  const ids = resultIdList(results);
+  const cellWidth = Math.max(0, (width - 2 * SIDE - 2 * SPACING) / 3);
+  return (
+    <View style={styles.grid} testID="search-results">
+      {results.map((short, index) => (
+        <View key={index} style={{ width: cellWidth, height: cellWidth / CELL_ASPECT }}>
+          <ShortItemViewCopyWidget
+            shortData={short}
+            categoryId={0}
+            categoryTitle="gg"
+            itemIndex={index}
+            openAsIdList
+            shortIdList={ids}
+            tileHeight={175}
+            testID={`search-result-${index}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: SIDE, paddingBottom: 24 },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginStart: 8 },
+  box: { height: 48, borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  input: { flex: 1, height: 48 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING, marginTop: 16 },
+});
