@@ -1,7 +1,47 @@
-// STUB for the messaging engineer to replace: the finding or creating of the two people's chat box.
-import type { DocumentReference } from '../../platform/document_store';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { ChatBoxRecord, createChatBoxRecordData } from '../../backend/schema';
+import { getUserDocRefFromUid, userABtoList } from '../../brevant/custom_functions';
+import { type DocumentReference, DocumentStoreError } from '../../platform/document_store';
 
-/** The chat box of `me` and the person whose User document id is `otherUserId`. */
+/** The 40 lower-case hex digits of the SHA-1 of a User document id. */
+export function userIdDigest(userId: string): string {
+  return bytesToHex(sha1(utf8ToBytes(userId)));
+}
+
+export interface ChatBoxPair {
+  id: string;
+  userA: DocumentReference;
+  userB: DocumentReference;
+}
+
+/**
+ * The id and roles of two people's chat box: the person with the greater digest is user_a, and
+ * the id is user_a's digest followed by user_b's, whoever asks.
+ */
+export function chatBoxPair(me: DocumentReference, other: DocumentReference): ChatBoxPair {
+  const own = userIdDigest(me.id);
+  const theirs = userIdDigest(other.id);
+  return own <= theirs
+    ? { id: theirs + own, userA: other, userB: me }
+    : { id: own + theirs, userA: me, userB: other };
+}
+
+/**
+ * The chat box of `me` and the person whose User document id is `otherUserId`, created when it
+ * does not exist yet. An existing box is returned untouched. Failed reads and writes fail it.
+ */
 export async function createOrFindChatBox(me: DocumentReference, otherUserId: string): Promise<DocumentReference> {
-  throw new Error(`Conversations are not available yet (${me.path}, ${otherUserId})`);
+  const { id, userA, userB } = chatBoxPair(me, getUserDocRefFromUid(otherUserId));
+  const box = ChatBoxRecord.collection.doc(id);
+  if ((await box.get()).exists) return box;
+  const data = { ...createChatBoxRecordData({ userA, userB }), users: userABtoList(userA, userB) };
+  try {
+    // Only while still absent: the other person may have opened the conversation meanwhile and
+    // already written to it.
+    await box.create(data);
+  } catch (error) {
+    if (!(error instanceof DocumentStoreError && error.code === 'already-exists')) throw error;
+  }
+  return box;
 }

@@ -1,0 +1,7 @@
+import { BrevantModel } from '../brevant/model';
+
+export class ProfileSocialIconsModel extends BrevantModel {}
+
+export function newProfileSocialIconsModel(): ProfileSocialIconsModel {
+  return new ProfileSocialIconsModel();
+}

@@ -1,0 +1,50 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { textForm } from '../backend/api_requests/wire_format';
+import { debugLog } from '../brevant/debug_log';
+import { createModel, useAfterFirstFrame } from '../brevant/model';
+import { getJsonField, launchURL } from '../brevant/util';
+import { ProfileSocialIconsModel, newProfileSocialIconsModel } from './profile_social_icons_model';
+
+type BrandIcon = 'facebook' | 'instagram' | 'twitter' | 'youtube-play';
+
+export const SOCIAL_LINKS: readonly { icon: BrandIcon; label: string; field: string; events: [string, string] }[] = [
+  { icon: 'facebook', label: 'Facebook', field: '$.socialFacebookLink', events: ['PROFILE_SOCIAL_ICONS_Facebook_ON_TAP', 'Facebook_launch_u_r_l'] },
+  { icon: 'instagram', label: 'Instagram', field: '$.socialInstagramLink', events: ['PROFILE_SOCIAL_ICONS_Instagram_ON_TAP', 'Instagram_launch_u_r_l'] },
+  { icon: 'twitter', label: 'Twitter', field: '$.socialTwitterLink', events: ['PROFILE_SOCIAL_ICONS_COMP_Twitter_ON_TAP', 'Twitter_launch_u_r_l'] },
+  { icon: 'youtube-play', label: 'Youtube', field: '$.socialYoutubeLink', events: ['PROFILE_SOCIAL_ICONS_COMP_Youtube_ON_TAP', 'Youtube_launch_u_r_l'] },
+];
+
+/** The four social-link icons of a user; each opens its link, whatever the field holds. */
+export function ProfileSocialIconsWidget({ userJson }: { userJson: unknown }) {
+  const model = createModel(ProfileSocialIconsModel, newProfileSocialIconsModel);
+  useAfterFirstFrame(() => model.rebuild());
+  return (
+    <View style={styles.row}>
+      {SOCIAL_LINKS.map((link) => (
+        <Pressable
+          key={link.label}
+          accessibilityRole="link"
+          accessibilityLabel={link.label}
+          testID={`social-${link.label.toLowerCase()}`}
+          style={styles.icon}
+          onPress={() => {
+            for (const event of link.events) logFirebaseEvent(event);
+            // A link the launcher refuses ends the action; nothing is shown.
+            launchURL(textForm(getJsonField(userJson, link.field))).catch((error: unknown) =>
+              debugLog(String(error)),
+            );
+          }}
+        >
+          <FontAwesome name={link.icon} size={20} color="#FFFFFF" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { paddingHorizontal: 6 },
+});

@@ -1,0 +1,44 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Share } from 'react-native';
+import { FFAppState } from '../app_state';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { textForm } from '../backend/api_requests/wire_format';
+import { interpolateUserReferralMessage } from '../brevant/custom_functions';
+import { BrevantIconButton } from '../brevant/icon_button';
+import { LoadingRing } from '../brevant/paged_list';
+import { getJsonField } from '../brevant/util';
+import type { WXLSettingRecord } from '../backend/schema/wxl_setting_record';
+import { useSettingsRecords } from './settings_records';
+
+/** The stored user's referral invitation, or null when the settings have no referral message. */
+export function referralShareText(record: WXLSettingRecord, storedUser: unknown): string | null {
+  if (!record.referralShareMessage) return null;
+  return interpolateUserReferralMessage(
+    record,
+    textForm(getJsonField(storedUser, '$.referral.referralCode')),
+    textForm(getJsonField(storedUser, '$.name')),
+  );
+}
+
+/** The copy icon of the referral box: shares the stored user's invitation. */
+export function ReferralShareButton({ tapEvent }: { tapEvent: string }) {
+  const records = useSettingsRecords();
+  if (records === null) return <LoadingRing />;
+  if (records.length === 0) return null;
+  const record = records[0];
+  return (
+    <BrevantIconButton
+      icon={<MaterialIcons name="content-copy" size={24} color="#B8B8B9" />}
+      accessibilityLabel="Share referral code"
+      testID="referral-share"
+      buttonSize={40}
+      onPressed={async () => {
+        logFirebaseEvent(tapEvent);
+        logFirebaseEvent('IconButton_share');
+        const text = referralShareText(record, FFAppState().user);
+        if (text === null) return;
+        await Share.share({ message: text });
+      }}
+    />
+  );
+}

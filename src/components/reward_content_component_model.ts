@@ -1,0 +1,7 @@
+import { BrevantModel } from '../brevant/model';
+
+export class RewardContentComponentModel extends BrevantModel {}
+
+export function newRewardContentComponentModel(): RewardContentComponentModel {
+  return new RewardContentComponentModel();
+}

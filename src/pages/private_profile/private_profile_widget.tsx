@@ -1,0 +1,200 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useFFAppState } from '../../app_state';
+import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter, withoutNulls, type FFRouter } from '../../brevant/nav/nav';
+import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { LoadingRing } from '../../brevant/paged_list';
+import { FFButtonWidget } from '../../brevant/widgets';
+import { CreatorShortsList } from '../../components/creator_shorts_list';
+import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
+import { ACCENT, CountsCard, FollowMeRow, ProfileIdentity, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
+import { fieldOr, fieldText, userId } from '../../components/profile_view_data';
+import { ReferralShareButton } from '../../components/referral_share_button';
+import { openRewardSheet } from '../../components/reward_content_component_widget';
+import { useUserById } from '../../components/user_by_id_request';
+import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
+import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+const token = () => currentJwtToken() ?? '';
+
+/** Opens one of a user's follower lists. */
+export function openFollowerList(router: FFRouter, creatorId: number | null, isFollowerList: boolean): void {
+  router.goNamed('FollowerList', {
+    queryParameters: withoutNulls({
+      creatorId: serializeParam(creatorId, ParamType.int),
+      isFollowerList: serializeParam(isFollowerList, ParamType.bool),
+    }),
+  });
+}
+
+export function UnreadBadge({ count }: { count: number | null }) {
+  if (count === null || count <= 0) return null;
+  return (
+    <View style={styles.badge} testID="unread-badge">
+      <Text style={styles.badgeText}>{String(count)}</Text>
+    </View>
+  );
+}
+
+/** The signed-in user's own profile. */
+export function PrivateProfileWidget() {
+  const model = createModel(PrivateProfileModel, newPrivateProfileModel);
+  const router = useRouter();
+  const appState = useFFAppState();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const stored = appState.user;
+  const id = userId(stored);
+  const profile = useUserById(id, false);
+  const rebuild = useCallback(() => model.rebuild(), [model]);
+  const [, setTick] = useState(0);
+
+  useState(() => logScreenView('PrivateProfile'));
+  useAfterFirstFrame(() => {
+    logFirebaseEvent('PRIVATE_PROFILE_PrivateProfile_ON_LOAD');
+    logFirebaseEvent('PrivateProfile_custom_action');
+    getUserUnreadMessageCount(currentUserReference()).then(
+      (count) => {
+        model.setUnreadCount(count);
+        logFirebaseEvent('PrivateProfile_update_app_state');
+        model.rebuild();
+      },
+      (error: unknown) => debugLog('Unread count failed:', String(error)),
+    );
+    setTick((t) => t + 1);
+  });
+
+  // Created on the first render that has the profile answer.
+  const controller = profile.response !== null ? model.shortsController(id, token) : model.shortsPagingController;
+
+  const answer = profile.response?.jsonBody;
+  const nav = (events: [string, string], go: () => void) => () => {
+    for (const event of events) logFirebaseEvent(event);
+    go();
+  };
+  const [emailBar, walletBar, referralBar, rewardBar] = model.sectionBarModels;
+
+  return (
+    <View style={[ps.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="private-profile">
+      {profile.response === null ? (
+        <LoadingRing testID="private-profile-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={ps.header}>
+            <View style={ps.headerGroup}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                testID="private-profile-back"
+                onPress={nav(['PRIVATE_PROFILE_Icon_400ty2nt_ON_TAP', 'Icon_navigate_back'], () => router.pop())}
+              >
+                <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
+              </Pressable>
+              <Text style={ps.headerText}>{fieldText(answer, '$.name')}</Text>
+            </View>
+            <View style={ps.headerGroup}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Inbox"
+                testID="private-profile-inbox"
+                onPress={nav(['PRIVATE_PROFILE_Icon_tderns77_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('Inbox'))}
+                style={styles.envelope}
+              >
+                <FontAwesome5 name="envelope" solid size={22} color="#FFFFFF" />
+                <UnreadBadge count={model.unreadCount} />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Edit profile"
+                testID="private-profile-edit"
+                onPress={nav(['PRIVATE_PROFILE_Icon_24xh5qd4_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('ProfileEdit'))}
+              >
+                <FontAwesome name="pencil-square-o" size={22} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          </View>
+
+          <ProfileIdentity user={answer} bioFallback="Edit Profile to set Bio" />
+
+          <CountsCard
+            user={answer}
+            taps={{
+              onFollowers: nav(['PRIVATE_PROFILE_Column_oxavntfh_ON_TAP', 'Column_navigate_to'], () =>
+                openFollowerList(router, userId(appState.user), true),
+              ),
+              onFollowing: nav(['PRIVATE_PROFILE_Column_fdcxehor_ON_TAP', 'Column_navigate_to'], () =>
+                openFollowerList(router, userId(appState.user), false),
+              ),
+            }}
+          />
+
+          <View style={ps.detailsCard}>
+            <SectionTitle
+              bar={<LathiComponentShortWidget />}
+              model={emailBar}
+              rebuild={rebuild}
+              title="Email"
+              end={<MaterialIcons name="lock" size={16} color="#FFFFFF" />}
+            />
+            <Text selectable style={ps.detailText} testID="profile-email">
+              {fieldText(stored, '$.email')}
+            </Text>
+            <SectionTitle bar={<LathiComponentShortWidget />} model={walletBar} rebuild={rebuild} title="Wallet Info" />
+            <Text selectable style={ps.detailText} testID="profile-wallet">
+              {fieldOr(stored, '$.walletId', 'Edit profile to set wallet address')}
+            </Text>
+            <SectionTitle bar={<LathiComponentShortWidget />} model={referralBar} rebuild={rebuild} title="Referral" />
+            <View style={ps.referralBox}>
+              <Text style={ps.referralCode} testID="profile-referral">
+                {fieldText(answer, '$.referral.referralCode')}
+              </Text>
+              <ReferralShareButton tapEvent="PRIVATE_PROFILE_content_copy_ICN_ON_TAP" />
+            </View>
+            <SectionTitle bar={<LathiComponentShortWidget />} model={rewardBar} rebuild={rebuild} title="Claim Reward" />
+            <FFButtonWidget
+              text="Reward  "
+              icon={<MaterialIcons name="attach-money" size={15} />}
+              testID="reward-button"
+              options={{ height: 40, width: 140, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
+              onPressed={async () => {
+                logFirebaseEvent('PRIVATE_PROFILE_PAGE_REWARD_BTN_ON_TAP');
+                logFirebaseEvent('Button_bottom_sheet');
+                await openRewardSheet();
+                profile.reload();
+              }}
+            />
+          </View>
+
+          <FollowMeRow model={model.profileSocialIconsModel} userJson={stored} rebuild={rebuild} />
+          {controller ? <CreatorShortsList controller={controller} /> : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 16, paddingBottom: 24 },
+  envelope: { padding: 4 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    start: -6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+});

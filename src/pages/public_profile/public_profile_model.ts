@@ -1,0 +1,96 @@
+import { textForm } from '../../backend/api_requests/wire_format';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { FollowAction } from '../../backend/api_requests/api_calls';
+import { getUserDocRefFromUid } from '../../brevant/custom_functions';
+import { BrevantModel, type ModelContext } from '../../brevant/model';
+import { getJsonField } from '../../brevant/util';
+import { newCreatorShortsController, type ShortRowsController } from '../../components/creator_shorts_list';
+import { ProfileSocialIconsModel, newProfileSocialIconsModel } from '../../components/profile_social_icons_model';
+import { followedByMe } from '../../components/profile_view_data';
+import { FieldValue, type DocumentReference } from '../../platform/document_store';
+
+export class PublicProfileModel extends BrevantModel {
+  followAnswer: ApiCallResponse | null = null;
+  chatBoxRef: DocumentReference | null = null;
+  profileSocialIconsModel!: ProfileSocialIconsModel;
+  shortsPagingController: ShortRowsController | null = null;
+
+  setFollowAnswer(answer: ApiCallResponse): void {
+    this.followAnswer = answer;
+  }
+
+  setChatBoxRef(ref: DocumentReference): void {
+    this.chatBoxRef = ref;
+  }
+
+  override initState(context: ModelContext): void {
+    this.profileSocialIconsModel = context.createModel(ProfileSocialIconsModel, newProfileSocialIconsModel);
+  }
+
+  /** The paged list of the creator's shorts, created on first use and kept for the model's lifetime. */
+  shortsController(creatorId: number | null, token: () => string): ShortRowsController {
+    this.shortsPagingController ??= newCreatorShortsController(creatorId, token);
+    return this.shortsPagingController;
+  }
+
+  override dispose(): void {
+    this.profileSocialIconsModel.dispose();
+    this.shortsPagingController?.dispose();
+  }
+}
+
+export function newPublicProfileModel(): PublicProfileModel {
+  return new PublicProfileModel();
+}
+
+/** The follow button's label for a profile answer. */
+export function followButtonText(profile: unknown): string {
+  return followedByMe(profile) === true ? '-  Unfollow' : '+ Follow';
+}
+
+/** What a tap on the follow button asks for. */
+export function followAction(profile: unknown): FollowAction {
+  return followedByMe(profile) === true ? 'remove' : 'add';
+}
+
+export interface SnackMessage {
+  text: string;
+  backgroundColor: string;
+  textColor: string;
+  durationMs: number;
+}
+
+/**
+ * The message after a follow call; null when a successful answer does not say whether the user is
+ * now followed (the action then ends quietly).
+ */
+export function followOutcome(answer: ApiCallResponse | null): SnackMessage | null {
+  if (answer && !answer.succeeded) {
+    return { text: 'Unexpected Error', backgroundColor: '#FF0000', textColor: '#FFFFFF', durationMs: 4000 };
+  }
+  const followed = followedByMe(answer?.jsonBody);
+  if (followed === null) return null;
+  return {
+    text: `Successfully${followed ? ' unfollowed ' : ' followed '}User`,
+    backgroundColor: '#F3CE13',
+    textColor: '#000000',
+    durationMs: 4000,
+  };
+}
+
+/**
+ * Adds the profile's user to the own document's block list. Returns false when nobody is signed
+ * in; a failing write rejects.
+ */
+export async function blockUser(own: DocumentReference | null, profile: unknown): Promise<boolean> {
+  if (!own) return false;
+  const blocked = getUserDocRefFromUid(textForm(getJsonField(profile, '$.email')));
+  await own.update({ bannedUsers: FieldValue.arrayUnion(blocked) });
+  return true;
+}
+
+/** The stored user is the one the page shows (both ids as numbers). */
+export function isOwnProfile(creatorId: number, storedUser: unknown): boolean {
+  const id = getJsonField(storedUser, '$.id');
+  return storedUser !== null && id !== null && Number(id) === creatorId;
+}

@@ -1,0 +1,176 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { FFAppState, useFFAppState } from '../../app_state';
+import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
+import { ModifyFollowerCall } from '../../backend/api_requests/api_calls';
+import { textForm } from '../../backend/api_requests/wire_format';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { debugLog } from '../../brevant/debug_log';
+import { showSnackBar } from '../../brevant/messenger';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter, withoutNulls, type RouteArgs } from '../../brevant/nav/nav';
+import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { getJsonField } from '../../brevant/util';
+import { FFButtonWidget } from '../../brevant/widgets';
+import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
+import { CreatorShortsList } from '../../components/creator_shorts_list';
+import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, profileStyles as ps } from '../../components/profile_parts';
+import { fieldText } from '../../components/profile_view_data';
+import { useUserById } from '../../components/user_by_id_request';
+import { openFollowerList } from '../private_profile/private_profile_widget';
+import { buildLoadingSpinner } from './build_loading_spinner';
+import { MyPopupMenuButton } from './my_popup_menu_button';
+import {
+  PublicProfileModel,
+  blockUser,
+  followAction,
+  followButtonText,
+  followOutcome,
+  isOwnProfile,
+  newPublicProfileModel,
+} from './public_profile_model';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+const token = () => currentJwtToken() ?? '';
+
+/** Another user's profile, with follow, block and message. */
+export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
+  const model = createModel(PublicProfileModel, newPublicProfileModel);
+  const router = useRouter();
+  useFFAppState();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const profile = useUserById(creatorId, true);
+  const rebuild = useCallback(() => model.rebuild(), [model]);
+  const [, setTick] = useState(0);
+
+  useState(() => logScreenView('PublicProfile'));
+  useAfterFirstFrame(() => {
+    logFirebaseEvent('PUBLIC_PROFILE_PublicProfile_ON_LOAD');
+    if (isOwnProfile(creatorId, FFAppState().user)) {
+      logFirebaseEvent('PublicProfile_navigate_to');
+      if (router.canPop()) router.pop();
+      router.goNamed('PrivateProfile');
+      return;
+    }
+    setTick((t) => t + 1);
+  });
+
+  const controller = model.shortsController(creatorId, token);
+  const answer = profile.response?.jsonBody;
+
+  const onBlock = () => {
+    logFirebaseEvent('PUBLIC_PROFILE_Container_l2b3xwb8_CALLBA');
+    logFirebaseEvent('MyPopupMenuButton_backend_call');
+    blockUser(currentUserReference(), answer).then(
+      (done) => {
+        if (!done) return;
+        logFirebaseEvent('MyPopupMenuButton_show_snack_bar');
+        showSnackBar({ text: 'Successfully Blocked This User', textColor: '#000000', backgroundColor: ACCENT, durationMs: 4000 });
+      },
+      (error: unknown) => debugLog('Block failed:', String(error)),
+    );
+  };
+
+  const onFollow = async () => {
+    logFirebaseEvent('PUBLIC_PROFILE_PAGE_FOLLOW_BTN_ON_TAP');
+    logFirebaseEvent('Button_backend_call');
+    const followAnswer = await ModifyFollowerCall.call({
+      userId: textForm(getJsonField(answer, '$.id')),
+      action: followAction(answer),
+      token: token(),
+    });
+    model.setFollowAnswer(followAnswer);
+    logFirebaseEvent('Button_show_snack_bar');
+    const message = followOutcome(followAnswer);
+    if (message === null) return;
+    showSnackBar(message);
+    profile.reload();
+  };
+
+  const onMessage = async () => {
+    logFirebaseEvent('PUBLIC_PROFILE_PAGE__BTN_ON_TAP');
+    logFirebaseEvent('Button_custom_action');
+    const own = currentUserReference();
+    if (!own) return;
+    const chatBox = await createOrFindChatBox(own, textForm(getJsonField(answer, '$.email')));
+    model.setChatBoxRef(chatBox);
+    logFirebaseEvent('Button_navigate_to');
+    router.goNamed('Message', {
+      queryParameters: withoutNulls({ chatBoxDoc: serializeParam(chatBox, ParamType.DocumentReference) }),
+    });
+    rebuild();
+  };
+
+  const openList = (event: string, isFollowerList: boolean) => () => {
+    logFirebaseEvent(event);
+    logFirebaseEvent('Column_navigate_to');
+    openFollowerList(router, creatorId, isFollowerList);
+  };
+
+  return (
+    <View style={[ps.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="public-profile">
+      {profile.response === null ? (
+        buildLoadingSpinner()
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={ps.header}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              testID="public-profile-back"
+              onPress={() => {
+                logFirebaseEvent('PUBLIC_PROFILE_PAGE_Icon_ljoffzy7_ON_TAP');
+                logFirebaseEvent('Icon_navigate_back');
+                router.pop();
+              }}
+            >
+              <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
+            </Pressable>
+            <Text style={ps.headerText}>{fieldText(answer, '$.name')}</Text>
+            <MyPopupMenuButton onBlock={onBlock} />
+          </View>
+
+          <ProfileIdentity user={answer} bioFallback="" />
+
+          <CountsCard
+            user={answer}
+            taps={{
+              onFollowers: openList('PUBLIC_PROFILE_Column_nnmyyj6x_ON_TAP', true),
+              onFollowing: openList('PUBLIC_PROFILE_Column_bj6ptxv4_ON_TAP', false),
+            }}
+          />
+
+          <View style={styles.buttons}>
+            <FFButtonWidget
+              text={followButtonText(answer)}
+              testID="follow-button"
+              options={{ width: 130, height: 40, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
+              onPressed={() => onFollow().catch((error: unknown) => debugLog('Follow failed:', String(error)))}
+            />
+            <FFButtonWidget
+              text=""
+              accessibilityLabel="Message"
+              testID="message-button"
+              icon={<FontAwesome name="comment-o" size={20} color="#FFFFFF" />}
+              options={{ height: 40, color: CARD, borderRadius: 8, padding: { left: 16, right: 16 } }}
+              onPressed={() =>
+                onMessage().catch((error: unknown) => debugLog('Conversation not opened:', String(error)))
+              }
+            />
+          </View>
+
+          <FollowMeRow model={model.profileSocialIconsModel} userJson={answer} rebuild={rebuild} />
+          <CreatorShortsList controller={controller} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 16, paddingBottom: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginVertical: 8 },
+});
