@@ -1,10 +1,259 @@
-// Minimal stand-in until the comments sheet is built; its engineer replaces this file.
-import { SheetPlaceholder } from './sheet_placeholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FFAppState } from '../app_state';
+import { currentJwtToken } from '../auth/auth_util';
+import { GetMasterCategoriesCall, GetReviewsForShortCall, PostReviewForShortCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { debugLog } from '../brevant/debug_log';
+import { BrevantIconButton } from '../brevant/icon_button';
+import { showSnackBar, useModalClose } from '../brevant/messenger';
+import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
+import { useRouter } from '../brevant/nav/nav';
+import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
+import { getJsonField, useTextInputBinding, TextEditingController } from '../brevant/util';
+import { settings } from '../settings';
+import {
+  CommentBottomSheetFinalModel,
+  commentAge,
+  commentCountText,
+  newCommentBottomSheetFinalModel,
+} from './comment_bottom_sheet_final_model';
+import { jsonText } from './short_tile';
 
 export interface CommentBottomSheetFinalWidgetProps {
   shortId: number;
 }
 
-export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFinalWidgetProps) {
-  return <SheetPlaceholder title="Comments" detail={`Short ${shortId}`} testID="comment-sheet" />;
+const ACCENT = colorFromArgb(0xfff3ce13);
+const PANEL = colorFromArgb(0xff121212);
+const GREY = colorFromArgb(0xffb8b8b9);
+const DIVIDER = colorFromArgb(0x1affffff);
+const RED = colorFromArgb(0xffff0000);
+const TRANSPARENT = colorFromArgb(0x00000000);
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const FIELD_ERROR = colorFromArgb(0xffd32f2f);
+
+/**
+ * The short's comments, asked for when the sheet opens and again on `reload`; the last answer
+ * stays on screen until the next one arrives, and an answer overtaken by a newer request is dropped.
+ */
+function useReviews(shortId: number): { response: ApiCallResponse | null; reload: () => void } {
+  const [response, setResponse] = useState<ApiCallResponse | null>(null);
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    let current = true;
+    GetReviewsForShortCall.call({ shortId: String(shortId), token: currentJwtToken() ?? '' }).then(
+      (answer) => {
+        if (current) setResponse(answer);
+      },
+      (error: unknown) => debugLog('Comments unreachable: ', String(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [shortId, generation]);
+  const reload = useCallback(() => setGeneration((g) => g + 1), []);
+  return { response, reload };
 }
+
+/** The comments of a short, newest first, with the field to post one. */
+export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFinalWidgetProps) {
+  const model = createModel(CommentBottomSheetFinalModel, newCommentBottomSheetFinalModel);
+  const [controller] = useState(() => (model.textController ??= new TextEditingController()));
+  const rebuild = useRebuild(model);
+  useAfterFirstFrame(rebuild);
+  const theme = useBrevantTheme();
+  const router = useRouter();
+  const close = useModalClose();
+  const { response, reload } = useReviews(shortId);
+
+  const closeSheet = () => close?.();
+
+  const onClose = () => {
+    logFirebaseEvent('COMMENT_BOTTOM_SHEET_FINAL_close_ICN_ON_');
+    logFirebaseEvent('IconButton_bottom_sheet');
+    closeSheet();
+  };
+
+  const onSend = async () => {
+    logFirebaseEvent('COMMENT_BOTTOM_SHEET_FINAL_send_ICN_ON_T');
+    logFirebaseEvent('IconButton_validate_form');
+    const valid = model.validateForm();
+    rebuild();
+    if (!valid) return;
+    if (FFAppState().user == null) {
+      logFirebaseEvent('IconButton_show_snack_bar');
+      showSnackBar({
+        text: 'You must sign in to post comment',
+        textColor: WHITE,
+        color: RED,
+        durationMs: 4000,
+        action: { label: 'Sign In', textColor: WHITE, onPressed: () => router.goNamed('SIgnIn') },
+      });
+      logFirebaseEvent('IconButton_bottom_sheet');
+      closeSheet();
+      return;
+    }
+    logFirebaseEvent('IconButton_backend_call');
+    let answer: ApiCallResponse;
+    try {
+      answer = await PostReviewForShortCall.call({
+        description: controller.text,
+        shortId: String(shortId),
+        token: currentJwtToken() ?? '',
+      });
+    } catch (error) {
+      // An unreachable server ends the action here, without a message.
+      debugLog('Comment not sent: ', String(error));
+      return;
+    }
+    const failure = model.storePostReviewResponse(answer);
+    logFirebaseEvent('IconButton_show_snack_bar');
+    if (failure === null) {
+      showSnackBar({ text: 'Comment Posted', textColor: BLACK, color: ACCENT, durationMs: 2000 });
+      logFirebaseEvent('IconButton_bottom_sheet');
+      closeSheet();
+    } else {
+      showSnackBar({ text: failure, textColor: WHITE, color: TRANSPARENT, durationMs: 4000 });
+    }
+    rebuild();
+    reload();
+  };
+
+  if (!response) {
+    return (
+      <View style={styles.loading} testID="comment-sheet-loading">
+        <ActivityIndicator size={50} color={ACCENT} style={styles.ring} />
+      </View>
+    );
+  }
+
+  const body = response.jsonBody;
+  const comments = GetMasterCategoriesCall.allMasterCategories(body) ?? [];
+  const whiteText = override(theme.bodyText1, { color: theme.primaryText });
+  return (
+    <View style={styles.panel} testID="comment-sheet">
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text style={override(whiteText, { fontSize: 16, fontWeight: '400' })}>Comments</Text>
+          <Text style={[override(theme.bodyText1, { color: GREY }), styles.count]} testID="comment-count">
+            {commentCountText(GetReviewsForShortCall.hydratotalItems(body))}
+          </Text>
+          <View style={styles.grow} />
+          <BrevantIconButton
+            icon={<MaterialIcons name="close" size={24} color={WHITE} />}
+            accessibilityLabel="Close comments"
+            buttonSize={48}
+            borderRadius={30}
+            onPressed={onClose}
+            testID="comment-sheet-close"
+          />
+        </View>
+        <Divider />
+        <View style={styles.entryRow}>
+          <CommentField controller={controller} error={model.textFieldError} />
+          <BrevantIconButton
+            icon={<MaterialIcons name="send" size={24} color={WHITE} />}
+            accessibilityLabel="Post comment"
+            buttonSize={40}
+            showBusyIndicator
+            onPressed={onSend}
+            testID="comment-send"
+          />
+        </View>
+        {comments.map((comment, i) => (
+          <View key={`comment_${i}`}>
+            <CommentRow comment={comment} index={i} />
+            <Divider />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function CommentField({ controller, error }: { controller: TextEditingController; error: string | null }) {
+  const theme = useBrevantTheme();
+  const binding = useTextInputBinding(controller);
+  return (
+    <View style={styles.grow}>
+      <TextInput
+        {...binding}
+        style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input, error ? styles.inputError : null]}
+        placeholder="Write Your Comment"
+        placeholderTextColor={GREY}
+        accessibilityLabel="Write Your Comment"
+        testID="comment-field"
+      />
+      {error ? (
+        <Text style={override(theme.bodyText2, { color: FIELD_ERROR })} testID="comment-field-error">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** One comment: picture, name and age, then the text (shown as written, never interpreted). */
+function CommentRow({ comment, index }: { comment: unknown; index: number }) {
+  const theme = useBrevantTheme();
+  const picture = jsonTextOr(getJsonField(comment, '$.reviewerUser.profilePicture.profilePicture_profile'), settings.avatarPlaceholderUrl);
+  const age = commentAge(getJsonField(comment, '$.createdAt'));
+  return (
+    <View style={styles.commentRow} testID={`comment-${index}`}>
+      <Image source={{ uri: picture }} style={styles.avatar} contentFit="cover" testID={`comment-${index}-picture`} />
+      <View style={styles.grow}>
+        <View style={styles.nameRow}>
+          <Text style={override(theme.bodyText1, { color: GREY })} testID={`comment-${index}-name`}>
+            {jsonTextOr(getJsonField(comment, '$.reviewerUser.name'), 'Name')}
+          </Text>
+          {age !== '' ? (
+            <Text style={[override(theme.bodyText2, { color: GREY }), styles.age]} testID={`comment-${index}-age`}>
+              {age}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={override(theme.bodyText1, { color: theme.primaryText })} testID={`comment-${index}-text`}>
+          {jsonText(getJsonField(comment, '$.description'))}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The value's text, or `fallback` when it is missing or empty. */
+function jsonTextOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined || value === '' ? fallback : jsonText(value);
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 50, height: 50 },
+  panel: {
+    flex: 1,
+    backgroundColor: PANEL,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingBottom: 16,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  count: { marginLeft: 8 },
+  grow: { flex: 1 },
+  divider: { height: 1, backgroundColor: DIVIDER, marginHorizontal: 16 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+  input: { borderBottomWidth: 1, borderBottomColor: GREY, paddingVertical: 12, outlineWidth: 0 },
+  inputError: { borderBottomColor: FIELD_ERROR },
+  commentRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 16 },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: PANEL },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  age: { marginLeft: 8 },
+});
