@@ -28,25 +28,33 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
   new Promise((resolve, reject) => {
     const request = http.request(
       input,
-      { method: init.method ?? 'GET', headers: init.headers as Record<string, string>, signal: init.signal ?? undefined },
+      {
+        method: init.method ?? 'GET',
+        // The REST client gives its headers as ordered pairs.
+        headers: Array.isArray(init.headers) ? Object.fromEntries(init.headers) : (init.headers as Record<string, string>),
+        signal: init.signal ?? undefined,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           const status = response.statusCode ?? 0;
           resolve({
             ok: status >= 200 && status < 300,
             status,
+            headers: { get: (name: string) => response.headers[name.toLowerCase()] ?? null },
             text: async () => text,
             json: async () => JSON.parse(text),
+            arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
           });
         });
       },
     );
     request.on('error', reject);
-    request.end(typeof init.body === 'string' ? init.body : undefined);
+    request.end(typeof init.body === 'string' || init.body instanceof Uint8Array ? init.body : undefined);
   })) as unknown as typeof fetch;
 
 const root = path.resolve(__dirname, '../..');
