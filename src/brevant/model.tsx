@@ -6,6 +6,7 @@ import {
   useEffectEvent,
   useMemo,
   useReducer,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -141,6 +142,18 @@ export function wrapWithModel(
 export function useRebuild(model?: BrevantModel): () => void {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   return useCallback(() => (model ? model.rebuild() : rerender()), [model]);
+}
+
+/** Whether the calling view is still mounted, asked after an await (a navigation's `mounted`). */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }
 
 /** Runs `callback` once, after the view's first frame. */

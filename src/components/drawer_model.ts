@@ -1,6 +1,6 @@
 import { BrevantModel } from '../brevant/model';
 
-// Placeholder until the shell's drawer lands.
+/** The drawer keeps nothing of its own; the home page holds one for it. */
 export class DrawerModel extends BrevantModel {}
 
 export function newDrawerModel(): DrawerModel {

@@ -1,7 +1,22 @@
-import { createContext, useContext } from 'react';
-import { Image, View } from 'react-native';
-import { createModel } from '../brevant/model';
-import { useBrevantTheme } from '../brevant/theme';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { FFAppState, useFFAppStateSelector } from '../app_state';
+import { currentJwtToken, signOut } from '../auth/auth_util';
+import { GetLegalPagesCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { debugLog } from '../brevant/debug_log';
+import { DynamicIcon } from '../brevant/dynamic_icon';
+import { createModel, useIsMounted } from '../brevant/model';
+import { prepareAuthEvent, pushNamedAuth, useRouter } from '../brevant/nav/nav';
+import { withoutNulls, type FFRouter, type RouteName } from '../brevant/nav/router';
+import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
+import { useBrevantTheme, type BrevantTheme } from '../brevant/theme';
+import { getJsonField } from '../brevant/util';
+import { tapHandler, useBusyGuard } from '../brevant/widgets';
 import { DrawerModel, newDrawerModel } from './drawer_model';
 
 /** What the page that hosts the drawer offers it: closing the drawer. */
@@ -17,13 +32,270 @@ export function useDrawerScope(): DrawerScopeValue {
 
 const logo = require('../../assets/images/Trans.png') as number;
 
-// Placeholder until the shell's drawer lands: the logo on the drawer colour, no rows yet.
-export function DrawerWidget() {
-  createModel(DrawerModel, newDrawerModel);
-  const theme = useBrevantTheme();
+const ROW_HEIGHT = 48;
+const ICON_SIZE = 18;
+const LEGAL_ICON_BOX = { width: 20, height: 30 };
+
+/**
+ * The legal pages, asked for when the drawer opens and again when the bearer changes (the REST
+ * client answers repeated asks from its cache). Null while the answer is pending.
+ */
+function useLegalPages(token: string): ApiCallResponse | null {
+  const [answer, setAnswer] = useState<{ token: string; response: ApiCallResponse } | null>(null);
+  useEffect(() => {
+    let active = true;
+    GetLegalPagesCall.call({ token }).then(
+      (response) => {
+        if (active) setAnswer({ token, response });
+      },
+      // An unreachable server leaves the progress bar in place.
+      (error: unknown) => debugLog('Legal pages unreachable: ', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [token]);
+  return answer?.token === token ? answer.response : null;
+}
+
+/** The members of the legal-page answer; none for a failed call or an answer without members. */
+export function legalPageMembers(response: ApiCallResponse): unknown[] {
+  if (!response.succeeded) return [];
+  const members = getJsonField(response.jsonBody, '$["hydra:member"]', true);
+  return Array.isArray(members) ? members : [];
+}
+
+function DrawerRow(props: {
+  icon: ReactElement;
+  label: string;
+  theme: BrevantTheme;
+  onTap: () => Promise<void> | void;
+  testID: string;
+}) {
+  const { run } = useBusyGuard(props.onTap);
   return (
-    <View style={{ flex: 1, backgroundColor: theme.secondaryBackground }} testID="drawer">
-      <Image source={logo} style={{ width: 90, height: 50 }} resizeMode="cover" accessibilityLabel="Torva" />
+    <Pressable
+      onPress={tapHandler(run)}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={styles.row}
+    >
+      <View style={styles.icon}>{props.icon}</View>
+      <Text style={props.theme.subtitle2} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const PROGRESS_CYCLE_MS = 1500;
+
+/** A thin indeterminate progress bar: a segment sweeping across a faint track. */
+function LinearProgress({ color }: { color: string }) {
+  const [sweep] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, { toValue: 1, duration: PROGRESS_CYCLE_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const segment = width / 3;
+  return (
+    <View
+      style={[styles.progress, { backgroundColor: `${color}40` }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="drawer-legal-progress"
+    >
+      <Animated.View
+        style={{
+          width: segment,
+          height: '100%',
+          backgroundColor: color,
+          transform: [{ translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] }) }],
+        }}
+      />
     </View>
   );
 }
+
+function LegalPageRows({ theme, router }: { theme: BrevantTheme; router: FFRouter }) {
+  const response = useLegalPages(currentJwtToken() ?? '');
+  if (!response) return <LinearProgress color={theme.buttonTextSecondary} />;
+  return (
+    <>
+      {legalPageMembers(response).map((member, index) => {
+        const rawTitle = getJsonField(member, '$.title');
+        const title = String(rawTitle);
+        const codePoint = getJsonField(member, '$.iconFontMaterialCodepoint');
+        return (
+          <DrawerRow
+            key={`legal_${index}`}
+            theme={theme}
+            label={title}
+            testID={`drawer-legal-${index}`}
+            icon={
+              <View style={[LEGAL_ICON_BOX, styles.centered]}>
+                {/* A member without an integer code point gets an empty box of the same size. */}
+                {Number.isInteger(codePoint) ? (
+                  <DynamicIcon codePoint={codePoint as number} color={theme.buttonTextSecondary} size={ICON_SIZE} />
+                ) : null}
+              </View>
+            }
+            onTap={() => {
+              logFirebaseEvent('DRAWER_COMP_Container_ljqm6rwb_ON_TAP');
+              logFirebaseEvent('Container_navigate_to');
+              router.goNamed('LegalPage', {
+                queryParameters: withoutNulls({
+                  pageTitle: rawTitle === null ? null : serializeParam(title, ParamType.String),
+                  pageId: serializeParam(getJsonField(member, '$.id'), ParamType.int),
+                }),
+              });
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+interface RowSpec {
+  label: string;
+  icon: ReactElement;
+  testID: string;
+  onTap: () => Promise<void> | void;
+}
+
+type IconName<T extends { glyphMap: object }> = keyof T['glyphMap'];
+
+/** The home page's side drawer: the logo, the fixed pages, the legal pages and the account rows. */
+export function DrawerWidget() {
+  createModel(DrawerModel, newDrawerModel);
+  const theme = useBrevantTheme();
+  const router = useRouter();
+  const drawer = useDrawerScope();
+  const isMounted = useIsMounted();
+  // Clear of the status bar where a safe-area provider says where it is.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // The rows follow the stored REST user, not the authentication user.
+  const signedIn = useFFAppStateSelector((state) => state.user !== null);
+  const white = theme.buttonTextSecondary;
+  const material = (name: IconName<typeof MaterialIcons>) => (
+    <MaterialIcons name={name} size={ICON_SIZE} color={white} />
+  );
+  const outlined = (name: IconName<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons name={name} size={ICON_SIZE} color={white} />
+  );
+  /** Goes to a named page, leaving the drawer open. */
+  const goTo = (tapEvent: string, route: RouteName) => () => {
+    logFirebaseEvent(tapEvent);
+    logFirebaseEvent('Container_navigate_to');
+    router.goNamed(route);
+  };
+
+  const signOutTap = async () => {
+    logFirebaseEvent('DRAWER_COMP_Container_oyww64n1_ON_TAP');
+    logFirebaseEvent('Container_update_app_state');
+    FFAppState().update((state) => {
+      state.user = null;
+    });
+    logFirebaseEvent('Container_auth');
+    prepareAuthEvent(router);
+    try {
+      await signOut();
+    } catch (error) {
+      // The action ends here; the stored user is already cleared.
+      debugLog('Sign-out failed: ', error);
+      return;
+    }
+    logFirebaseEvent('Container_navigate_to');
+    pushNamedAuth(router, 'SIgnIn', isMounted());
+  };
+
+  const pageRows: RowSpec[] = [
+    {
+      label: 'Home',
+      icon: outlined('home-outline'),
+      testID: 'drawer-home',
+      onTap: () => {
+        logFirebaseEvent('DRAWER_COMP_Container_py9nl3pp_ON_TAP');
+        logFirebaseEvent('Container_close_dialog,_drawer,_etc');
+        drawer.close();
+      },
+    },
+    {
+      label: 'Profile',
+      icon: outlined('account-circle-outline'),
+      testID: 'drawer-profile',
+      onTap: goTo('DRAWER_COMP_Container_rsc6g1m6_ON_TAP', 'PrivateProfile'),
+    },
+    {
+      label: 'Inbox',
+      icon: material('inbox'),
+      testID: 'drawer-inbox',
+      onTap: goTo('DRAWER_COMP_Container_datvglu2_ON_TAP', 'Inbox'),
+    },
+    {
+      label: 'Explore',
+      icon: material('grid-view'),
+      testID: 'drawer-explore',
+      onTap: goTo('DRAWER_COMP_Container_j9qji3vb_ON_TAP', 'ExplorepageFinal'),
+    },
+    {
+      label: 'How To Earn',
+      icon: material('money'),
+      testID: 'drawer-how-to-earn',
+      onTap: goTo('DRAWER_COMP_Container_z8daf673_ON_TAP', 'HowToEarn'),
+    },
+  ];
+  const accountRows: RowSpec[] = signedIn
+    ? [
+        {
+          label: 'Edit Password',
+          icon: material('key'),
+          testID: 'drawer-edit-password',
+          onTap: () => {
+            logFirebaseEvent('DRAWER_COMP_Container_87l2i4pf_ON_TAP');
+            logFirebaseEvent('Container_close_dialog,_drawer,_etc');
+            drawer.close();
+            logFirebaseEvent('Container_navigate_to');
+            router.goNamed('UserUpdatePassword');
+          },
+        },
+        { label: 'Sign Out', icon: material('logout'), testID: 'drawer-sign-out', onTap: signOutTap },
+      ]
+    : [
+        {
+          label: 'Sign In',
+          icon: material('login'),
+          testID: 'drawer-sign-in',
+          onTap: goTo('DRAWER_COMP_Container_97t1fjql_ON_TAP', 'SIgnIn'),
+        },
+      ];
+  const rows = (specs: RowSpec[]) => specs.map((row) => <DrawerRow key={row.testID} theme={theme} {...row} />);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.secondaryBackground }}
+      contentContainerStyle={{ paddingTop: top }}
+      testID="drawer"
+    >
+      <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Torva" />
+      {rows(pageRows)}
+      <LegalPageRows theme={theme} router={router} />
+      {rows(accountRows)}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { width: 90, height: 50, marginLeft: 16, marginVertical: 8 },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  icon: { marginRight: 16 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  progress: { height: 4, marginHorizontal: 16, marginVertical: 8, overflow: 'hidden' },
+});

@@ -18,6 +18,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../../backend/api_requests/api_calls', () => ({
   GetHomeShortsCall: { call: jest.fn() },
   GetHashTagsCall: { call: jest.fn() },
+  GetLegalPagesCall: { call: jest.fn(() => new Promise(() => undefined)) },
 }));
 jest.mock('../../custom_code/actions/router_add_listener', () => ({
   routerAddListener: jest.fn(async () => {
