@@ -1,6 +1,6 @@
 import { BrevantModel } from '../brevant/model';
 
-// Placeholder until the shell's bottom bar lands.
+/** The bar keeps nothing of its own; each page that shows it holds one. */
 export class BottomNavComponentProperModel extends BrevantModel {}
 
 export function newBottomNavComponentProperModel(): BottomNavComponentProperModel {
