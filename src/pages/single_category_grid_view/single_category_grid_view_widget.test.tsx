@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FFAppState } from '../../app_state';
+import { GetShortsCall } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { ApiPagingParams } from '../../backend/api_requests/api_paging_params';
+import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
+import { parseLocation } from '../../brevant/nav/router';
+import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { fetchCategoryRows } from './single_category_grid_view_model';
+import { SingleCategoryGridViewWidget } from './single_category_grid_view_widget';
+
+jest.mock('../../backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('../../backend/api_requests/api_calls');
+  return { ...actual, GetShortsCall: { call: jest.fn() } };
+});
+
+const shortsCall = GetShortsCall.call as jest.Mock;
+const short = (id: number) => ({ id, title: `Short ${id}`, thumbnail: null, views: id });
+const collection = (ids: number[]) => new ApiCallResponse({ 'hydra:member': ids.map(short) }, 200);
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+/** A category of `total` shorts, newest first, served 18 to a page as the back end does. */
+function serveCategory(total: number) {
+  shortsCall.mockImplementation(async ({ page }: { page: number }) => {
+    const first = (page - 1) * 18;
+    return collection(range(first + 1, Math.max(0, Math.min(18, total - first))));
+  });
+}
+
+const requestedPages = () => shortsCall.mock.calls.map(([args]) => args.page);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setAnalyticsService(new RecordingAnalytics());
+});
+
+describe('page keys', () => {
+  test('a page of rows advances the key by one page and by its row count; an empty page ends', async () => {
+    serveCategory(19);
+    const first = new ApiPagingParams();
+    const page1 = await fetchCategoryRows('Dance', first);
+    expect(page1!.items.map((row) => row.length)).toEqual([3, 3, 3, 3, 3, 3]);
+    expect(page1!.nextKey).toMatchObject({ nextPageNumber: 1, numItems: 6 });
+    expect(page1!.nextKey!.lastResponse).toBe(await shortsCall.mock.results[0].value);
+
+    const page2 = await fetchCategoryRows('Dance', page1!.nextKey!);
+    expect(page2!.items).toEqual([[short(19)]]);
+    expect(page2!.nextKey).toMatchObject({ nextPageNumber: 2, numItems: 7 });
+
+    const page3 = await fetchCategoryRows('Dance', page2!.nextKey!);
+    expect(page3).toEqual({ items: [], nextKey: null });
+    expect(shortsCall.mock.calls.map(([args]) => [args.page, args.categoryTitle, args.token])).toEqual([
+      [1, 'Dance', ''],
+      [2, 'Dance', ''],
+      [3, 'Dance', ''],
+    ]);
+  });
+
+  test('an answer without a member list gives no page', async () => {
+    shortsCall.mockResolvedValue(new ApiCallResponse({ error: 'x' }, 500));
+    expect(await fetchCategoryRows('Dance', new ApiPagingParams())).toBeNull();
+  });
+
+  test('without a category title nothing is asked for and the list is empty', async () => {
+    expect(await fetchCategoryRows(null, new ApiPagingParams())).toEqual({ items: [], nextKey: null });
+    expect(shortsCall).not.toHaveBeenCalled();
+  });
+});
+
+function renderGrid(location = '/singleCategoryGridView?categoryId=3&categoryTitle=Dance'): FFRouter {
+  const notifier = new AppStateNotifier();
+  notifier.authUser = { loggedIn: false };
+  notifier.showingSplashImage = false;
+  const router = createRouter(notifier, location);
+  render(<RouterView router={router} pages={{ SingleCategoryGridView: SingleCategoryGridViewWidget }} />);
+  return router;
+}
+
+/** Scrolls the list to its end and lets the page answer. */
+async function reachEnd() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('grid-list'), 'onEndReached');
+  });
+}
+
+describe('the grid', () => {
+  test.each([
+    { total: 18, rows: 6, lastRow: 3, pages: [1, 2] },
+    { total: 19, rows: 7, lastRow: 1, pages: [1, 2, 3] },
+    { total: 0, rows: 0, lastRow: 0, pages: [1] },
+  ])('$total shorts give $rows rows and ask for pages $pages', async ({ total, rows, lastRow, pages }) => {
+    serveCategory(total);
+    renderGrid();
+    expect(screen.getByTestId('paged-list-loading')).toBeTruthy();
+    await act(async () => {});
+    // Scrolling on past the end asks for each further page once, until an empty one ends the list.
+    for (let i = 0; i < 4; i++) await reachEnd();
+    expect(requestedPages()).toEqual(pages);
+    expect(screen.queryAllByTestId(/^grid-row-/)).toHaveLength(rows);
+    if (rows > 0) {
+      const tiles = screen.queryAllByTestId(/^grid-tile-/);
+      expect(tiles).toHaveLength(total);
+      expect(screen.getByTestId(`grid-tile-${(rows - 1) * 3 + lastRow - 1}`)).toBeTruthy();
+      expect(screen.queryByTestId(`grid-tile-${(rows - 1) * 3 + lastRow}`)).toBeNull();
+    }
+    expect(screen.queryByTestId('paged-list-more')).toBeNull();
+  });
+
+  test('a failed page keeps its loading ring and is not asked for again', async () => {
+    shortsCall.mockResolvedValueOnce(collection(range(1, 18))).mockResolvedValue(new ApiCallResponse(null, 500));
+    renderGrid();
+    await act(async () => {});
+    await reachEnd();
+    await reachEnd();
+    expect(requestedPages()).toEqual([1, 2]);
+    expect(screen.getByTestId('paged-list-more')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^grid-row-/)).toHaveLength(6);
+  });
+
+  test('a tile plays the category from its position over all pages', async () => {
+    serveCategory(24);
+    const router = renderGrid();
+    await act(async () => {});
+    await reachEnd();
+    expect(screen.getByTestId('grid-title')).toHaveTextContent('Dance');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('grid-tile-23'));
+    });
+    const { path, queryParameters } = parseLocation(router.location);
+    expect(path).toBe('/playerPage');
+    expect(queryParameters).toMatchObject({ requestedIndex: '23', categoryTitle: 'Dance', sourceTypeCategory: 'true' });
+  });
+
+  test('an app-state change re-renders the page without asking again', async () => {
+    serveCategory(3);
+    renderGrid();
+    await act(async () => {});
+    expect(screen.getByTestId('grid-avatar-stock')).toBeTruthy();
+    await act(async () => {
+      FFAppState().update((state) => {
+        state.user = { id: 1, profilePicture: {} };
+      });
+    });
+    expect(screen.getByTestId('grid-avatar')).toBeTruthy();
+    expect(requestedPages()).toEqual([1]);
+    FFAppState().user = null;
+  });
+});
