@@ -1,0 +1,65 @@
+// The chat actions of the app against the store service and its access rules, two people on
+// their own connections.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { ChatBoxRecord, ChatMessageRecord } from '../src/backend/schema';
+import { markMessageSeen, writeChatMessage } from '../src/custom_code/actions/chat_message_actions';
+import { createOrFindChatBox } from '../src/custom_code/actions/create_or_find_chat_box';
+import { getUserUnreadMessageCount } from '../src/custom_code/actions/get_user_unread_message_count';
+import { updateChatboxAfterNewMsg } from '../src/custom_code/actions/update_chatbox_after_new_msg';
+import { type DocumentReference, type DocumentStore, setDocumentStore } from '../src/platform/document_store';
+import { startStore, type StoreFixture } from './document_store/test_support';
+
+const MIA = 'mia@example.com';
+const NOAH = 'noah@example.com';
+let fx: StoreFixture;
+let mia: DocumentStore;
+let noah: DocumentStore;
+let omar: DocumentStore;
+
+/** Runs `fn` as the person whose device `store` is (the app's store is that device's connection). */
+function as<T>(store: DocumentStore, fn: (me: DocumentReference) => Promise<T>, uid: string): Promise<T> {
+  setDocumentStore(store);
+  return fn(store.doc(`User/${uid}`));
+}
+
+async function boxOf(store: DocumentStore, ref: DocumentReference): Promise<ChatBoxRecord> {
+  const own = store.doc(ref.path);
+  return ChatBoxRecord.getDocumentFromData((await own.get()).data()!, own);
+}
+
+before(async () => {
+  fx = await startStore();
+  mia = fx.client(MIA).store;
+  noah = fx.client(NOAH).store;
+  omar = fx.client('omar@example.com').store;
+});
+
+after(() => fx.close());
+
+test('a conversation over the store service: one box for both, counters and seen marks', { timeout: 15_000 }, async () => {
+  // Both open it at the same moment; each call binds its device's store before its first wait.
+  const [fromMia, fromNoah] = await Promise.all([
+    as(mia, (me) => createOrFindChatBox(me, NOAH), MIA),
+    as(noah, (me) => createOrFindChatBox(me, MIA), NOAH),
+  ]);
+  assert.equal(fromNoah.path, fromMia.path);
+
+  const miaBox = await boxOf(mia, fromMia);
+  const sent = await writeChatMessage(miaBox, mia.doc(`User/${MIA}`), 'hello Noah');
+  await updateChatboxAfterNewMsg(miaBox, sent);
+
+  assert.equal(await as(noah, getUserUnreadMessageCount, NOAH), 1);
+  assert.equal(await as(mia, getUserUnreadMessageCount, MIA), 0);
+
+  const noahBox = await boxOf(noah, fromNoah);
+  assert.equal(noahBox.lastText, 'hello Noah');
+  const seen = noah.doc(sent.reference.path);
+  const message = ChatMessageRecord.getDocumentFromData((await seen.get()).data()!, seen);
+  await markMessageSeen(message, noahBox, noah.doc(`User/${NOAH}`));
+  assert.equal(await as(noah, getUserUnreadMessageCount, NOAH), 0);
+
+  // Someone not in the conversation can neither read it nor count it.
+  await assert.rejects(omar.doc(fromMia.path).get(), { code: 'permission-denied' });
+  assert.equal(await as(omar, getUserUnreadMessageCount, 'omar@example.com'), 0);
+});
