@@ -9,6 +9,7 @@ import { ForgetPasswordCheckEmailWidget } from '../../pages/forget_password_chec
 import { HowToEarnWidget } from '../../pages/how_to_earn/how_to_earn_widget';
 import { LegalPageWidget } from '../../pages/legal_page/legal_page_widget';
 import { PrivacyPolicyWidget } from '../../pages/privacy_policy/privacy_policy_widget';
+import { SIgnInWidget } from '../../pages/s_ign_in/s_ign_in_widget';
 import { SIgnUpInFormsWidget } from '../../pages/s_ign_up_in_forms/s_ign_up_in_forms_widget';
 import { SupportWidget } from '../../pages/support/support_widget';
 import { UserUpdatePasswordWidget } from '../../pages/user_update_password/user_update_password_widget';
@@ -27,6 +28,7 @@ export const pageRegistry: PageRegistry = {
   ExplorepageFinal: ExplorepageFinalWidget,
   SearchCategoryList: SearchCategoryListWidget,
   SingleCategoryGridView: SingleCategoryGridViewWidget,
+  SIgnIn: SIgnInWidget,
   SIgnUpInForms: SIgnUpInFormsWidget,
   ForgetPassword: ForgetPasswordWidget,
   ForgetPasswordCheckEmail: ForgetPasswordCheckEmailWidget,

@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { override, useBrevantTheme } from '../../brevant/theme';
+import { TextEditingController } from '../../brevant/util';
+import { FFButtonWidget, type FFButtonOptions } from '../../brevant/widgets';
+import {
+  AccentButton,
+  AccountTextField,
+  CARD_COLOR,
+  endingQuietly,
+  Logo,
+  PageSurface,
+} from '../../components/account_form_parts';
+import { LathiComponentWidget } from '../../components/lathi_component_widget';
+import { newSIgnInModel, SIgnInModel } from './s_ign_in_model';
+
+const ROUTE_NAME = 'SIgnIn';
+const DIVIDER = '#2A2A2A';
+
+/** The root page of a signed-out visitor: e-mail and password sign-in, sign-up, or on without an account. */
+export function SIgnInWidget() {
+  const model = createModel(SIgnInModel, newSIgnInModel);
+  useState(() => {
+    logScreenView(ROUTE_NAME);
+    model.emailAddressController ??= new TextEditingController();
+    model.passwordController ??= new TextEditingController();
+  });
+  useAfterFirstFrame(() => {
+    model.onPageLoad();
+    model.rebuild();
+  });
+  useFFAppState();
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const isMounted = useIsMounted();
+  const rebuild = () => model.rebuild();
+
+  const secondaryButton: FFButtonOptions = {
+    height: 48,
+    color: 'transparent',
+    textStyle: override(theme.subtitle2, { color: theme.primaryText, fontWeight: '600' }),
+    borderSide: { color: DIVIDER, width: 1 },
+    borderRadius: 8,
+  };
+
+  return (
+    <PageSurface testID="sign-in-page">
+      <View style={styles.logo}>
+        <Logo />
+      </View>
+      <View style={styles.card}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.titleRow}>
+            {wrapWithModel(model.lathiComponentModel, <LathiComponentWidget />, rebuild)}
+            <Text style={theme.title3} accessibilityRole="header">
+              Sign In
+            </Text>
+          </View>
+          <AccountTextField
+            label="Email"
+            hint="Enter Email Address"
+            controller={model.emailAddressController!}
+            keyboardType="email-address"
+            autoFocus
+            testID="sign-in-email"
+          />
+          <AccountTextField
+            label="Password"
+            hint="Enter Password"
+            controller={model.passwordController!}
+            autoFocus
+            testID="sign-in-password"
+            visibility={{ visible: model.passwordVisibility, toggle: () => model.togglePasswordVisibility() }}
+          />
+          <Pressable
+            onPress={() => model.forgotPassword(router)}
+            accessibilityRole="link"
+            accessibilityLabel="Forgot Password?"
+            testID="sign-in-forgot-password"
+            style={styles.forgot}
+          >
+            <Text style={override(theme.bodyText1, { color: theme.primaryColor, fontWeight: '600' })}>
+              Forgot Password?
+            </Text>
+          </Pressable>
+          <AccentButton
+            text="Sign In"
+            onPressed={endingQuietly(() => model.signIn(router, isMounted))}
+            testID="sign-in-submit"
+          />
+          <View style={styles.divider} />
+          <Text style={[theme.bodyText1, styles.centred]}>New To Torva?</Text>
+          <FFButtonWidget
+            text="Create Your Torva Account"
+            onPressed={() => model.createAccount(router)}
+            options={secondaryButton}
+            testID="sign-in-create-account"
+          />
+          <FFButtonWidget
+            text="Skip Login"
+            onPressed={() => model.skipLogin(router)}
+            options={secondaryButton}
+            testID="sign-in-skip"
+          />
+        </ScrollView>
+      </View>
+    </PageSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'center', paddingVertical: 16 },
+  card: {
+    flex: 1,
+    backgroundColor: CARD_COLOR,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  column: { padding: 20, paddingTop: 24, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 20, paddingVertical: 4 },
+  divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 20 },
+  centred: { textAlign: 'center', marginBottom: 12 },
+});
