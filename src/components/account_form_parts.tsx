@@ -5,9 +5,10 @@ import { Image } from 'expo-image';
 import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Image as RNImage, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from '../brevant/debug_log';
 import { override, useBrevantTheme, type BrevantTheme } from '../brevant/theme';
-import { useTextInputBinding, type TextEditingController } from '../brevant/util';
+import { getJsonField, useTextInputBinding, type TextEditingController } from '../brevant/util';
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
 
 const logo = require('../../assets/images/Trans.png') as number;
@@ -24,6 +25,13 @@ const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
  */
 export function endingQuietly(action: () => Promise<void>): () => Promise<void> {
   return () => action().catch((error: unknown) => debugLog('Request failed:', String(error)));
+}
+
+/** The text of a refusal's "hydra:description", or `fallback` when it is missing or empty. */
+export function errorDescription(response: ApiCallResponse, fallback: string): string {
+  const description = getJsonField(response.jsonBody, '$["hydra:description"]');
+  const text = description === null || description === undefined ? '' : String(description);
+  return text === '' ? fallback : text;
 }
 
 /** Whether the calling view is still on screen, read when called. */

@@ -6,7 +6,8 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { prepareAuthEvent, pushNamedAuth, type FFRouter } from '../../brevant/nav/nav';
-import { FFTextEditingControllerExt, getJsonField, TextEditingController } from '../../brevant/util';
+import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
+import { errorDescription } from '../../components/account_form_parts';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 
 /** A field validator: the message shown under the field, or null for a valid value. */
@@ -109,12 +110,6 @@ const SNACK_MS = 10_000;
 export const REGISTRATION_SUCCESS_TEXT = 'Registration Successful. Please Check your email to activate your account.';
 export const REGISTRATION_FAILED_TEXT = 'Registration Failed';
 
-/** The message of a refused registration: the server's description, else the fixed text. */
-export function registrationFailureText(response: ApiCallResponse): string {
-  const description = getJsonField(response.jsonBody, '$["hydra:description"]');
-  const text = description === null || description === undefined ? '' : String(description);
-  return text === '' ? REGISTRATION_FAILED_TEXT : text;
-}
 
 /**
  * "Sign Up": registers the account, then signs out whatever the answer (the account must be
@@ -153,7 +148,7 @@ export async function signUp(model: SIgnUpInFormsModel, router: FFRouter, isMoun
     pushNamedAuth(router, 'SIgnIn', isMounted());
   } else {
     logFirebaseEvent('Button_show_snack_bar');
-    showSnackBar({ text: registrationFailureText(response), textColor: '#FFFFFF', color: RED, durationMs: SNACK_MS });
+    showSnackBar({ text: errorDescription(response, REGISTRATION_FAILED_TEXT), textColor: '#FFFFFF', color: RED, durationMs: SNACK_MS });
   }
   model.rebuild();
 }

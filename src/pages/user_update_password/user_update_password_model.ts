@@ -7,7 +7,8 @@ import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter } from '../../brevant/nav/nav';
 import { BrevantTheme } from '../../brevant/theme';
-import { FFTextEditingControllerExt, getJsonField, TextEditingController } from '../../brevant/util';
+import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
+import { errorDescription } from '../../components/account_form_parts';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 
 export class UserUpdatePasswordModel extends BrevantModel {
@@ -38,12 +39,6 @@ export function newUserUpdatePasswordModel(): UserUpdatePasswordModel {
 export const PASSWORD_MISMATCH_TEXT = 'Password Mismatch';
 export const UNKNOWN_ERROR_TEXT = 'Unknown Error';
 
-/** The message of a refused change: the server's "hydra:description", else "Unknown Error". */
-export function passwordChangeFailureText(response: ApiCallResponse): string {
-  const description = getJsonField(response.jsonBody, '$["hydra:description"]');
-  const text = description === null || description === undefined ? '' : String(description);
-  return text === '' ? UNKNOWN_ERROR_TEXT : text;
-}
 
 function showError(text: string): void {
   showSnackBar({ text, textColor: BrevantTheme.of().buttonTextPrimary, color: '#FF0000', durationMs: 6_000 });
@@ -73,7 +68,7 @@ export async function updatePassword(model: UserUpdatePasswordModel, router: FFR
     router.goNamed('UserUpdatePasswordSuccess');
   } else {
     logFirebaseEvent('Button_show_snack_bar');
-    showError(passwordChangeFailureText(response));
+    showError(errorDescription(response, UNKNOWN_ERROR_TEXT));
   }
   model.rebuild();
 }
