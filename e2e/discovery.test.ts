@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+import { journey, startStack, type Stack } from './harness';
+
+interface Short {
+  id: number;
+  title: string;
+}
+
+async function members(baseUrl: string, query: string): Promise<Short[]> {
+  const res = await fetch(`${baseUrl}/api/shorts?${query}`, { headers: { Accept: 'application/ld+json' } });
+  return ((await res.json()) as { 'hydra:member': Short[] })['hydra:member'];
+}
+
+describe('discovery', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => stack.close());
+
+  journey('explore: a master category, its child, and the child grid of tiles', () => stack, async (page) => {
+    const music = await members(stack.baseUrl, 'categories.title=Music&order[createdAt]=desc&itemsPerPage=18&page=1');
+    assert.ok(music.length >= 2, 'the seed has shorts in Music');
+
+    await page.goto(`${stack.baseUrl}/explorepageFinal`);
+    await page.getByTestId('explore-hashtag-0').waitFor({ timeout: 20_000 });
+    const pill = page.getByTestId('master-category-0');
+    assert.equal(await pill.getAttribute('aria-label'), 'Entertainment');
+    await pill.click();
+    await page.getByTestId('child-category-1').waitFor();
+    // The chosen pill turns to the accent colour.
+    assert.equal(await pill.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(243, 206, 19)');
+
+    await page.getByTestId('child-category-1').click();
+    await page.waitForURL(/\/singleCategoryGridView\?/);
+    const url = new URL(page.url());
+    assert.deepEqual(Object.fromEntries(url.searchParams), { categoryId: '102', categoryTitle: 'Music' });
+    assert.equal((await page.getByTestId('grid-title').innerText()).trim(), 'Music');
+    for (const [i, short] of music.entries()) {
+      const tile = page.getByTestId(`grid-tile-${i}`);
+      await tile.waitFor();
+      assert.equal(await tile.getAttribute('aria-label'), short.title);
+    }
+    assert.equal(await page.getByTestId(`grid-tile-${music.length}`).count(), 0);
+  });
+
+  journey('search: a typed title shows its shorts after the pause', () => stack, async (page) => {
+    const expected = await members(stack.baseUrl, 'title=pasta&order[createdAt]=desc&itemsPerPage=50&page=1');
+    assert.equal(expected.length, 1);
+
+    await page.goto(`${stack.baseUrl}/searchCategoryList`);
+    const field = page.getByTestId('search-field');
+    await field.waitFor({ timeout: 20_000 });
+    await field.fill('pas');
+    assert.equal(await page.getByTestId('search-results').count(), 0);
+    await field.fill('pasta');
+    const tile = page.getByTestId('search-result-0');
+    await tile.waitFor();
+    assert.equal(await tile.getAttribute('aria-label'), expected[0].title);
+    assert.equal(await page.getByTestId('search-result-1').count(), 0);
+
+    await tile.click();
+    await page.waitForURL(/\/playerPage\?/);
+    const args = new URL(page.url()).searchParams;
+    assert.equal(args.get('requestedIndex'), '0');
+    assert.deepEqual(JSON.parse(args.get('shortIdList') ?? '[]'), [String(expected[0].id)]);
+  });
+});
