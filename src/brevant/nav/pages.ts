@@ -16,6 +16,7 @@ import { UserUpdatePasswordWidget } from '../../pages/user_update_password/user_
 import { UserUpdatePasswordSuccessWidget } from '../../pages/user_update_password_success/user_update_password_success_widget';
 import { PrivateProfileWidget } from '../../pages/private_profile/private_profile_widget';
 import { PublicProfileWidget } from '../../pages/public_profile/public_profile_widget';
+import { AppLinkForwarderWidget } from '../../pages/app_link_forwarder/app_link_forwarder_widget';
 import type { PageRegistry } from './nav';
 
 /**
@@ -41,4 +42,5 @@ export const pageRegistry: PageRegistry = {
   Support: SupportWidget,
   PrivateProfile: PrivateProfileWidget,
   PublicProfile: PublicProfileWidget,
+  AppLinkForwarder: AppLinkForwarderWidget,
 };
