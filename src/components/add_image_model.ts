@@ -1,0 +1,24 @@
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { BrevantModel } from '../brevant/model';
+import type { PictureUploadResult } from '../pages/profile_edit/profile_edit_actions';
+
+export class AddImageModel extends BrevantModel {
+  galleryUploadResult: string | null = null;
+  galleryUserResponse: ApiCallResponse | null = null;
+  cameraUploadResult: string | null = null;
+  cameraUserResponse: ApiCallResponse | null = null;
+
+  store(fromCamera: boolean, result: PictureUploadResult): void {
+    if (fromCamera) {
+      this.cameraUploadResult = result.uploadResult;
+      this.cameraUserResponse = result.userResponse;
+    } else {
+      this.galleryUploadResult = result.uploadResult;
+      this.galleryUserResponse = result.userResponse;
+    }
+  }
+}
+
+export function newAddImageModel(): AddImageModel {
+  return new AddImageModel();
+}

@@ -1,0 +1,184 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { FFAppState, useFFAppState } from '../../app_state';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { debugLog } from '../../brevant/debug_log';
+import { BrevantIconButton } from '../../brevant/icon_button';
+import { showModalBottomSheet } from '../../brevant/messenger';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { getJsonField, useTextInputBinding, type TextEditingController } from '../../brevant/util';
+import { AddImageWidget } from '../../components/add_image_widget';
+import { LathiComponentWidget } from '../../components/lathi_component_widget';
+import { ACCENT, CARD, SectionTitle } from '../../components/profile_parts';
+import { pictureUrl } from '../../components/profile_view_data';
+import { settings } from '../../settings';
+import { saveProfile } from './profile_edit_actions';
+import { ProfileEditModel, newProfileEditModel, walletLocked, type ProfileFieldKey } from './profile_edit_model';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+function ProfileField(props: {
+  label: string;
+  controller: TextEditingController;
+  testID: string;
+  hint?: string;
+  maxLines?: number;
+  autoFocus?: boolean;
+  readOnly?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  const binding = useTextInputBinding(props.controller);
+  const multiline = (props.maxLines ?? 1) > 1;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{props.label}</Text>
+      <TextInput
+        {...binding}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+        placeholder={props.hint}
+        placeholderTextColor="#9AFFFFFF"
+        autoFocus={props.autoFocus}
+        editable={!props.readOnly}
+        multiline={multiline}
+        numberOfLines={props.maxLines}
+        keyboardType={props.keyboardType}
+        autoCapitalize={props.keyboardType === 'url' ? 'none' : 'sentences'}
+        style={[styles.input, multiline && styles.multiline, props.readOnly && styles.readOnly]}
+      />
+    </View>
+  );
+}
+
+/** Edits the name, bio, wallet address and social links, and opens the picture sheet. */
+export function ProfileEditWidget() {
+  const model = createModel(ProfileEditModel, newProfileEditModel);
+  const router = useRouter();
+  const appState = useFFAppState();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const rebuild = useCallback(() => model.rebuild(), [model]);
+  const [, setTick] = useState(0);
+  useState(() => {
+    logScreenView('ProfileEdit');
+    // Filled once per visit from the user stored at that moment.
+    model.prefill(FFAppState().user);
+    return null;
+  });
+  useAfterFirstFrame(() => setTick((t) => t + 1));
+
+  const stored = appState.user;
+  // Every controller was created when the page was.
+  const c = model.controllers() as Record<ProfileFieldKey, TextEditingController>;
+  const hasPicture = getJsonField(stored, '$.profilePicture') !== null;
+
+  const openPictureSheet = async () => {
+    logFirebaseEvent(hasPicture ? 'PROFILE_EDIT_Container_2p694zws_ON_TAP' : 'PROFILE_EDIT_Container_8dz1lopq_ON_TAP');
+    logFirebaseEvent('Container_bottom_sheet');
+    await showModalBottomSheet(() => <AddImageWidget router={router} />, {
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      testID: 'picture-sheet',
+    });
+    rebuild();
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="profile-edit">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="profile-edit-back"
+          onPress={() => {
+            logFirebaseEvent('PROFILE_EDIT_PAGE_Icon_ab1p77ea_ON_TAP');
+            logFirebaseEvent('Icon_navigate_back');
+            router.pop();
+          }}
+        >
+          <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title}>Profile</Text>
+      </View>
+      {stored !== null ? (
+        <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} testID="profile-form">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change profile picture"
+            testID="profile-edit-picture"
+            style={styles.pictureCircle}
+            onPress={() => void openPictureSheet()}
+          >
+            {hasPicture ? (
+              <>
+                <Image source={{ uri: pictureUrl(stored, settings.avatarPlaceholderUrl) }} style={styles.picture} contentFit="cover" />
+                <View style={styles.pictureBadge}>
+                  <MaterialIcons name="add-a-photo" size={14} color="#FFFFFF" />
+                </View>
+              </>
+            ) : (
+              <MaterialIcons name="add-a-photo" size={24} color="#FFFFFF" />
+            )}
+          </Pressable>
+          <ProfileField label="Full Name" controller={c.name} testID="field-name" autoFocus />
+          <ProfileField label="Bio" controller={c.bio} testID="field-bio" maxLines={6} hint="Write Something About Yourself..." />
+          <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel1} rebuild={rebuild} title="Wallet Info" />
+          <ProfileField label="Wallet Address" controller={c.walletId} testID="field-wallet" readOnly={walletLocked(stored)} />
+          <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel2} rebuild={rebuild} title="Social Links for Profile" />
+          <ProfileField label="Facebook" controller={c.socialFacebookLink} testID="field-facebook" keyboardType="url" />
+          <ProfileField label="Instagram" controller={c.socialInstagramLink} testID="field-instagram" keyboardType="url" />
+          <ProfileField label="Twitter" controller={c.socialTwitterLink} testID="field-twitter" keyboardType="url" />
+          <ProfileField label="Youtube" controller={c.socialYoutubeLink} testID="field-youtube" keyboardType="url" />
+        </ScrollView>
+      ) : null}
+      <View style={styles.fab}>
+        <BrevantIconButton
+          icon={<MaterialIcons name="save" size={24} color="#000000" />}
+          accessibilityLabel="Save profile"
+          testID="profile-save"
+          buttonSize={60}
+          borderRadius={30}
+          fillColor={ACCENT}
+          showBusyIndicator
+          onPressed={async () => {
+            // Without a stored user the form is hidden; saving its empty texts would wipe the profile.
+            if (FFAppState().user === null) {
+              debugLog('FloatingActionButton pressed ...');
+              return;
+            }
+            await saveProfile(model, router).catch((error: unknown) => debugLog('Save failed:', String(error)));
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  card: { flex: 1, backgroundColor: CARD, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  cardContent: { padding: 16, paddingBottom: 96 },
+  pictureCircle: {
+    alignSelf: 'center',
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#33FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  picture: { width: 60, height: 60, borderRadius: 30 },
+  pictureBadge: { position: 'absolute', bottom: 0, end: 0 },
+  field: { marginBottom: 12 },
+  label: { color: '#B8B8B9', fontSize: 12, marginBottom: 4 },
+  input: { backgroundColor: '#000000', color: '#FFFFFF', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  multiline: { minHeight: 100, textAlignVertical: 'top' },
+  readOnly: { color: '#B8B8B9' },
+  fab: { position: 'absolute', end: 16, bottom: 24, borderRadius: 30, backgroundColor: ACCENT },
+});
