@@ -1,11 +1,263 @@
-// Minimal stand-in until the share-to-earn sheet is built; its engineer replaces this file.
-import { SheetPlaceholder } from './sheet_placeholder';
+import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, Share, StyleSheet, Text, View, findNodeHandle } from 'react-native';
+import { FFAppState } from '../app_state';
+import { currentJwtToken } from '../auth/auth_util';
+import { queryWXLSettingRecord } from '../backend/backend';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import type { WXLSettingRecord } from '../backend/schema';
+import { interpolateShareMessage } from '../brevant/custom_functions';
+import { debugLog } from '../brevant/debug_log';
+import { BrevantIconButton } from '../brevant/icon_button';
+import { showSnackBar, useModalClose } from '../brevant/messenger';
+import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
+import { useRouter } from '../brevant/nav/nav';
+import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
+import { getJsonField, getWidgetBoundingBox } from '../brevant/util';
+import { FFButtonWidget } from '../brevant/widgets';
+import { ShareBSheetModel, getOrCreateShareCode, newShareBSheetModel, type CodeControl, type CodeLookupArgs } from './share_b_sheet_model';
 
 export interface ShareBSheetWidgetProps {
   shortId: number;
   shortTitle: string;
 }
 
-export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProps) {
-  return <SheetPlaceholder title="Share to earn" detail={`${shortTitle} (${shortId})`} testID="share-sheet" />;
+const shareToEarnPicture = require('../../assets/images/Sharetoearn.png') as number;
+
+const ACCENT = colorFromArgb(0xfff3ce13);
+const PANEL = colorFromArgb(0xff121212);
+const RED = colorFromArgb(0xffff0000);
+const COPY_DISABLED = colorFromArgb(0xff868686);
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const SIGN_IN_FIRST = 'You must be signed in to share to earn!';
+const LOOKUP_FAILED = 'Something went wrong, try again later';
+const EARNING_WAYS = ['Watching Videos', 'Shairing Videos', 'Refer & Win Tokens'];
+
+/**
+ * The settings record, from one live subscription held while the sheet is open: undefined until
+ * the stream delivers, null when it delivers no record.
+ */
+function useSettingsRecord(): WXLSettingRecord | null | undefined {
+  const [record, setRecord] = useState<WXLSettingRecord | null | undefined>(undefined);
+  useEffect(() => {
+    const subscription = queryWXLSettingRecord().subscribe((records) => setRecord(records[0] ?? null));
+    return () => subscription.unsubscribe();
+  }, []);
+  return record;
 }
+
+/** Opens the system share sheet with `text`, its popover anchored at `origin` where the platform has one. */
+export async function shareFrom(origin: RefObject<View | null>, text: string): Promise<void> {
+  const box = getWidgetBoundingBox(origin);
+  const anchor = box && Platform.OS === 'ios' ? (findNodeHandle(origin.current) ?? undefined) : undefined;
+  await Share.share({ message: text }, anchor === undefined ? {} : { anchor });
+}
+
+/** Gets or creates the person's share code for a short, shows its link, copies and shares it. */
+export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProps) {
+  const model = createModel(ShareBSheetModel, newShareBSheetModel);
+  const rebuild = useRebuild(model);
+  useAfterFirstFrame(rebuild);
+  const theme = useBrevantTheme();
+  const router = useRouter();
+  const close = useModalClose();
+  const sheetRef = useRef<View>(null);
+  const settingsRecord = useSettingsRecord();
+
+  if (settingsRecord === undefined) {
+    return (
+      <View style={styles.loading} testID="share-sheet-loading">
+        <View style={styles.ring}>
+          <ActivityIndicator size="large" color={ACCENT} />
+        </View>
+      </View>
+    );
+  }
+  if (settingsRecord === null) return <View testID="share-sheet-empty" />;
+  const record = settingsRecord;
+
+  const closeSheet = () => close?.();
+
+  /** Signed out: the prompt with "Sign In", and the sheet closes. True when somebody is signed in. */
+  const signedIn = (control: CodeControl): boolean => {
+    if (FFAppState().user != null) return true;
+    logFirebaseEvent(`${control}_show_snack_bar`);
+    showSnackBar({
+      text: SIGN_IN_FIRST,
+      textColor: WHITE,
+      color: RED,
+      durationMs: 4000,
+      action: { label: 'Sign In', textColor: WHITE, onPressed: () => router.goNamed('SIgnIn') },
+    });
+    logFirebaseEvent(`${control}_bottom_sheet`);
+    closeSheet();
+    return false;
+  };
+
+  const lookupFailed = (control: CodeControl) => {
+    logFirebaseEvent(`${control}_show_snack_bar`);
+    showSnackBar({ text: LOOKUP_FAILED, textColor: theme.buttonTextPrimary, color: ACCENT, durationMs: 4000 });
+    logFirebaseEvent(`${control}_bottom_sheet`);
+    closeSheet();
+  };
+
+  const lookup = (control: CodeControl, foundStep: CodeLookupArgs['foundStep']) =>
+    getOrCreateShareCode({
+      control,
+      foundStep,
+      store: (call, answer) => model.storeCodeAnswer(control, call, answer),
+      shortId,
+      userId: getJsonField(FFAppState().user, '$.id'),
+      token: currentJwtToken() ?? '',
+    });
+
+  const onCodeBox = async () => {
+    logFirebaseEvent('SHARE_B_SHEET_Container_x9vm9qi7_ON_TAP');
+    if (!signedIn('Container')) return;
+    const found = await lookup('Container', 'update_widget_state');
+    if (found === 'failed') lookupFailed('Container');
+    else if (found !== 'no count' && record.shortShareUrl !== null) {
+      model.showLink(interpolateShareMessage(record, record.shortShareUrl, shortTitle, found.code));
+    }
+    rebuild();
+  };
+
+  const onCopy = async () => {
+    logFirebaseEvent('SHARE_B_SHEET_COMP_copy_ICN_ON_TAP');
+    logFirebaseEvent('IconButton_copy_to_clipboard');
+    await Clipboard.setStringAsync(model.shareText || '-');
+  };
+
+  const onShare = async () => {
+    logFirebaseEvent('SHARE_B_SHEET_COMP_SHARE_BTN_ON_TAP');
+    if (!signedIn('Button')) return;
+    try {
+      const found = await lookup('Button', 'share');
+      if (found === 'failed') lookupFailed('Button');
+      else if (found !== 'no count' && record.shortShareMessage !== null) {
+        await shareFrom(sheetRef, interpolateShareMessage(record, record.shortShareMessage, shortTitle, found.code));
+      }
+    } catch (error) {
+      // An unreachable server, or a share sheet the platform lacks or the person cancelled.
+      debugLog('Sharing ended: ', String(error));
+      return;
+    }
+    rebuild();
+  };
+
+  const onHowToEarn = () => {
+    logFirebaseEvent('SHARE_B_SHEET_HOW_TO_EARN_BTN_ON_TAP');
+    logFirebaseEvent('Button_navigate_to');
+    // The sheet lies over the pages, so it goes before the page changes under it.
+    closeSheet();
+    router.goNamed('HowToEarn');
+  };
+
+  const shareText = model.shareText;
+  const hasLink = shareText !== null && shareText !== '';
+  const black = override(theme.bodyText1, { color: BLACK });
+  return (
+    <View ref={sheetRef} style={styles.panel} testID="share-sheet">
+      <View style={styles.titleRow}>
+        <View style={styles.thinLine} />
+        <View style={styles.titleLabel}>
+          <MaterialCommunityIcons name="reply-all-outline" size={16} color={WHITE} />
+          <Text style={override(theme.bodyText1, { color: WHITE })}>Share</Text>
+        </View>
+        <View style={styles.thinLine} />
+      </View>
+      <View style={styles.card}>
+        <Image source={shareToEarnPicture} style={styles.picture} resizeMode="cover" accessibilityLabel="Share to earn" />
+        <View style={styles.cardText}>
+          <Text style={override(theme.subtitle2, { color: BLACK, fontWeight: '700' })}>Share To Earn</Text>
+          {EARNING_WAYS.map((way) => (
+            <View key={way} style={styles.wayRow}>
+              <View style={styles.moneyDot}>
+                <MaterialIcons name="attach-money" size={8} color={ACCENT} />
+              </View>
+              <Text style={override(black, { fontWeight: '500', fontStyle: 'italic' })}>{way}</Text>
+            </View>
+          ))}
+          <FFButtonWidget
+            text="How To Earn"
+            onPressed={onHowToEarn}
+            testID="share-how-to-earn"
+            options={{
+              height: 32,
+              color: BLACK,
+              textStyle: override(theme.bodyText2, { color: WHITE }),
+              borderRadius: 8,
+              padding: { left: 16, right: 16 },
+            }}
+          />
+        </View>
+      </View>
+      <View style={styles.codeRow}>
+        <CodeBox text={hasLink ? shareText : 'Tap to get share code'} onPressed={onCodeBox} />
+        <BrevantIconButton
+          icon={<FontAwesome5 name="copy" size={24} color={hasLink ? WHITE : COPY_DISABLED} />}
+          accessibilityLabel="Copy the share link"
+          buttonSize={48}
+          borderRadius={8}
+          fillColor={BLACK}
+          disabledColor={BLACK}
+          onPressed={hasLink ? onCopy : undefined}
+          testID="share-copy"
+        />
+      </View>
+      <View style={styles.shareButton}>
+        <FFButtonWidget
+          text="Share"
+          onPressed={onShare}
+          testID="share-button"
+          options={{
+            width: 356,
+            height: 48,
+            color: ACCENT,
+            textStyle: override(theme.subtitle2, { color: BLACK }),
+            borderRadius: 8,
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The black box that shows the link; a tap looks the code up. Runs one lookup at a time. */
+function CodeBox({ text, onPressed }: { text: string; onPressed: () => Promise<void> }) {
+  const theme = useBrevantTheme();
+  const busy = useRef(false);
+  const onPress = () => {
+    if (busy.current) return;
+    busy.current = true;
+    onPressed()
+      .catch((error: unknown) => debugLog('Share code lookup ended: ', String(error)))
+      .finally(() => (busy.current = false));
+  };
+  return (
+    <Pressable style={styles.codeBox} onPress={onPress} accessibilityRole="button" accessibilityLabel="Get the share link" testID="share-code-box">
+      <Text style={override(theme.bodyText1, { color: WHITE })} numberOfLines={2} testID="share-code-text">
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 200, alignItems: 'center', justifyContent: 'center', backgroundColor: PANEL },
+  ring: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: PANEL, borderTopLeftRadius: 30, borderTopRightRadius: 30, padding: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  thinLine: { width: 134, height: 1, backgroundColor: BLACK, flexShrink: 1 },
+  titleLabel: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  card: { flexDirection: 'row', backgroundColor: ACCENT, borderRadius: 30, padding: 16, gap: 12 },
+  picture: { width: 124, height: 124 },
+  cardText: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', gap: 6 },
+  wayRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  moneyDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: PANEL, alignItems: 'center', justifyContent: 'center' },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, gap: 8 },
+  codeBox: { flex: 1, height: 48, borderRadius: 8, backgroundColor: BLACK, justifyContent: 'center', paddingHorizontal: 12 },
+  shareButton: { marginTop: 16, alignItems: 'center' },
+});
