@@ -1,61 +1,93 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { FFAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, torvaFirebaseUserStream } from './auth/auth_util';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { debugLog } from './brevant/debug_log';
-import { AppStateNotifier, RouterView, Splash, browserLocation, createRouter } from './brevant/nav/nav';
+import { MessengerHost } from './brevant/messenger';
+import { AppStateNotifier, RouterView, Splash, browserLocation, createRouter, type FFRouter } from './brevant/nav/nav';
 import { pageRegistry } from './brevant/nav/pages';
+import { CrashReportingBoundary } from './platform/crash_reporter/crash_reporting_boundary';
+import { installGlobalErrorCapture } from './platform/crash_reporter/global_error_capture';
 
-const SPLASH_MS = 1000;
+/** How long the start-up splash shows at least. */
+export const SPLASH_MS = 1000;
 
-function MyApp() {
+// Routers whose app-wide subscriptions and splash timer run; they last as long as the process.
+const started = new WeakSet<FFRouter>();
+
+function startRouter(router: FFRouter): void {
+  if (started.has(router)) return;
+  started.add(router);
+  torvaFirebaseUserStream().subscribe((user) => router.appState.update(user));
+  // Subscribing keeps the current ID token up to date for the REST calls.
+  jwtTokenStream.subscribe(() => undefined);
+  setTimeout(() => router.appState.stopShowingSplashImage(), SPLASH_MS);
+}
+
+/** The root view: the router and its pages, with the message layer above them. */
+export function MyApp() {
   const [router] = useState(() =>
     createRouter(new AppStateNotifier(), Platform.OS === 'web' ? browserLocation() : '/'),
   );
   useEffect(() => {
-    // Subscribing is what keeps the signed-in user's document current.
-    const userDoc = authenticatedUserStream.subscribe();
-    const authUsers = torvaFirebaseUserStream().subscribe((user) => router.appState.update(user));
-    // Keeps the current ID token fresh for the REST calls.
-    const tokens = jwtTokenStream.subscribe();
-    // Not cleared on unmount: the splash ends once per process.
-    setTimeout(() => router.appState.stopShowingSplashImage(), SPLASH_MS);
+    // Subscribing is what starts each stream's work: the signed-in user's document record is
+    // kept current, and the device's push token is registered for each signed-in user.
+    const userDocSubscription = authenticatedUserStream.subscribe(() => undefined);
+    const fcmTokenSubscription = fcmTokenUserStream().subscribe(() => undefined);
+    startRouter(router);
     return () => {
-      userDoc.unsubscribe();
-      authUsers.unsubscribe();
-      tokens.unsubscribe();
+      userDocSubscription.unsubscribe();
+      fcmTokenSubscription.unsubscribe();
     };
   }, [router]);
-  return <RouterView router={router} pages={pageRegistry} />;
+  return (
+    <>
+      <RouterView router={router} pages={pageRegistry} pageWrapper={PushNotificationsHandler} />
+      <MessengerHost />
+    </>
+  );
 }
 
-let started: Promise<void> | undefined;
+let startUp: Promise<void> | undefined;
 
-/** The platform services first, then the app state; nothing else runs before them. */
-function startUp(): Promise<void> {
-  started ??= initFirebase().then(() => {
+/** The platform services first and alone, then the app state and the error capture. */
+export function startApp(): Promise<void> {
+  startUp ??= initFirebase().then(() => {
     // Creates the one app state; its persisted fields load in the background.
     FFAppState();
+    installGlobalErrorCapture();
   });
-  return started;
+  return startUp;
 }
 
-// Phones look for the root component as soon as the bundle has run, so it is registered at once
-// and shows the splash until start-up has finished.
-function Root() {
+/** Shows the splash until start-up has finished, then the app; errors in the views are reported as fatal. */
+export function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // Without the platform services the app cannot run; the splash stays.
-    startUp().then(
+    startApp().then(
       () => setReady(true),
-      (err: unknown) => debugLog('Start-up failed: ', err),
+      (error: unknown) => debugLog('Start-up failed: ', error),
     );
   }, []);
-  return ready ? <MyApp /> : <Splash />;
+  if (!ready) return <Splash />;
+  return (
+    <CrashReportingBoundary>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <MyApp />
+      </SafeAreaProvider>
+    </CrashReportingBoundary>
+  );
 }
 
-export function main(): void {
+export async function main(): Promise<void> {
+  // Phones look for the root component as soon as the bundle has run, so it is registered at
+  // once; it shows the splash until start-up has finished.
   registerRootComponent(Root);
+  await startApp();
 }
