@@ -17,6 +17,9 @@ import { UserUpdatePasswordSuccessWidget } from '../../pages/user_update_passwor
 import { PrivateProfileWidget } from '../../pages/private_profile/private_profile_widget';
 import { PublicProfileWidget } from '../../pages/public_profile/public_profile_widget';
 import { AppLinkForwarderWidget } from '../../pages/app_link_forwarder/app_link_forwarder_widget';
+import { InboxWidget } from '../../pages/inbox/inbox_widget';
+import { MessageWidget } from '../../pages/message/message_widget';
+import { UserListWidget } from '../../pages/user_list/user_list_widget';
 import type { PageRegistry } from './nav';
 
 /**
@@ -43,4 +46,7 @@ export const pageRegistry: PageRegistry = {
   PrivateProfile: PrivateProfileWidget,
   PublicProfile: PublicProfileWidget,
   AppLinkForwarder: AppLinkForwarderWidget,
+  Inbox: InboxWidget,
+  Message: MessageWidget,
+  UserList: UserListWidget,
 };

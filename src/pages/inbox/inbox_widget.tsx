@@ -1,0 +1,210 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
+import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
+import { queryChatBoxRecord } from '../../backend/backend';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { type ChatBoxRecord, UserRecord } from '../../backend/schema';
+import { useApiAnswer } from '../../brevant/api_answer';
+import { getOtherChatUser, stringNullToEmpty } from '../../brevant/custom_functions';
+import { debugLog } from '../../brevant/debug_log';
+import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { LoadingRing } from '../../brevant/paged_list';
+import { TextEditingController, dateTimeFormat, getJsonField, useTextInputBinding } from '../../brevant/util';
+import { ownUnreadCount } from '../../custom_code/actions/get_user_unread_message_count';
+import type { DocumentReference } from '../../platform/document_store';
+import { settings } from '../../settings';
+import { ACCENT, Avatar, ChatPage, TitleHeader, useLiveValue } from '../message/chat_parts';
+import { InboxModel, chatWithFoundUser, newInboxModel, openConversation } from './inbox_model';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
+export function InboxWidget() {
+  const model = createModel(InboxModel, newInboxModel);
+  useState(() => {
+    logScreenView('Inbox');
+    model.textController ??= new TextEditingController();
+  });
+  useAfterFirstFrame(() => model.rebuild());
+  useFFAppState();
+  const router = useRouter();
+  const controller = model.textController!;
+  const binding = useTextInputBinding(controller);
+  const searchText = useDebouncedText(controller);
+  return (
+    <ChatPage testID="inbox-page">
+      <TitleHeader
+        title="Inbox"
+        testID="inbox"
+        onBack={() => {
+          logFirebaseEvent('INBOX_PAGE_Icon_26q07c87_ON_TAP');
+          logFirebaseEvent('Icon_navigate_back');
+          router.pop();
+        }}
+      />
+      <View style={styles.searchBox}>
+        <View style={styles.searchText}>
+          <Text style={styles.label}>Search Creators to Chat</Text>
+          <TextInput
+            {...binding}
+            autoFocus
+            placeholder="Search Creators ( Min 4 Letters )"
+            placeholderTextColor="#8A8A8A"
+            style={styles.input}
+            accessibilityLabel="Search Creators to Chat"
+            testID="inbox-search"
+          />
+        </View>
+        <MaterialIcons name="search" size={22} color="#B8B8B9" />
+      </View>
+      {isSearchable(searchText) ? (
+        <SearchResults model={model} name={searchText} />
+      ) : (
+        <ConversationList viewer={currentUserReference()} />
+      )}
+    </ChatPage>
+  );
+}
+
+function ConversationList({ viewer }: { viewer: DocumentReference | null }) {
+  const boxes = useLiveValue(viewer?.path ?? null, () =>
+    queryChatBoxRecord((q) => q.where('users', 'array-contains', viewer!).orderBy('last_message_at', 'desc')),
+  );
+  if (boxes === null || viewer === null) return <LoadingRing testID="inbox-loading" />;
+  return (
+    <FlatList
+      data={boxes}
+      keyExtractor={(b) => b.reference.path}
+      renderItem={({ item }) => <ConversationRow chatBox={item} viewer={viewer} />}
+      testID="inbox-conversations"
+    />
+  );
+}
+
+function otherOf(chatBox: ChatBoxRecord, viewer: DocumentReference): DocumentReference | null {
+  try {
+    return getOtherChatUser(chatBox, viewer);
+  } catch (error) {
+    debugLog('Chat box without both people:', String(error));
+    return null;
+  }
+}
+
+function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: DocumentReference }) {
+  const router = useRouter();
+  const otherRef = otherOf(chatBox, viewer);
+  const other = useLiveValue(otherRef?.path ?? null, () => UserRecord.getDocument(otherRef!));
+  if (other === null) return <LoadingRing />;
+  const unread = ownUnreadCount(chatBox, viewer);
+  return (
+    <Pressable
+      onPress={() => {
+        logFirebaseEvent('INBOX_PAGE_Container_758cstue_ON_TAP');
+        logFirebaseEvent('Container_navigate_to');
+        openConversation(router, chatBox.reference);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={`Conversation with ${other.displayName ?? ''}`}
+      style={styles.row}
+      testID={`inbox-row-${chatBox.reference.id}`}
+    >
+      <Avatar uri={other.photoUrl} size={40} />
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {other.displayName}
+        </Text>
+        <Text style={styles.subline} numberOfLines={1} testID="inbox-row-last-text">
+          {chatBox.lastText}
+        </Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <Text style={styles.time}>{chatBox.lastMessageAt ? dateTimeFormat('relative', chatBox.lastMessageAt) : '-'}</Text>
+        {unread > 0 ? (
+          <View style={styles.badge} testID="inbox-row-unread">
+            <Text style={styles.badgeText}>{unread}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function SearchResults({ model, name }: { model: InboxModel; name: string }) {
+  const router = useRouter();
+  const response = useApiAnswer('Creator search', () => GetUserListSearchByNameCall.call({ name, token: currentJwtToken() ?? '' }), name);
+  if (response === null) return <LoadingRing testID="inbox-loading" />;
+  const members = GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? [];
+  return (
+    <FlatList
+      data={members}
+      keyExtractor={(_m, i) => String(i)}
+      renderItem={({ item, index }) => {
+        const picture = getJsonField(item, '$.profilePicture.profilePicture_profile');
+        return (
+          <Pressable
+            onPress={() => {
+              chatWithFoundUser(model, router, text(getJsonField(item, '$.email'))).catch((error: unknown) =>
+                debugLog('Opening the conversation failed:', String(error)),
+              );
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={`Chat with ${text(getJsonField(item, '$.name'))}`}
+            style={[styles.row, styles.resultRow]}
+            testID={`inbox-result-${index}`}
+          >
+            <Avatar uri={picture ? String(picture) : settings.portraitPlaceholderUrl} size={40} />
+            <View style={styles.rowText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {text(getJsonField(item, '$.name'))}
+              </Text>
+              <Text style={styles.subline} numberOfLines={1}>
+                {stringNullToEmpty(getJsonField(item, '$.bio'), '')}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      }}
+      testID="inbox-results"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    margin: 16,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#474747',
+    backgroundColor: '#111111',
+  },
+  searchText: { flex: 1 },
+  label: { color: '#8A8A8A', fontSize: 10 },
+  input: { color: '#FFFFFF', fontSize: 14, paddingVertical: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#4F8BD9',
+  },
+  resultRow: { borderBottomWidth: 0 },
+  rowText: { flex: 1 },
+  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  subline: { color: '#FFFFFF', fontSize: 13, marginTop: 2 },
+  rowEnd: { alignItems: 'flex-end', gap: 4 },
+  time: { color: '#B8B8B9', fontSize: 11 },
+  badge: { width: 16, height: 16, borderRadius: 8, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#000000', fontSize: 9, fontWeight: '600' },
+});

@@ -1,0 +1,81 @@
+import type { ChatBoxRecord, ChatMessageRecord, UserRecord } from '../../backend/schema';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { showAlertDialog } from '../../brevant/messenger';
+import { BrevantModel } from '../../brevant/model';
+import { TextEditingController } from '../../brevant/util';
+import { isHiddenFor, setMessageHiddenFor, writeChatMessage } from '../../custom_code/actions/chat_message_actions';
+import { updateChatboxAfterNewMsg } from '../../custom_code/actions/update_chatbox_after_new_msg';
+import type { DocumentReference } from '../../platform/document_store';
+
+export class MessageModel extends BrevantModel {
+  textFieldSendMessageController: TextEditingController | null = null;
+  sentMessage: ChatMessageRecord | null = null;
+
+  override dispose(): void {
+    this.textFieldSendMessageController?.dispose();
+  }
+}
+
+export function newMessageModel(): MessageModel {
+  return new MessageModel();
+}
+
+/** The delay after the last key stroke before the composer's send button is judged again. */
+export const COMPOSER_DEBOUNCE_MS = 100;
+
+/** Whether a composer text may be sent: 2 characters or more, spaces counting. */
+export function canSend(text: string): boolean {
+  return text.length >= 2;
+}
+
+/** Whether `other` has blocked the viewer; the viewer's own block list plays no part. */
+export function blocksViewer(other: UserRecord, viewer: DocumentReference | null): boolean {
+  return viewer !== null && (other.bannedUsers ?? []).some((r) => r.isEqual(viewer));
+}
+
+/**
+ * The send button: writes the composer's text as a message, then updates the chat box, then
+ * empties the composer. A failed write stops there and leaves the text in the composer.
+ */
+export async function sendMessage(model: MessageModel, chatBox: ChatBoxRecord, viewer: DocumentReference): Promise<void> {
+  logFirebaseEvent('MESSAGE_PAGE_send_outlined_ICN_ON_TAP');
+  logFirebaseEvent('IconButton_backend_call');
+  const controller = model.textFieldSendMessageController;
+  model.sentMessage = await writeChatMessage(chatBox, viewer, controller?.text ?? '');
+  logFirebaseEvent('IconButton_custom_action');
+  await updateChatboxAfterNewMsg(chatBox, model.sentMessage);
+  logFirebaseEvent('IconButton_clear_text_fields');
+  controller?.clear();
+  model.rebuild();
+  model.rebuild();
+}
+
+const HIDE_DIALOGS = {
+  hide: { title: 'Hide Message', text: 'Do you want to hide this chat message?' },
+  unhide: { title: 'Unhide Message', text: 'Do you want to unhide this chat message?' },
+};
+
+// The long-press event of each bubble kind: [own][hidden].
+const LONG_PRESS_EVENTS = {
+  own: { shown: 'MESSAGE_Container_ezq6k94h_ON_LONG_PRESS', hidden: 'MESSAGE_Container_t3tdr17y_ON_LONG_PRESS' },
+  other: { shown: 'MESSAGE_Container_2re1jhvh_ON_LONG_PRESS', hidden: 'MESSAGE_Container_9imfs8hc_ON_LONG_PRESS' },
+};
+
+/** A long press on a bubble: asks, then hides the message for the viewer or shows it again. */
+export async function toggleHidden(message: ChatMessageRecord, viewer: DocumentReference): Promise<void> {
+  const hidden = isHiddenFor(message, viewer);
+  const own = message.author !== null && message.author.isEqual(viewer);
+  logFirebaseEvent(LONG_PRESS_EVENTS[own ? 'own' : 'other'][hidden ? 'hidden' : 'shown']);
+  logFirebaseEvent('Container_alert_dialog');
+  const confirmed = await showAlertDialog({
+    ...HIDE_DIALOGS[hidden ? 'unhide' : 'hide'],
+    actions: [
+      { label: 'Cancel', value: false, testID: 'hide-dialog-cancel' },
+      { label: 'Confirm', value: true, testID: 'hide-dialog-confirm' },
+    ],
+    testID: 'hide-dialog',
+  });
+  if (confirmed !== true) return;
+  logFirebaseEvent('Container_backend_call');
+  await setMessageHiddenFor(message, viewer, !hidden);
+}

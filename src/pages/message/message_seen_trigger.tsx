@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import type { ChatBoxRecord, ChatMessageRecord } from '../../backend/schema';
+import { debugLog } from '../../brevant/debug_log';
+import { markMessageSeen } from '../../custom_code/actions/chat_message_actions';
+import type { DocumentReference } from '../../platform/document_store';
+
+export interface MessageSeenTriggerProps {
+  chatMessage: ChatMessageRecord;
+  chatBox: ChatBoxRecord;
+  currentUserRef: DocumentReference | null;
+}
+
+/**
+ * Invisible: marks the message seen for the viewer once, when the row is first built; later
+ * values of the props do not run it again.
+ */
+export function MessageSeenTrigger(props: MessageSeenTriggerProps) {
+  const [first] = useState(props);
+  useEffect(() => {
+    markMessageSeen(first.chatMessage, first.chatBox, first.currentUserRef).catch((error: unknown) =>
+      debugLog('Seen mark failed:', String(error)),
+    );
+  }, [first]);
+  return <View style={{ height: 16 }} />;
+}

@@ -1,0 +1,280 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { currentUserReference } from '../../auth/auth_util';
+import { queryChatMessageRecord } from '../../backend/backend';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
+import { getOtherChatUser } from '../../brevant/custom_functions';
+import { debugLog } from '../../brevant/debug_log';
+import { useDebouncedText } from '../../brevant/debounced_text';
+import { BrevantIconButton } from '../../brevant/icon_button';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { type RouteArgs, withoutNulls } from '../../brevant/nav/router';
+import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { LoadingRing } from '../../brevant/paged_list';
+import { TextEditingController, dateTimeFormat, useTextInputBinding } from '../../brevant/util';
+import { isHiddenFor } from '../../custom_code/actions/chat_message_actions';
+import type { DocumentReference } from '../../platform/document_store';
+import { ACCENT, Avatar, ChatPage, Divider, useLiveValue } from './chat_parts';
+import {
+  COMPOSER_DEBOUNCE_MS,
+  MessageModel,
+  blocksViewer,
+  canSend,
+  newMessageModel,
+  sendMessage,
+  toggleHidden,
+} from './message_model';
+import { MessageSeenTrigger } from './message_seen_trigger';
+
+function quietly(what: string, action: () => Promise<void>): () => Promise<void> {
+  return () => action().catch((error: unknown) => debugLog(`${what} failed:`, String(error)));
+}
+
+export function MessageWidget({ chatBoxDoc }: RouteArgs<'Message'>) {
+  const model = createModel(MessageModel, newMessageModel);
+  useState(() => {
+    logScreenView('Message');
+    model.textFieldSendMessageController ??= new TextEditingController();
+  });
+  useAfterFirstFrame(() => model.rebuild());
+  useFFAppState();
+  const viewer = currentUserReference();
+  const chatBox = useLiveValue(chatBoxDoc?.path ?? null, () => ChatBoxRecord.getDocument(chatBoxDoc!));
+  let otherRef: DocumentReference | null = null;
+  try {
+    otherRef = chatBox && viewer ? getOtherChatUser(chatBox, viewer) : null;
+  } catch (error) {
+    debugLog('Chat box without both people:', String(error));
+  }
+  const other = useLiveValue(otherRef?.path ?? null, () => UserRecord.getDocument(otherRef!));
+
+  return (
+    <ChatPage testID="message-page">
+      {chatBox && other && viewer ? (
+        <Conversation model={model} chatBox={chatBox} other={other} viewer={viewer} />
+      ) : (
+        <LoadingRing testID="message-loading" />
+      )}
+    </ChatPage>
+  );
+}
+
+interface ConversationProps {
+  model: MessageModel;
+  chatBox: ChatBoxRecord;
+  other: UserRecord;
+  viewer: DocumentReference;
+}
+
+function Conversation({ model, chatBox, other, viewer }: ConversationProps) {
+  const router = useRouter();
+  const messages = useLiveValue(chatBox.reference.path, () =>
+    queryChatMessageRecord(chatBox.reference, (q) => q.orderBy('created_at', 'desc')),
+  );
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => {
+            logFirebaseEvent('MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP');
+            logFirebaseEvent('Icon_navigate_back');
+            router.pop();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="message-back"
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back-ios" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Avatar uri={other.photoUrl} size={24} />
+        <Text style={styles.name} numberOfLines={1} testID="message-other-name">
+          {other.displayName}
+        </Text>
+        <Pressable
+          onPress={() => {
+            logFirebaseEvent('MESSAGE_PAGE_Icon_1v1pclou_ON_TAP');
+            logFirebaseEvent('Icon_navigate_to');
+            router.goNamed('PublicProfile', {
+              queryParameters: withoutNulls({ creatorId: serializeParam(other.appUid ?? 0, ParamType.int) }),
+            });
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Profile"
+          testID="message-profile"
+          hitSlop={8}
+        >
+          <MaterialIcons name="person" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <Divider />
+      <View style={styles.fill}>
+        {messages === null ? (
+          <LoadingRing />
+        ) : (
+          <FlatList
+            inverted
+            data={messages}
+            keyExtractor={(m) => m.reference.path}
+            renderItem={({ item }) => <MessageRow message={item} chatBox={chatBox} viewer={viewer} />}
+            testID="message-list"
+          />
+        )}
+      </View>
+      {blocksViewer(other, viewer) ? (
+        <BlockedNotice />
+      ) : (
+        <Composer model={model} chatBox={chatBox} viewer={viewer} />
+      )}
+    </View>
+  );
+}
+
+function BlockedNotice() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.blocked, { width: width * 0.7 }]} testID="message-blocked">
+      <Text style={styles.blockedText}>User Blocked You</Text>
+    </View>
+  );
+}
+
+function Composer({ model, chatBox, viewer }: { model: MessageModel; chatBox: ChatBoxRecord; viewer: DocumentReference }) {
+  const controller = model.textFieldSendMessageController!;
+  const binding = useTextInputBinding(controller);
+  const settled = useDebouncedText(controller, COMPOSER_DEBOUNCE_MS);
+  // Judged on the settled text; the live one keeps a just-emptied composer from sending nothing.
+  const enabled = canSend(settled) && canSend(binding.value);
+  return (
+    <View style={styles.composer}>
+      <View style={styles.inputBox}>
+        <TextInput
+          {...binding}
+          autoFocus
+          placeholder="Send Message..."
+          placeholderTextColor="#8A8A8A"
+          style={styles.input}
+          accessibilityLabel="Send Message..."
+          testID="message-input"
+        />
+        {binding.value !== '' ? (
+          <Pressable
+            onPress={() => {
+              controller.clear();
+              model.rebuild();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            testID="message-clear"
+            hitSlop={8}
+          >
+            <MaterialIcons name="clear" size={20} color="#B8B8B9" />
+          </Pressable>
+        ) : null}
+      </View>
+      <BrevantIconButton
+        icon={<MaterialIcons name="send" size={24} color="#000000" />}
+        accessibilityLabel="Send"
+        buttonSize={48}
+        borderRadius={24}
+        fillColor={ACCENT}
+        disabledColor="#474747"
+        showBusyIndicator
+        onPressed={enabled ? quietly('Send', () => sendMessage(model, chatBox, viewer)) : undefined}
+        testID="message-send"
+      />
+    </View>
+  );
+}
+
+function MessageRow({ message, chatBox, viewer }: { message: ChatMessageRecord; chatBox: ChatBoxRecord; viewer: DocumentReference }) {
+  const { width } = useWindowDimensions();
+  const own = message.author !== null && message.author.isEqual(viewer);
+  const hidden = isHiddenFor(message, viewer);
+  const bubble = (
+    <Pressable
+      onLongPress={quietly('Hiding', () => toggleHidden(message, viewer))}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Hidden message' : 'Message'}
+      accessibilityHint="Long press to hide or unhide"
+      style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble, { maxWidth: width * 0.8 }]}
+      testID={`message-bubble-${message.reference.id}`}
+    >
+      <Text style={hidden ? (own ? styles.ownHidden : styles.otherHidden) : own ? styles.ownText : styles.otherText}>
+        {hidden ? '[ hidden ]' : message.text}
+      </Text>
+    </Pressable>
+  );
+  const stamp = <AuthorStamp author={message.author} createdAt={message.createdAt} />;
+  return (
+    <View style={styles.row}>
+      <View style={styles.dateLine}>
+        <View style={styles.rule} />
+        <Text style={styles.dateText}>{dateTimeFormat('MMMMEEEEd', message.createdAt)}</Text>
+        <View style={styles.rule} />
+      </View>
+      <View style={styles.triggerBox}>
+        <MessageSeenTrigger chatMessage={message} chatBox={chatBox} currentUserRef={viewer} />
+      </View>
+      <View style={[styles.line, own ? styles.lineEnd : null]}>
+        {own ? bubble : stamp}
+        {own ? stamp : bubble}
+      </View>
+    </View>
+  );
+}
+
+function AuthorStamp({ author, createdAt }: { author: DocumentReference | null; createdAt: Date | null }) {
+  const user = useLiveValue(author?.path ?? null, () => UserRecord.getDocument(author!));
+  return (
+    <View style={styles.stamp}>
+      {user ? <Avatar uri={user.photoUrl} size={24} /> : <LoadingRing />}
+      <Text style={styles.time}>{dateTimeFormat('jm', createdAt)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 24, paddingBottom: 12 },
+  name: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  row: { paddingHorizontal: 12 },
+  dateLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  rule: { flex: 1, height: 1, backgroundColor: '#474747' },
+  dateText: { color: '#8A8A8A', fontSize: 12 },
+  triggerBox: { width: 100, height: 16 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  lineEnd: { justifyContent: 'flex-end' },
+  stamp: { alignItems: 'center', gap: 2 },
+  time: { color: '#B8B8B9', fontSize: 10 },
+  bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
+  otherBubble: { backgroundColor: '#202020', borderTopLeftRadius: 0 },
+  ownBubble: { backgroundColor: ACCENT, borderTopRightRadius: 0 },
+  otherText: { color: '#B8B8B9', fontSize: 14 },
+  otherHidden: { color: '#B8B8B967', fontSize: 14, fontStyle: 'italic' },
+  ownText: { color: '#000000', fontSize: 14 },
+  ownHidden: { color: '#1C1C1C9A', fontSize: 14, fontStyle: 'italic' },
+  composer: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  inputBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 24,
+    backgroundColor: '#202020',
+    paddingHorizontal: 14,
+  },
+  input: { flex: 1, color: '#FFFFFF', fontSize: 14, paddingVertical: 12 },
+  blocked: {
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#FF0000',
+    borderRadius: 12,
+    padding: 12,
+    marginVertical: 16,
+  },
+  blockedText: { color: '#FF0000', textAlign: 'center' },
+});

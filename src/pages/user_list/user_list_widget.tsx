@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFFAppState } from '../../app_state';
+import { currentUserUid } from '../../auth/auth_util';
+import { queryUserRecordOnce } from '../../backend/backend';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import type { UserRecord } from '../../backend/schema';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { LoadingRing } from '../../brevant/paged_list';
+import { Avatar, ChatPage, TitleHeader } from '../message/chat_parts';
+import { UserListModel, newUserListModel, otherPeople, startChatBox } from './user_list_model';
+
+export function UserListWidget() {
+  const model = createModel(UserListModel, newUserListModel);
+  useState(() => logScreenView('UserList'));
+  useAfterFirstFrame(() => model.rebuild());
+  useFFAppState();
+  const router = useRouter();
+  const [users, setUsers] = useState<UserRecord[] | null>(null);
+  // Read again after each person tapped; the shown rows stay until the new read is in.
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    let current = true;
+    queryUserRecordOnce().then(
+      (read) => current && setUsers(read),
+      (error: unknown) => debugLog('Reading the users failed:', String(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [round]);
+  const viewerUid = currentUserUid();
+  return (
+    <ChatPage testID="user-list-page">
+      <TitleHeader
+        title="User List"
+        testID="user-list"
+        onBack={() => {
+          logFirebaseEvent('USER_LIST_PAGE_Icon_ie2q7nzx_ON_TAP');
+          logFirebaseEvent('Icon_navigate_back');
+          router.pop();
+        }}
+      />
+      {users === null ? (
+        <LoadingRing testID="user-list-loading" />
+      ) : (
+        <FlatList
+          data={otherPeople(users, viewerUid)}
+          keyExtractor={(u) => u.reference.path}
+          renderItem={({ item }) => (
+            <Pressable
+              onPress={() => {
+                startChatBox(item).then(
+                  () => setRound((r) => r + 1),
+                  (error: unknown) => debugLog('Starting a chat failed:', String(error)),
+                );
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={`Start a chat with ${item.displayName ?? ''}`}
+              style={styles.row}
+              testID={`user-list-row-${item.reference.id}`}
+            >
+              <Avatar uri={item.photoUrl} size={40} />
+              <View style={styles.rowText}>
+                <Text style={styles.uid} numberOfLines={1}>
+                  {item.uid}
+                </Text>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.displayName}
+                </Text>
+              </View>
+            </Pressable>
+          )}
+          testID="user-list"
+        />
+      )}
+    </ChatPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  rowText: { flex: 1 },
+  uid: { color: '#FFFFFF', fontSize: 15 },
+  name: { color: '#B8B8B9', fontSize: 13, marginTop: 2 },
+});
