@@ -65,6 +65,8 @@ export function SIgnInWidget() {
             hint="Enter Email Address"
             controller={model.emailAddressController!}
             keyboardType="email-address"
+            // Both fields ask for the focus when first shown and the first one gets it; a second
+            // autoFocus here would move it to the password field.
             autoFocus
             testID="sign-in-email"
           />
@@ -72,7 +74,6 @@ export function SIgnInWidget() {
             label="Password"
             hint="Enter Password"
             controller={model.passwordController!}
-            autoFocus
             testID="sign-in-password"
             visibility={{ visible: model.passwordVisibility, toggle: () => model.togglePasswordVisibility() }}
           />
@@ -100,6 +101,7 @@ export function SIgnInWidget() {
             options={secondaryButton}
             testID="sign-in-create-account"
           />
+          <View style={styles.buttonGap} />
           <FFButtonWidget
             text="Skip Login"
             onPressed={() => model.skipLogin(router)}
@@ -125,4 +127,5 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginBottom: 20, paddingVertical: 4 },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 20 },
   centred: { textAlign: 'center', marginBottom: 12 },
+  buttonGap: { height: 8 },
 });
