@@ -1,0 +1,32 @@
+import { BrevantModel, type ModelContext } from '../../brevant/model';
+import {
+  FolloweeListTabModel,
+  FollowerListTabModel,
+  newFolloweeListTabModel,
+  newFollowerListTabModel,
+} from '../../components/follower_list_tab_model';
+
+export class FollowerListModel extends BrevantModel {
+  followerListTabModel!: FollowerListTabModel;
+  followeeListTabModel!: FolloweeListTabModel;
+
+  override initState(context: ModelContext): void {
+    this.followerListTabModel = context.createModel(FollowerListTabModel, newFollowerListTabModel);
+    this.followeeListTabModel = context.createModel(FolloweeListTabModel, newFolloweeListTabModel);
+  }
+
+  override dispose(): void {
+    this.followerListTabModel.dispose();
+    this.followeeListTabModel.dispose();
+  }
+}
+
+export function newFollowerListModel(): FollowerListModel {
+  return new FollowerListModel();
+}
+
+/** A tab label: the count's text form, "0" when absent or empty. */
+export function tabLabel(title: string, count: unknown): string {
+  const text = count === null || count === undefined ? '' : String(count);
+  return `${title} (${text === '' ? '0' : text})`;
+}

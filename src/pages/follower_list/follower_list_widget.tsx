@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useFFAppState } from '../../app_state';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { KeepAliveWidgetWrapper } from '../../brevant/keep_alive';
+import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
+import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
+import { getJsonField } from '../../brevant/util';
+import { FolloweeListTabWidget, FollowerListTabWidget } from '../../components/follower_list_tab_widget';
+import { ACCENT, GREY } from '../../components/profile_parts';
+import { fieldText } from '../../components/profile_view_data';
+import { useUserById } from '../../components/user_by_id_request';
+import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { FollowerListModel, newFollowerListModel, tabLabel } from './follower_list_model';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** One user's followers and followees, as two tabs. */
+export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'FollowerList'>) {
+  const model = createModel(FollowerListModel, newFollowerListModel);
+  const router = useRouter();
+  useFFAppState();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const profile = useUserById(creatorId, true);
+  const [tab, setTab] = useState(isFollowerList ? 0 : 1);
+  const [, setTick] = useState(0);
+  const rebuild = useCallback(() => model.rebuild(), [model]);
+  useState(() => logScreenView('FollowerList'));
+  useAfterFirstFrame(() => setTick((t) => t + 1));
+
+  if (profile.response === null) {
+    return <View style={[styles.page, { paddingTop: insets.top }]}>{buildLoadingSpinner()}</View>;
+  }
+  const user = profile.response.jsonBody;
+  const labels = [tabLabel('Followers', getJsonField(user, '$.followerCount')), tabLabel('Following', getJsonField(user, '$.followeeCount'))];
+  const tabs = [
+    wrapWithModel(model.followerListTabModel, <FollowerListTabWidget creatorId={creatorId} router={router} />, rebuild),
+    wrapWithModel(model.followeeListTabModel, <FolloweeListTabWidget creatorId={creatorId} router={router} />, rebuild),
+  ];
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="follower-list">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="follower-list-back"
+          onPress={() => {
+            logFirebaseEvent('FOLLOWER_LIST_PAGE_Icon_n4365lts_ON_TAP');
+            logFirebaseEvent('Icon_navigate_back');
+            router.pop();
+          }}
+        >
+          <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title}>{fieldText(user, '$.name')}</Text>
+      </View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {labels.map((label, index) => (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: tab === index }}
+            testID={`tab-${index}`}
+            style={[styles.tab, tab === index && styles.selectedTab]}
+            onPress={() => setTab(index)}
+          >
+            <Text style={{ color: tab === index ? ACCENT : GREY, fontSize: 14 }}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {tabs.map((content, index) => (
+        // Both tabs stay mounted so each keeps its list and scroll position.
+        <View key={index} style={[styles.tabBody, tab !== index && styles.hidden]}>
+          <KeepAliveWidgetWrapper builder={() => content} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  tabBar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: 'transparent' },
+  selectedTab: { borderBottomColor: ACCENT },
+  tabBody: { flex: 1, paddingHorizontal: 16 },
+  hidden: { display: 'none' },
+});

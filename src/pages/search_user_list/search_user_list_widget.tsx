@@ -1,0 +1,146 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useFFAppState } from '../../app_state';
+import { currentJwtToken } from '../../auth/auth_util';
+import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { useTextInputBinding, type TextEditingController } from '../../brevant/util';
+import { UserRow } from '../../components/user_rows';
+import { settings } from '../../settings';
+import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { SEARCH_DEBOUNCE_MS, SearchUserListModel, newSearchUserListModel, searchable } from './search_user_list_model';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** The controller's text, settled: it follows the typing once `ms` have passed without a change. */
+export function useDebouncedText(controller: TextEditingController, ms: number): string {
+  const [settled, setSettled] = useState(controller.text);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const remove = controller.addListener(() => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => setSettled(controller.text), ms);
+    });
+    return () => {
+      remove();
+      if (timer) clearTimeout(timer);
+    };
+  }, [controller, ms]);
+  return settled;
+}
+
+/** The search answer for `name`; asked whenever the settled text changes. */
+function useUserSearch(name: string): ApiCallResponse | null {
+  const [response, setResponse] = useState<ApiCallResponse | null>(null);
+  const latest = useRef(0);
+  useEffect(() => {
+    if (!searchable(name)) return;
+    const request = ++latest.current;
+    GetUserListSearchByNameCall.call({ name, token: currentJwtToken() ?? '' }).then(
+      (answer) => {
+        if (request === latest.current) setResponse(answer);
+      },
+      (error: unknown) => debugLog('User search failed:', String(error)),
+    );
+  }, [name]);
+  return response;
+}
+
+/** The creator search. */
+export function SearchUserListWidget() {
+  const model = createModel(SearchUserListModel, newSearchUserListModel);
+  const router = useRouter();
+  useFFAppState();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const [controller] = useState(() => model.ensureTextController());
+  const binding = useTextInputBinding(controller);
+  const text = useDebouncedText(controller, SEARCH_DEBOUNCE_MS);
+  const response = useUserSearch(text);
+  const [, setTick] = useState(0);
+  useState(() => logScreenView('SearchUserList'));
+  useAfterFirstFrame(() => setTick((t) => t + 1));
+
+  const members = response ? (GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? []) : [];
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="search-user-list">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="search-user-back"
+          onPress={() => {
+            logFirebaseEvent('SEARCH_USER_LIST_Icon_6cjkc9v8_ON_TAP');
+            logFirebaseEvent('Icon_navigate_back');
+            router.pop();
+          }}
+        >
+          <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title}>Search Creators</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search shorts"
+          testID="search-user-shorts"
+          onPress={() => {
+            logFirebaseEvent('SEARCH_USER_LIST_Icon_40d3i41q_ON_TAP');
+            logFirebaseEvent('Icon_navigate_to');
+            router.goNamed('SearchCategoryList');
+          }}
+        >
+          <MaterialIcons name="image-search" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      <View style={styles.searchBox}>
+        <TextInput
+          {...binding}
+          autoFocus
+          accessibilityLabel="Search"
+          testID="search-user-field"
+          placeholder="Search Creators ( Min 4 Letters )"
+          placeholderTextColor="#9AFFFFFF"
+          style={styles.input}
+        />
+        <MaterialIcons name="search" size={24} color="#757575" />
+      </View>
+      {searchable(text) ? (
+        <ScrollView contentContainerStyle={styles.results} testID="search-user-results">
+          {response === null
+            ? buildLoadingSpinner()
+            : members.map((user, index) => (
+                <UserRow
+                  key={`r${index}`}
+                  user={user}
+                  router={router}
+                  events={['SEARCH_USER_LIST_Container_i75gnszm_ON_T', 'Container_navigate_to']}
+                  placeholder={settings.portraitPlaceholderUrl}
+                  withBio
+                />
+              ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    backgroundColor: 'rgba(255,255,255,0.1)',
+    borderRadius: 8,
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+  },
+  input: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  results: { padding: 16 },
+});
