@@ -41,7 +41,7 @@ function ProfileField(props: {
         accessibilityLabel={props.label}
         testID={props.testID}
         placeholder={props.hint}
-        placeholderTextColor="#9AFFFFFF"
+        placeholderTextColor="rgba(255,255,255,0.6)"
         autoFocus={props.autoFocus}
         editable={!props.readOnly}
         multiline={multiline}

@@ -103,7 +103,7 @@ export function SearchUserListWidget() {
           accessibilityLabel="Search"
           testID="search-user-field"
           placeholder="Search Creators ( Min 4 Letters )"
-          placeholderTextColor="#9AFFFFFF"
+          placeholderTextColor="rgba(255,255,255,0.6)"
           style={styles.input}
         />
         <MaterialIcons name="search" size={24} color="#757575" />
