@@ -8,7 +8,7 @@ import { queryChatBoxRecord } from '../../backend/backend';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { type ChatBoxRecord, UserRecord } from '../../backend/schema';
 import { useApiAnswer } from '../../brevant/api_answer';
-import { getOtherChatUser, stringNullToEmpty } from '../../brevant/custom_functions';
+import { stringNullToEmpty } from '../../brevant/custom_functions';
 import { debugLog } from '../../brevant/debug_log';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -18,7 +18,7 @@ import { TextEditingController, dateTimeFormat, getJsonField, useTextInputBindin
 import { ownUnreadCount } from '../../custom_code/actions/get_user_unread_message_count';
 import type { DocumentReference } from '../../platform/document_store';
 import { settings } from '../../settings';
-import { ACCENT, Avatar, ChatPage, TitleHeader, useLiveValue } from '../message/chat_parts';
+import { ACCENT, Avatar, ChatPage, TitleHeader, otherOf, useLiveValue } from '../message/chat_parts';
 import { InboxModel, chatWithFoundUser, newInboxModel, openConversation } from './inbox_model';
 
 function text(value: unknown): string {
@@ -85,15 +85,6 @@ function ConversationList({ viewer }: { viewer: DocumentReference | null }) {
       testID="inbox-conversations"
     />
   );
-}
-
-function otherOf(chatBox: ChatBoxRecord, viewer: DocumentReference): DocumentReference | null {
-  try {
-    return getOtherChatUser(chatBox, viewer);
-  } catch (error) {
-    debugLog('Chat box without both people:', String(error));
-    return null;
-  }
 }
 
 function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: DocumentReference }) {

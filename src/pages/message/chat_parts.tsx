@@ -1,10 +1,14 @@
 // View pieces shared by the conversation, inbox and all-users pages.
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
+import type { ChatBoxRecord } from '../../backend/schema';
+import { getOtherChatUser } from '../../brevant/custom_functions';
 import { debugLog } from '../../brevant/debug_log';
+import type { DocumentReference } from '../../platform/document_store';
 
 export const ACCENT = '#F3CE13';
 export const PAGE_BACKGROUND = '#000000';
@@ -37,14 +41,34 @@ export function Avatar({ uri, size, testID }: { uri: string | null | undefined; 
   );
 }
 
+/** The other person of a chat box, or null (printed) when the box does not name both. */
+export function otherOf(chatBox: ChatBoxRecord | null, viewer: DocumentReference | null): DocumentReference | null {
+  if (chatBox === null || viewer === null) return null;
+  try {
+    return getOtherChatUser(chatBox, viewer);
+  } catch (error) {
+    debugLog('Chat box without both people:', String(error));
+    return null;
+  }
+}
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** A tappable material icon. */
+export function IconTap(props: { name: IconName; label: string; testID: string; onPress: () => void; size?: number; color?: string }) {
+  return (
+    <Pressable onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.label} testID={props.testID} hitSlop={8}>
+      <MaterialIcons name={props.name} size={props.size ?? 24} color={props.color ?? '#FFFFFF'} />
+    </Pressable>
+  );
+}
+
 /** A back chevron and a title, over the page's thin divider. */
 export function TitleHeader({ title, onBack, testID }: { title: string; onBack: () => void; testID: string }) {
   return (
     <View>
       <View style={styles.header}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`} hitSlop={8}>
-          <MaterialIcons name="arrow-back-ios" size={24} color="#FFFFFF" />
-        </Pressable>
+        <IconTap name="arrow-back-ios" label="Back" testID={`${testID}-back`} onPress={onBack} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -58,10 +82,11 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
-/** The black page surface of the chat pages. */
+/** The black page surface of the chat pages, clear of the screen's insets. */
 export function ChatPage({ testID, children }: { testID: string; children: ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={[styles.page, { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]} testID={testID}>
       {children}
     </View>
   );

@@ -6,7 +6,6 @@ import { currentUserReference } from '../../auth/auth_util';
 import { queryChatMessageRecord } from '../../backend/backend';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
-import { getOtherChatUser } from '../../brevant/custom_functions';
 import { debugLog } from '../../brevant/debug_log';
 import { useDebouncedText } from '../../brevant/debounced_text';
 import { BrevantIconButton } from '../../brevant/icon_button';
@@ -18,7 +17,7 @@ import { LoadingRing } from '../../brevant/paged_list';
 import { TextEditingController, dateTimeFormat, useTextInputBinding } from '../../brevant/util';
 import { isHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import type { DocumentReference } from '../../platform/document_store';
-import { ACCENT, Avatar, ChatPage, Divider, useLiveValue } from './chat_parts';
+import { ACCENT, Avatar, ChatPage, Divider, IconTap, otherOf, useLiveValue } from './chat_parts';
 import {
   COMPOSER_DEBOUNCE_MS,
   MessageModel,
@@ -44,12 +43,7 @@ export function MessageWidget({ chatBoxDoc }: RouteArgs<'Message'>) {
   useFFAppState();
   const viewer = currentUserReference();
   const chatBox = useLiveValue(chatBoxDoc?.path ?? null, () => ChatBoxRecord.getDocument(chatBoxDoc!));
-  let otherRef: DocumentReference | null = null;
-  try {
-    otherRef = chatBox && viewer ? getOtherChatUser(chatBox, viewer) : null;
-  } catch (error) {
-    debugLog('Chat box without both people:', String(error));
-  }
+  const otherRef = otherOf(chatBox, viewer);
   const other = useLiveValue(otherRef?.path ?? null, () => UserRecord.getDocument(otherRef!));
 
   return (
@@ -78,24 +72,24 @@ function Conversation({ model, chatBox, other, viewer }: ConversationProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        <Pressable
+        <IconTap
+          name="arrow-back-ios"
+          label="Back"
+          testID="message-back"
           onPress={() => {
             logFirebaseEvent('MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP');
             logFirebaseEvent('Icon_navigate_back');
             router.pop();
           }}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="message-back"
-          hitSlop={8}
-        >
-          <MaterialIcons name="arrow-back-ios" size={24} color="#FFFFFF" />
-        </Pressable>
+        />
         <Avatar uri={other.photoUrl} size={24} />
         <Text style={styles.name} numberOfLines={1} testID="message-other-name">
           {other.displayName}
         </Text>
-        <Pressable
+        <IconTap
+          name="person"
+          label="Profile"
+          testID="message-profile"
           onPress={() => {
             logFirebaseEvent('MESSAGE_PAGE_Icon_1v1pclou_ON_TAP');
             logFirebaseEvent('Icon_navigate_to');
@@ -103,13 +97,7 @@ function Conversation({ model, chatBox, other, viewer }: ConversationProps) {
               queryParameters: withoutNulls({ creatorId: serializeParam(other.appUid ?? 0, ParamType.int) }),
             });
           }}
-          accessibilityRole="button"
-          accessibilityLabel="Profile"
-          testID="message-profile"
-          hitSlop={8}
-        >
-          <MaterialIcons name="person" size={24} color="#FFFFFF" />
-        </Pressable>
+        />
       </View>
       <Divider />
       <View style={styles.fill}>
@@ -162,18 +150,17 @@ function Composer({ model, chatBox, viewer }: { model: MessageModel; chatBox: Ch
           testID="message-input"
         />
         {binding.value !== '' ? (
-          <Pressable
+          <IconTap
+            name="clear"
+            size={20}
+            color="#B8B8B9"
+            label="Clear"
+            testID="message-clear"
             onPress={() => {
               controller.clear();
               model.rebuild();
             }}
-            accessibilityRole="button"
-            accessibilityLabel="Clear"
-            testID="message-clear"
-            hitSlop={8}
-          >
-            <MaterialIcons name="clear" size={20} color="#B8B8B9" />
-          </Pressable>
+          />
         ) : null}
       </View>
       <BrevantIconButton
