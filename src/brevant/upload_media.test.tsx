@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+import { MessengerHost, resetMessenger } from './messenger';
+import {
+  MediaSource,
+  SelectedMedia,
+  selectMedia,
+  selectMediaWithSourceBottomSheet,
+  showUploadMessage,
+  storagePathFor,
+  validateFileFormat,
+} from './upload_media';
+
+let mockUid = 'mia@example.com';
+jest.mock('../auth/auth_util', () => ({ currentUserUid: () => mockUid }));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+
+const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const camera = ImagePicker.launchCameraAsync as jest.Mock;
+const cameraPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+const originalOS = Platform.OS;
+
+function picked(asset: Partial<ImagePicker.ImagePickerAsset>): ImagePicker.ImagePickerResult {
+  return { canceled: false, assets: [{ uri: 'file:///cache/IMG_0001.MOV', width: 1080, height: 1920, ...asset }] };
+}
+
+const PATH = /^users\/(.*)\/uploads\/(\d+)\.(\w+)$/;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockUid = 'mia@example.com';
+  resetMessenger();
+});
+afterEach(() => {
+  Platform.OS = originalOS;
+});
+
+describe('storage paths', () => {
+  test.each([
+    ['a video', 'clip.MOV', true, 'mia@example.com', 'mp4'],
+    ['an image keeps its extension', 'photo.large.png', false, 'mia@example.com', 'png'],
+    ['nobody signed in leaves the uid empty', 'clip.mov', true, '', 'mp4'],
+  ])('%s', (_name, fileName, isVideo, uid, extension) => {
+    mockUid = uid;
+    const match = PATH.exec(storagePathFor(fileName, isVideo));
+    expect(match?.[1]).toBe(uid);
+    expect(match?.[3]).toBe(extension);
+    expect(Number(match?.[2])).toBeGreaterThan(Date.UTC(2020, 0) * 1000);
+  });
+
+  test('with nobody signed in the path holds two slashes in a row', () => {
+    mockUid = '';
+    expect(storagePathFor('a.mp4', true)).toMatch(/^users\/\/uploads\//);
+  });
+
+  test('two picks within the same millisecond still get different paths', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const first = storagePathFor('a.mov', true);
+    const second = storagePathFor('b.mov', true);
+    expect(first).not.toBe(second);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('selectMedia', () => {
+  test('a gallery video on a phone is named under the user and streams from its local file', async () => {
+    library.mockResolvedValue(picked({}));
+    const media = await selectMedia(true, MediaSource.videoGallery);
+    expect(library).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['videos'] }));
+    expect(media).toHaveLength(1);
+    const [one] = media!;
+    expect(one.storagePath).toMatch(/^users\/mia@example\.com\/uploads\/\d+\.mp4$/);
+    expect(one.dimensions).toBeNull();
+    const file = one.toUploadedFile();
+    expect(file.name).toBe(one.storagePath.split('/').pop());
+    expect(file.uri).toBe('file:///cache/IMG_0001.MOV');
+    expect(validateFileFormat(one.storagePath)).toBe(true);
+  });
+
+  test('in the browser the picked File itself is kept for the upload', async () => {
+    Platform.OS = 'web';
+    const blob = new Blob(['x']) as File;
+    library.mockResolvedValue(picked({ uri: 'blob:abc', file: blob }));
+    const [one] = (await selectMedia(true, MediaSource.videoGallery))!;
+    expect(one.toUploadedFile().blob).toBe(blob);
+  });
+
+  test('an image keeps the extension of the picked file', async () => {
+    library.mockResolvedValue(picked({ uri: 'file:///cache/x', fileName: 'beach.jpeg' }));
+    const [one] = (await selectMedia(false, MediaSource.videoGallery))!;
+    expect(library).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
+    expect(one.storagePath).toMatch(/\.jpeg$/);
+  });
+
+  test.each([
+    ['a cancelled pick', { canceled: true, assets: null }],
+    ['a pick without files', { canceled: false, assets: [] }],
+  ])('%s gives nothing', async (_name, result) => {
+    library.mockResolvedValue(result);
+    await expect(selectMedia(true, MediaSource.videoGallery)).resolves.toBeNull();
+  });
+
+  test('the camera records a video once its permission is granted; a refusal fails the pick', async () => {
+    camera.mockResolvedValue(picked({}));
+    await expect(selectMedia(true, MediaSource.camera)).resolves.toHaveLength(1);
+    expect(camera).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['videos'] }));
+    cameraPermission.mockResolvedValueOnce({ granted: false });
+    await expect(selectMedia(true, MediaSource.camera)).rejects.toThrow('Camera permission');
+    expect(camera).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('messages', () => {
+  const snackBars = () => screen.queryAllByTestId('snack-bar');
+
+  test.each([
+    ['users/u/uploads/1.mp4', true, null],
+    ['a.PNG', true, null],
+    ['a.jpg', true, null],
+    ['a.jpeg', true, null],
+    ['a.gif', true, null],
+    ['a.webm', false, 'Invalid file format: video/webm'],
+    ['a.mov', false, 'Invalid file format: video/quicktime'],
+    ['a.unknown', false, 'Invalid file format: null'],
+    ['no-extension', false, 'Invalid file format: null'],
+  ])('validateFileFormat(%s)', (path, valid, message) => {
+    render(<MessengerHost />);
+    let result = false;
+    act(() => {
+      result = validateFileFormat(path);
+    });
+    expect(result).toBe(valid);
+    if (message === null) expect(snackBars()).toHaveLength(0);
+    else expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  test('an upload message replaces the one on screen, with a spinner while loading', () => {
+    render(<MessengerHost />);
+    act(() => showUploadMessage('Uploading file...', true));
+    expect(screen.getByText('Uploading file...')).toBeTruthy();
+    expect(screen.getByTestId('upload-message-spinner')).toBeTruthy();
+    act(() => showUploadMessage('Success!'));
+    expect(screen.queryByText('Uploading file...')).toBeNull();
+    expect(screen.getByText('Success!')).toBeTruthy();
+    expect(screen.queryByTestId('upload-message-spinner')).toBeNull();
+  });
+});
+
+describe('selectMediaWithSourceBottomSheet', () => {
+  test.each([
+    ['media-source-gallery', library],
+    ['media-source-camera', camera],
+  ])('%s picks a video from its source', async (testID, launcher) => {
+    launcher.mockResolvedValue(picked({}));
+    render(<MessengerHost />);
+    let pending!: Promise<SelectedMedia[] | null>;
+    act(() => {
+      pending = selectMediaWithSourceBottomSheet();
+    });
+    expect(screen.getByText('Choose Source')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+    await expect(pending).resolves.toHaveLength(1);
+    expect(launcher).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['videos'] }));
+    expect(screen.queryByText('Choose Source')).toBeNull();
+  });
+
+  test('a dismissed sheet picks nothing', async () => {
+    render(<MessengerHost />);
+    let pending!: Promise<SelectedMedia[] | null>;
+    act(() => {
+      pending = selectMediaWithSourceBottomSheet();
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('modal-barrier')));
+    await expect(pending).resolves.toBeNull();
+    expect(library).not.toHaveBeenCalled();
+    expect(camera).not.toHaveBeenCalled();
+  });
+});
