@@ -1,0 +1,235 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { FFAppState, useFFAppState } from '../../app_state';
+import { currentJwtToken, signOut } from '../../auth/auth_util';
+import { GetLegalPagesCall, GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { textForm } from '../../backend/api_requests/wire_format';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
+import { prepareAuthEvent, pushNamedAuth, useRouter, withoutNulls, type RouteName } from '../../brevant/nav/nav';
+import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { getJsonField } from '../../brevant/util';
+import { FFButtonWidget } from '../../brevant/widgets';
+import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
+import { LathiComponentWidget } from '../../components/lathi_component_widget';
+import { ACCENT, CARD, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
+import { fieldOr, fieldText, pictureUrl, userId } from '../../components/profile_view_data';
+import { ReferralShareButton } from '../../components/referral_share_button';
+import { openRewardSheet } from '../../components/reward_content_component_widget';
+import { settings } from '../../settings';
+import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { ProfileFinalDiscardedModel, newProfileFinalDiscardedModel } from './profile_final_discarded_model';
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+const P = 'PROFILE_FINAL_DISCARDED_';
+
+/** The stored referral code, or "..." when it is absent or empty. */
+export function legacyReferralCode(user: unknown): string {
+  const code = getJsonField(user, '$.referral.referralCode');
+  return code === null || textForm(code) === '' ? '...' : textForm(code);
+}
+
+function useLegalPages(): ApiCallResponse | null {
+  const [response, setResponse] = useState<ApiCallResponse | null>(null);
+  useEffect(() => {
+    GetLegalPagesCall.call({ token: currentJwtToken() ?? '' }).then(setResponse, (error: unknown) =>
+      debugLog('Legal pages unreachable:', String(error)),
+    );
+  }, []);
+  return response;
+}
+
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+
+function AccountButton({ text, icon, background, testID, onPressed }: { text: string; icon: MaterialName; background?: string; testID: string; onPressed: () => Promise<void> | void }) {
+  return (
+    <FFButtonWidget
+      text={text}
+      testID={testID}
+      icon={<MaterialIcons name={icon} size={18} color={ACCENT} />}
+      options={{ height: 40, color: background ?? 'transparent', textStyle: { color: '#FFFFFF', fontSize: 14 }, borderRadius: 8 }}
+      onPressed={onPressed}
+    />
+  );
+}
+
+/** The older own-profile page, reached only by its route. */
+export function ProfileFinalDiscardedWidget() {
+  const model = createModel(ProfileFinalDiscardedModel, newProfileFinalDiscardedModel);
+  const router = useRouter();
+  const appState = useFFAppState();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const legal = useLegalPages();
+  const rebuild = useCallback(() => model.rebuild(), [model]);
+  const mounted = useRef(true);
+  const [, setTick] = useState(0);
+  useState(() => logScreenView('ProfileFinalDiscarded'));
+  useAfterFirstFrame(() => setTick((t) => t + 1));
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const stored = appState.user;
+  const go = (event: string, step: 'Icon' | 'Button', route: RouteName, queryParameters?: Record<string, string>) => () => {
+    logFirebaseEvent(event);
+    logFirebaseEvent(`${step}_navigate_to`);
+    router.goNamed(route, { queryParameters });
+  };
+  const icon = (name: MaterialName, label: string, onPress: () => void) => (
+    <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} testID={`legacy-${label.toLowerCase().replace(/ /g, '-')}`} onPress={onPress}>
+      <MaterialIcons name={name} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+
+  const signOutTap = async () => {
+    logFirebaseEvent(`${P}SIGN_OUT_BTN_ON_`);
+    logFirebaseEvent('Button_update_app_state');
+    FFAppState().update((state) => {
+      state.user = null;
+    });
+    logFirebaseEvent('Button_auth');
+    prepareAuthEvent(router);
+    try {
+      await signOut();
+    } catch (error) {
+      debugLog('Sign-out failed: ', String(error));
+      return;
+    }
+    logFirebaseEvent('Button_navigate_to');
+    pushNamedAuth(router, 'SIgnIn', mounted.current);
+  };
+
+  const legalPages = legal ? (GetMasterCategoriesCall.allMasterCategories(legal.jsonBody) ?? []) : null;
+
+  return (
+    <View style={[ps.page, { paddingTop: insets.top }]} testID="profile-final-discarded">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={ps.header}>
+          <View style={ps.headerGroup}>
+            {icon('chevron-left', 'Back', () => {
+              logFirebaseEvent(`${P}Icon_zf0a5t1k_ON`);
+              logFirebaseEvent('Icon_navigate_back');
+              router.pop();
+            })}
+            <Text style={ps.headerText}>Profile</Text>
+          </View>
+          <View style={ps.headerGroup}>
+            {icon('add-circle-outline', 'Upload', go(`${P}Icon_410xadem_ON`, 'Icon', 'UploadVideo'))}
+            {icon('person-add', 'All users', go(`${P}Icon_i9vdswj5_ON`, 'Icon', 'UserList'))}
+            {icon('inbox', 'Inbox', go(`${P}Icon_g6bl59ab_ON`, 'Icon', 'Inbox'))}
+            {icon(
+              'public',
+              'Public profile',
+              go(`${P}Icon_lmr2c7l7_ON`, 'Icon', 'PublicProfile', withoutNulls({ creatorId: serializeParam(userId(stored), ParamType.int) })),
+            )}
+            {stored !== null ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" testID="legacy-edit" onPress={go(`${P}Icon_kqtb9g1n_ON`, 'Icon', 'ProfileEdit')}>
+                <FontAwesome name="pencil-square-o" size={22} color="#FFFFFF" />
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+
+        {stored !== null ? (
+          <View style={styles.card}>
+            <View style={styles.identity}>
+              {getJsonField(stored, '$.profilePicture') !== null ? (
+                <View style={styles.avatar}>
+                  <Image source={{ uri: pictureUrl(stored, settings.portraitPlaceholderUrl) }} style={styles.avatarImage} contentFit="cover" testID="legacy-avatar" />
+                </View>
+              ) : null}
+              <View>
+                <Text selectable style={ps.headerText}>{fieldText(stored, '$.name')}</Text>
+                <Text selectable style={ps.referralCode}>{fieldText(stored, '$.email')}</Text>
+              </View>
+            </View>
+            <Text selectable style={ps.detailText}>{fieldOr(stored, '$.bio', 'Edit Profile to set Bio')}</Text>
+            <View style={ps.divider} />
+            <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel1} rebuild={rebuild} title="Wallet Info" />
+            <Text selectable style={ps.detailText}>{fieldOr(stored, '$.walletId', 'Edit profile to set wallet address')}</Text>
+            <View style={ps.divider} />
+            <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel2} rebuild={rebuild} title="Referral" />
+            <View style={ps.referralBox}>
+              <Text style={ps.referralCode} testID="legacy-referral">{legacyReferralCode(stored)}</Text>
+              <ReferralShareButton tapEvent={`${P}content_copy_ICN`} />
+            </View>
+            <View style={ps.divider} />
+            <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel3} rebuild={rebuild} title="Claim Reward" />
+            <View style={styles.centre}>
+              <FFButtonWidget
+                text="Reward  "
+                icon={<MaterialIcons name="attach-money" size={15} />}
+                testID="reward-button"
+                options={{ height: 40, width: 140, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
+                onPressed={async () => {
+                  logFirebaseEvent(`${P}REWARD_BTN_ON_TA`);
+                  logFirebaseEvent('Button_bottom_sheet');
+                  await openRewardSheet();
+                  rebuild();
+                }}
+              />
+            </View>
+            <View style={styles.buttons}>
+              <AccountButton text="Edit Profile" icon="edit" testID="legacy-edit-profile" onPressed={go(`${P}EDIT_PROFILE_BTN`, 'Button', 'ProfileEdit')} />
+              <AccountButton text="Change Password" icon="lock-outline" testID="legacy-change-password" onPressed={go(`${P}CHANGE_PASSWORD_`, 'Button', 'UserUpdatePassword')} />
+              {legalPages === null
+                ? buildLoadingSpinner()
+                : legalPages.map((page, index) => (
+                    <AccountButton
+                      key={`legal${index}`}
+                      text={fieldText(page, '$.title')}
+                      icon="privacy-tip"
+                      background={CARD}
+                      testID={`legacy-legal-${index}`}
+                      onPressed={() => {
+                        logFirebaseEvent(`${P}PRIVACY_POLICY_B`);
+                        logFirebaseEvent('Button_navigate_to');
+                        router.goNamed('LegalPage', {
+                          queryParameters: withoutNulls({
+                            pageTitle: serializeParam(fieldText(page, '$.title'), ParamType.String),
+                            pageId: serializeParam(getJsonField(page, '$.id'), ParamType.int),
+                          }),
+                        });
+                      }}
+                    />
+                  ))}
+              <AccountButton text="Sign Out" icon="logout" background={CARD} testID="legacy-sign-out" onPressed={signOutTap} />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.prompt}>
+            <Text style={styles.promptText}>Please Login to Access Profile Page</Text>
+            <FFButtonWidget
+              text="Login"
+              testID="legacy-login"
+              options={{ height: 40, width: 130, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
+              onPressed={go(`${P}LOGIN_BTN_ON_TAP`, 'Button', 'SIgnIn')}
+            />
+          </View>
+        )}
+      </ScrollView>
+      {wrapWithModel(model.bottomNavComponentProperModel, <BottomNavComponentProperWidget />, rebuild)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingHorizontal: 16, paddingBottom: 24 },
+  card: { backgroundColor: CARD, borderTopLeftRadius: 15, borderTopRightRadius: 15, padding: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  avatar: { width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  avatarImage: { width: 60, height: 60 },
+  centre: { alignItems: 'center', marginVertical: 8 },
+  buttons: { gap: 8, marginTop: 8 },
+  prompt: { alignItems: 'center', marginTop: 50, gap: 16 },
+  promptText: { color: '#FFFFFF', fontSize: 18 },
+});
