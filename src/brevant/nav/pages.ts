@@ -3,6 +3,7 @@ import { PlayerPageWidget } from '../../pages/player_page/player_page_widget';
 import { ExplorepageFinalWidget } from '../../pages/explorepage_final/explorepage_final_widget';
 import { SearchCategoryListWidget } from '../../pages/search_category_list/search_category_list_widget';
 import { SingleCategoryGridViewWidget } from '../../pages/single_category_grid_view/single_category_grid_view_widget';
+import { UploadVideoWidget } from '../../pages/upload_video/upload_video_widget';
 import { ChlldSafetyPolicyWidget } from '../../pages/chlld_safety_policy/chlld_safety_policy_widget';
 import { ForgetPasswordWidget } from '../../pages/forget_password/forget_password_widget';
 import { ForgetPasswordCheckEmailWidget } from '../../pages/forget_password_check_email/forget_password_check_email_widget';
@@ -32,6 +33,7 @@ export const pageRegistry: PageRegistry = {
   ExplorepageFinal: ExplorepageFinalWidget,
   SearchCategoryList: SearchCategoryListWidget,
   SingleCategoryGridView: SingleCategoryGridViewWidget,
+  UploadVideo: UploadVideoWidget,
   SIgnIn: SIgnInWidget,
   SIgnUpInForms: SIgnUpInFormsWidget,
   ForgetPassword: ForgetPasswordWidget,

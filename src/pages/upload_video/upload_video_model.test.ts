@@ -2,6 +2,7 @@ import { FFAppState } from '../../app_state';
 import { PostCreatorVideoUploadCall, UploadToCloudflareCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { showSnackBar } from '../../brevant/messenger';
+import { SelectedMedia, selectMediaWithSourceBottomSheet } from '../../brevant/upload_media';
 import { FFUploadedFile } from '../../brevant/uploaded_file';
 import { TextEditingController } from '../../brevant/util';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
@@ -14,11 +15,16 @@ jest.mock('../../backend/api_requests/api_calls', () => {
     UploadToCloudflareCall: { call: jest.fn() },
   };
 });
-jest.mock('../../brevant/messenger', () => ({ showSnackBar: jest.fn() }));
+jest.mock('../../brevant/messenger', () => ({ showSnackBar: jest.fn(), hideCurrentSnackBar: jest.fn() }));
+jest.mock('../../brevant/upload_media', () => ({
+  ...jest.requireActual('../../brevant/upload_media'),
+  selectMediaWithSourceBottomSheet: jest.fn(),
+}));
 
 const handOff = PostCreatorVideoUploadCall.call as jest.Mock;
 const fileUpload = UploadToCloudflareCall.call as jest.Mock;
 const snackBar = showSnackBar as jest.Mock;
+const pickSheet = selectMediaWithSourceBottomSheet as jest.Mock;
 const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
 const ADDRESS = 'http://127.0.0.1:9/upload/one-time';
 
@@ -154,5 +160,39 @@ describe('outcomes of the two requests', () => {
     expect(file.name).toBeNull();
     expect(file.bytes).toEqual(new Uint8Array(0));
     expect(snackBar).toHaveBeenCalledWith(red(SERVER_ERROR_TEXT, 4000));
+  });
+});
+
+describe('picking a video', () => {
+  const media = (path: string) => new SelectedMedia(path, new Uint8Array([0, 0, 0, 24]), { height: 1280, width: 720 });
+  const texts = () => snackBar.mock.calls.map(([options]) => options.text);
+
+  test('a pick replaces the earlier one, named after its storage path, and sends nothing', async () => {
+    const m = new UploadVideoModel();
+    const rebuild = jest.spyOn(m, 'rebuild');
+    for (const path of ['users/u/uploads/1000.mp4', 'users/u/uploads/2000.mp4']) {
+      pickSheet.mockResolvedValueOnce([media(path)]);
+      await m.pickVideo();
+    }
+    expect(m.pickedVideo).toMatchObject({ name: '2000.mp4', height: 1280, width: 720 });
+    expect(m.pickedVideo.bytes).toEqual(new Uint8Array([0, 0, 0, 24]));
+    expect(texts()).toEqual(['Uploading file...', 'Success!', 'Uploading file...', 'Success!']);
+    expect(rebuild).toHaveBeenCalledTimes(2);
+    expect(handOff).not.toHaveBeenCalled();
+    expect(fileUpload).not.toHaveBeenCalled();
+    expect(analytics.names().slice(0, 2)).toEqual(['UPLOAD_VIDEO_PAGE_Column_3skcdtta_ON_TAP', 'Column_store_media_for_upload']);
+  });
+
+  test.each([
+    ['a dismissed sheet', null, []],
+    ['a refused format', [media('users/u/uploads/1.mov')], ['Invalid file format: video/quicktime']],
+  ])('%s keeps the earlier pick', async (_name, result, messages) => {
+    const m = new UploadVideoModel();
+    const earlier = new FFUploadedFile({ name: 'kept.mp4', bytes: new Uint8Array([1]) });
+    m.pickedVideo = earlier;
+    pickSheet.mockResolvedValueOnce(result);
+    await m.pickVideo();
+    expect(m.pickedVideo).toBe(earlier);
+    expect(texts()).toEqual(messages);
   });
 });

@@ -4,8 +4,9 @@ import { PostCreatorVideoUploadCall, UploadToCloudflareCall } from '../../backen
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { showSnackBar } from '../../brevant/messenger';
+import { hideCurrentSnackBar, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
+import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../../brevant/upload_media';
 import { FFUploadedFile } from '../../brevant/uploaded_file';
 import { FFTextEditingControllerExt, getJsonField, type TextEditingController } from '../../brevant/util';
 
@@ -43,6 +44,24 @@ export class UploadVideoModel extends BrevantModel {
   childCategoriesResponse: ApiCallResponse | null = null;
   uploadAddressResponse: ApiCallResponse | null = null;
   fileUploadResponse: ApiCallResponse | null = null;
+
+  /**
+   * Lets the user pick a video and keeps it on the device until "Upload Now"; a dismissed sheet or
+   * a refused format leaves the earlier pick. A picker failure rejects.
+   */
+  async pickVideo(): Promise<void> {
+    logFirebaseEvent('UPLOAD_VIDEO_PAGE_Column_3skcdtta_ON_TAP');
+    logFirebaseEvent('Column_store_media_for_upload');
+    const picked = await selectMediaWithSourceBottomSheet();
+    if (!picked || picked.length === 0) return;
+    if (!picked.every((media) => validateFileFormat(media.storagePath))) return;
+    showUploadMessage('Uploading file...', true);
+    const files = picked.map((media) => media.toUploadedFile());
+    hideCurrentSnackBar();
+    this.pickedVideo = files[0];
+    this.rebuild();
+    showUploadMessage('Success!');
+  }
 
   /**
    * Asks the back end for an upload address for the caption and the chosen child category, then

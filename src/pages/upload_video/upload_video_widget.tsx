@@ -1,0 +1,157 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FFAppState, useFFAppStateSelector } from '../../app_state';
+import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { debugLog } from '../../brevant/debug_log';
+import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
+import { override, useBrevantTheme } from '../../brevant/theme';
+import { TextEditingController, useTextInputBinding } from '../../brevant/util';
+import { FFButtonWidget } from '../../brevant/widgets';
+import {
+  ChildCategoryChips,
+  MasterCategoryPills,
+  loadMasterChildren,
+  useMasterCategories,
+  type CategoryEntry,
+} from '../../components/category_pills';
+import { UploadVideoModel, newUploadVideoModel } from './upload_video_model';
+import { UploadedFileInfo } from './uploaded_file_info';
+
+const ROUTE_NAME = 'UploadVideo';
+const uploadIcon = require('../../../assets/images/Upload_Icon.png') as number;
+
+/** A creator's upload: caption, video, category, then "Upload Now". */
+export function UploadVideoWidget() {
+  const model = createModel(UploadVideoModel, newUploadVideoModel);
+  model.captionController ??= new TextEditingController();
+  const caption = useTextInputBinding(model.captionController);
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const masterId = useFFAppStateSelector((state) => state.selectedMasterCategoryId);
+  const childId = useFFAppStateSelector((state) => state.selectedChildCategoryId);
+  const masters = useMasterCategories();
+
+  useState(() => logScreenView(ROUTE_NAME));
+  useAfterFirstFrame(() => {
+    logFirebaseEvent('UPLOAD_VIDEO_UploadVideo_ON_LOAD');
+    logFirebaseEvent('UploadVideo_update_app_state');
+    // Cleared for this page only: the other pages are not told.
+    const state = FFAppState();
+    state.selectedMasterCategoryId = 0;
+    state.selectedChildCategoryId = 0;
+    model.rebuild();
+  });
+
+  const back = () => {
+    logFirebaseEvent('UPLOAD_VIDEO_PAGE_Icon_335moghw_ON_TAP');
+    logFirebaseEvent('Icon_navigate_back');
+    router.pop();
+  };
+
+  const tapMaster = (entry: CategoryEntry) => {
+    loadMasterChildren('UPLOAD_VIDEO_Container_7gqunze0_ON_TAP', entry.id, model, (id) =>
+      FFAppState().update((state) => {
+        state.selectedMasterCategoryId = id ?? 0;
+        state.selectedChildCategoryId = 0;
+      }),
+    ).catch((error: unknown) => debugLog('Child categories unreachable:', String(error)));
+  };
+
+  const tapChild = (entry: CategoryEntry) => {
+    logFirebaseEvent('UPLOAD_VIDEO_Container_uja1dnb8_ON_TAP');
+    logFirebaseEvent('Container_update_app_state');
+    FFAppState().update((state) => {
+      state.selectedChildCategoryId = entry.id ?? 0;
+    });
+  };
+
+  const uploadNow = () =>
+    model
+      .uploadNow(() => {
+        if (router.canPop()) router.pop();
+        router.goNamed('PrivateProfile');
+      })
+      .catch((error: unknown) => debugLog('Upload unreachable:', String(error)));
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.primaryBackground }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="upload-page"
+    >
+      <View style={styles.header}>
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID="upload-back" hitSlop={8}>
+          <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
+        </Pressable>
+        <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Upload Video</Text>
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+      <TextInput
+        {...caption}
+        autoFocus
+        accessibilityLabel="Video caption"
+        placeholder="Video Caption Here..."
+        placeholderTextColor={theme.secondaryText}
+        style={[override(theme.bodyText1, { color: theme.primaryText }), styles.caption]}
+        testID="upload-caption"
+      />
+      <Pressable
+        onPress={() => {
+          model.pickVideo().catch((error: unknown) => debugLog('Picking failed:', String(error)));
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Choose video"
+        testID="upload-pick"
+        style={styles.pickBox}
+      >
+        <Image source={uploadIcon} contentFit="contain" style={styles.uploadIcon} />
+        <UploadedFileInfo file={model.pickedVideo} />
+      </Pressable>
+      <Text style={[override(theme.subtitle2, { color: theme.primaryText }), styles.label]}>Select Category</Text>
+      <MasterCategoryPills response={masters} selectedId={masterId} onTap={tapMaster} />
+      {model.childCategoriesResponse ? (
+        <View style={styles.children}>
+          <ChildCategoryChips response={model.childCategoriesResponse} selectedId={childId} onTap={tapChild} />
+        </View>
+      ) : null}
+      <View style={styles.button}>
+        <FFButtonWidget
+          text="Upload Now"
+          onPressed={uploadNow}
+          options={{
+            height: 48,
+            color: theme.primaryColor,
+            textStyle: override(theme.subtitle2, { color: '#000000' }),
+            borderRadius: 8,
+          }}
+          testID="upload-now"
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  title: { marginStart: 8 },
+  divider: { height: 1, marginBottom: 16 },
+  caption: { backgroundColor: '#121212', borderRadius: 8, paddingHorizontal: 12, height: 48 },
+  pickBox: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: '#F3CE13',
+    borderRadius: 16,
+    padding: 40,
+    alignItems: 'center',
+    gap: 8,
+  },
+  uploadIcon: { width: 72, height: 72 },
+  label: { marginTop: 24 },
+  children: { marginTop: 16 },
+  button: { marginTop: 16 },
+});
