@@ -17,6 +17,10 @@ import { UserUpdatePasswordWidget } from '../../pages/user_update_password/user_
 import { UserUpdatePasswordSuccessWidget } from '../../pages/user_update_password_success/user_update_password_success_widget';
 import { PrivateProfileWidget } from '../../pages/private_profile/private_profile_widget';
 import { PublicProfileWidget } from '../../pages/public_profile/public_profile_widget';
+import { ProfileEditWidget } from '../../pages/profile_edit/profile_edit_widget';
+import { FollowerListWidget } from '../../pages/follower_list/follower_list_widget';
+import { SearchUserListWidget } from '../../pages/search_user_list/search_user_list_widget';
+import { ProfileFinalDiscardedWidget } from '../../pages/profile_final_discarded/profile_final_discarded_widget';
 import { AppLinkForwarderWidget } from '../../pages/app_link_forwarder/app_link_forwarder_widget';
 import { InboxWidget } from '../../pages/inbox/inbox_widget';
 import { MessageWidget } from '../../pages/message/message_widget';
@@ -47,6 +51,10 @@ export const pageRegistry: PageRegistry = {
   Support: SupportWidget,
   PrivateProfile: PrivateProfileWidget,
   PublicProfile: PublicProfileWidget,
+  ProfileEdit: ProfileEditWidget,
+  FollowerList: FollowerListWidget,
+  SearchUserList: SearchUserListWidget,
+  ProfileFinalDiscarded: ProfileFinalDiscardedWidget,
   AppLinkForwarder: AppLinkForwarderWidget,
   Inbox: InboxWidget,
   Message: MessageWidget,
