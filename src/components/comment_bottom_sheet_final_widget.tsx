@@ -119,9 +119,10 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
       closeSheet();
     } else {
       showSnackBar({ text: failure, textColor: WHITE, color: TRANSPARENT, durationMs: 4000 });
+      // The sheet stays open: its list is asked for again.
+      reload();
     }
     rebuild();
-    reload();
   };
 
   if (!response) {

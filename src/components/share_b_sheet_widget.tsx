@@ -127,7 +127,12 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
   const onCopy = async () => {
     logFirebaseEvent('SHARE_B_SHEET_COMP_copy_ICN_ON_TAP');
     logFirebaseEvent('IconButton_copy_to_clipboard');
-    await Clipboard.setStringAsync(model.shareText || '-');
+    try {
+      await Clipboard.setStringAsync(model.shareText || '-');
+    } catch (error) {
+      // A browser may refuse the clipboard; nothing is shown either way.
+      debugLog('Copy refused: ', String(error));
+    }
   };
 
   const onShare = async () => {
