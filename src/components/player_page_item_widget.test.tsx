@@ -53,6 +53,15 @@ describe('like', () => {
     if (message) expect(await screen.findByText(message)).toBeTruthy();
   });
 
+  test('an unreachable server ends the like at its request, with no message', async () => {
+    jest.spyOn(ModifyShortLikeCall, 'call').mockRejectedValue(new TypeError('Network request failed'));
+    renderItem();
+    await act(async () => fireEvent.press(screen.getByTestId('player-like')));
+    expect(likeLabel()).toBe('Like');
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(events()).not.toContain('Container_update_widget_state');
+  });
+
   test('a second tap after a like sends remove, and the heart follows each answer', async () => {
     const call = jest
       .spyOn(ModifyShortLikeCall, 'call')
@@ -103,7 +112,7 @@ describe('follow', () => {
 describe('share to earn', () => {
   test.each([
     [0.49, 'player-share-locked', 'player-share-refused'],
-    [0.5, 'player-share-unlocked', 'share-sheet'],
+    [0.5, 'player-share-unlocked', 'player-share-sheet'],
   ])('at a watched fraction of %d', async (fraction, icon, opened) => {
     renderItem();
     // the new video view starts from 0; playback then writes the fraction

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { useRef, type ReactNode } from 'react';
+import { useDeferredValue, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
@@ -9,6 +9,7 @@ import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '../brevant/admob_util';
 import { isUserAdmin } from '../brevant/custom_functions';
+import { debugLog } from '../brevant/debug_log';
 import { showAlertDialog, showModalBottomSheet, showSnackBar } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter, withoutNulls } from '../brevant/nav/nav';
@@ -36,6 +37,11 @@ const SHEET = { isScrollControlled: true, backgroundColor: 'transparent' } as co
 /** Half the short, by whole seconds, unlocks sharing to earn. */
 export const SHARE_WATCHED_FRACTION = 0.5;
 
+/** A tap's action; an unreachable server ends it at its request, with no message. */
+function quietly(action: () => Promise<void>, name: string): () => Promise<void> {
+  return () => action().catch((error: unknown) => debugLog(`${name} ended: `, String(error)));
+}
+
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -57,6 +63,9 @@ export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
   const showOverlay = useFFAppStateSelector((s) => s.showPlayerOverlay);
   const canShare = useFFAppStateSelector((s) => s.watchedFraction >= SHARE_WATCHED_FRACTION);
   const user = useFFAppStateSelector((s) => s.user);
+  // A page that scrolls into view commits its video first, so the media starts loading at once;
+  // the controls follow in the next render.
+  const controlsReady = useDeferredValue(true, false);
   // An ad still on screen must not be shown a second time by the next second's callback.
   const showingInterstitial = useRef(false);
 
@@ -167,7 +176,7 @@ export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
           <CommentBottomSheetFinalWidget shortId={shortId as number} />
         </View>
       ),
-      SHEET,
+      { ...SHEET, testID: 'player-comment-sheet' },
     );
     rebuild();
   };
@@ -178,7 +187,7 @@ export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
       logFirebaseEvent('Container_bottom_sheet');
       await showModalBottomSheet(
         () => <ShareBSheetWidget shortId={shortId as number} shortTitle={text(getJsonField(shortData, '$.title'))} />,
-        SHEET,
+        { ...SHEET, testID: 'player-share-sheet' },
       );
       rebuild();
     } else {
@@ -213,81 +222,86 @@ export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
           shortId={text(shortId)}
         />
       </View>
-      <View style={styles.controls} pointerEvents="box-none">
-        <View style={styles.top} pointerEvents="box-none">
-          {showOverlay ? (
-            <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="player-back" hitSlop={12}>
-              <MaterialIcons name="arrow-back-ios" size={24} color={WHITE} />
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={styles.bottomRow} pointerEvents="box-none">
-          {showOverlay ? (
-            <View style={styles.details} pointerEvents="box-none">
-              {creator ? (
-                <Pressable
-                  style={styles.creatorRow}
-                  onPress={onCreator}
-                  accessibilityRole="button"
-                  accessibilityLabel="Open the creator's profile"
-                  testID="player-creator"
-                >
-                  <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" />
-                  <Text style={styles.creatorName} numberOfLines={1}>
-                    {textOr(getJsonField(creator, '$.name'), 'creator name')}
-                  </Text>
-                  <FFButtonWidget
-                    text="Follow"
-                    onPressed={onFollow}
-                    testID="player-follow"
-                    options={{
-                      width: 60,
-                      height: 22,
-                      color: ACCENT,
-                      textStyle: { ...theme.bodyText2, color: theme.buttonTextPrimary, fontSize: 12 },
-                      borderRadius: 16,
-                      padding: { top: 0, bottom: 0, left: 0, right: 0 },
-                    }}
-                  />
-                </Pressable>
-              ) : null}
-              <Text style={[theme.subtitle2, styles.title]} numberOfLines={3} testID="player-title">
-                {textOr(getJsonField(shortData, '$.title'), 'short title')}
-              </Text>
-              {Array.isArray(categories) ? (
-                <View style={styles.chips}>
-                  {categories.map((category, i) => (
-                    <View key={`chip_${i}`} style={styles.chip} testID="player-category-chip">
-                      <Text style={styles.chipText} numberOfLines={1}>
-                        {textOr(getJsonField(category, '$.title'), 'Action')}
-                      </Text>
-                    </View>
-                  ))}
+      {controlsReady ? (
+        <View style={styles.controls} pointerEvents="box-none">
+          <View style={styles.top} pointerEvents="box-none">
+            {showOverlay ? (
+              <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="player-back" hitSlop={12}>
+                <MaterialIcons name="arrow-back-ios" size={24} color={WHITE} />
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.bottomRow} pointerEvents="box-none">
+            {showOverlay ? (
+              <View style={styles.details} pointerEvents="box-none">
+                {creator ? (
+                  <Pressable
+                    style={styles.creatorRow}
+                    onPress={onCreator}
+                    accessibilityRole="button"
+                    accessibilityLabel="Open the creator's profile"
+                    testID="player-creator"
+                  >
+                    <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" />
+                    <Text style={styles.creatorName} numberOfLines={1}>
+                      {textOr(getJsonField(creator, '$.name'), 'creator name')}
+                    </Text>
+                    <FFButtonWidget
+                      text="Follow"
+                      onPressed={quietly(onFollow, 'Follow')}
+                      testID="player-follow"
+                      options={{
+                        width: 60,
+                        height: 22,
+                        color: ACCENT,
+                        textStyle: { ...theme.bodyText2, color: theme.buttonTextPrimary, fontSize: 12 },
+                        borderRadius: 16,
+                        padding: { top: 0, bottom: 0, left: 0, right: 0 },
+                      }}
+                    />
+                  </Pressable>
+                ) : null}
+                <Text style={[theme.subtitle2, styles.title]} numberOfLines={3} testID="player-title">
+                  {textOr(getJsonField(shortData, '$.title'), 'short title')}
+                </Text>
+                {Array.isArray(categories) ? (
+                  <View style={styles.chips}>
+                    {categories.map((category, i) => (
+                      <View key={`chip_${i}`} style={styles.chip} testID="player-category-chip">
+                        <Text style={styles.chipText} numberOfLines={1}>
+                          {textOr(getJsonField(category, '$.title'), 'Action')}
+                        </Text>
+                      </View>
+                    ))}
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
+            <View style={styles.actions}>
+              <FrostedBox testID="player-views">
+                <MaterialCommunityIcons name="eye-outline" size={32} color={WHITE} />
+                <Text style={styles.count}>{formatNumber(Number(getJsonField(shortData, '$.views') ?? 0) || 0)}</Text>
+              </FrostedBox>
+              <FrostedBox onPress={quietly(onLike, 'Like')} label={liked ? 'Unlike' : 'Like'} testID="player-like" fit spaced>
+                <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={32} color={liked ? RED : WHITE} />
+              </FrostedBox>
+              <FrostedBox onPress={quietly(onComments, 'Comments')} label="Comments" testID="player-comments" spaced>
+                <MaterialIcons name="mode-comment" size={32} color={WHITE} />
+              </FrostedBox>
+              <FrostedBox onPress={quietly(onShare, 'Share to earn')} label="Share to earn" testID="player-share" spaced>
+                {/* The icon fonts draw nothing until loaded, so the state is marked on a box of its own. */}
+                <View testID={canShare ? 'player-share-unlocked' : 'player-share-locked'}>
+                  {canShare ? (
+                    <MaterialCommunityIcons name="cash" size={32} color={theme.buttonTextSecondary} />
+                  ) : (
+                    <MaterialIcons name="money" size={32} color={MONEY_LOCKED} />
+                  )}
                 </View>
-              ) : null}
+              </FrostedBox>
             </View>
-          ) : null}
-          <View style={styles.actions}>
-            <FrostedBox testID="player-views">
-              <MaterialCommunityIcons name="eye-outline" size={32} color={WHITE} />
-              <Text style={styles.count}>{formatNumber(Number(getJsonField(shortData, '$.views') ?? 0) || 0)}</Text>
-            </FrostedBox>
-            <FrostedBox onPress={onLike} label={liked ? 'Unlike' : 'Like'} testID="player-like" fit spaced>
-              <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={32} color={liked ? RED : WHITE} />
-            </FrostedBox>
-            <FrostedBox onPress={onComments} label="Comments" testID="player-comments" spaced>
-              <MaterialIcons name="mode-comment" size={32} color={WHITE} />
-            </FrostedBox>
-            <FrostedBox onPress={onShare} label="Share to earn" testID="player-share" spaced>
-              {canShare ? (
-                <MaterialCommunityIcons name="cash" size={32} color={theme.buttonTextSecondary} testID="player-share-unlocked" />
-              ) : (
-                <MaterialIcons name="money" size={32} color={MONEY_LOCKED} testID="player-share-locked" />
-              )}
-            </FrostedBox>
           </View>
         </View>
-      </View>
+      ) : null}
       {showOverlay !== true ? <PlayerIdleGestureDetector onIdleTap={onIdleTap} /> : null}
     </View>
   );
@@ -295,7 +309,7 @@ export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
 
 interface FrostedBoxProps {
   children: ReactNode;
-  onPress?: () => void;
+  onPress?: () => Promise<void>;
   label?: string;
   testID: string;
   /** Takes its content's size instead of 40 by 40. */

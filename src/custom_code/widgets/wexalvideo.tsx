@@ -130,7 +130,7 @@ export function Wexalvideo({ videoUrl, allowScrubbing, onPlayerStateChanged, sho
             player={controller.player}
             nativeControls={false}
             contentFit="contain"
-            style={StyleSheet.absoluteFill}
+            style={styles.picture}
             testID="wexalvideo-picture"
           />
         ) : null}
@@ -219,6 +219,8 @@ function ProgressBar({ controller, allowScrubbing, onSeek }: ProgressBarProps) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // A video element keeps its own size unless it is given one.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fullscreen: { position: 'absolute', top: 8, right: 8 },
   // The drawn bar is thin; the area around it is what a finger drags.
   barArea: { position: 'absolute', top: 0, left: 0, right: 0, height: 16 },

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, useRebuild, wrapWithModel } from '../../brevant/model';
 import { useResponsiveVisibility } from '../../brevant/util';
@@ -27,7 +27,8 @@ export function PlayerPageWidget(props: PlayerPageWidgetProps) {
   const rebuild = useRebuild();
   useEffect(() => logScreenView('PlayerPage'), []);
   useAfterFirstFrame(rebuild);
-  const insets = useSafeAreaInsets();
+  // Clear of the system insets; a host without a safe-area provider has none.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const showBar = useResponsiveVisibility();
   return (
     <View
@@ -48,6 +49,8 @@ export function PlayerPageWidget(props: PlayerPageWidgetProps) {
     </View>
   );
 }
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

@@ -1,0 +1,209 @@
+// Player figures on the web build against the stand-in server: swipe-to-first-frame next to a bare
+// video page (the floor), requests during playback counted at the server, long tasks and renders of
+// the page under the player, and what stays alive after many swipes.
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { startStack } from '../e2e/harness';
+import {
+  allShorts,
+  installProbes,
+  median,
+  pagerScroll,
+  playerLocation,
+  probes,
+  resetCounters,
+  settledPage,
+  videos,
+  type ProbeState,
+} from '../e2e/player_support';
+import { signInPage } from '../e2e/signed_in';
+
+const SWIPES_TIMED = 20;
+const SWIPES_LONG = 30;
+const PLAYBACK_MS = 60_000;
+const LONG_TASK_WINDOW_MS = 30_000;
+const VIEWPORT = { width: 390, height: 844 };
+
+/** Page indexes visited by `count` swipes from page 0, turning back at either end. */
+function swipeTargets(count: number, pages: number): number[] {
+  const out: number[] = [];
+  let at = 0;
+  let step = 1;
+  for (let i = 0; i < count; i += 1) {
+    if (at + step < 0 || at + step >= pages) step = -step;
+    at += step;
+    out.push(at);
+  }
+  return out;
+}
+
+/** Jumps the pager to `target` (the end of a swipe) and resolves with the time to the new video's first frame. */
+function swipeToFirstFrame(page: Page, target: number): Promise<number> {
+  return page.evaluate(async (to) => {
+    const probes = (window as unknown as { __probes: ProbeState }).__probes;
+    const el = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
+    const seen = probes.frames.length;
+    const t0 = performance.now();
+    el.scrollTop = to * el.clientHeight;
+    return new Promise<number>((resolve) => {
+      const check = () => {
+        const frame = probes.frames.slice(seen).find((f) => f.firstFrame !== null);
+        if (frame) resolve((frame.firstFrame as number) - t0);
+        else if (performance.now() - t0 > 10_000) resolve(Number.NaN);
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  }, target);
+}
+
+/** The floor: one bare video element loading each file in turn, from setting its source to its first frame. */
+async function floorTimes(context: BrowserContext, baseUrl: string, urls: string[]): Promise<number[]> {
+  const page = await context.newPage();
+  await page.route(`${baseUrl}/__floor`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><body style="margin:0;background:#000"><video id="v" playsinline style="width:100vw;height:100vh"></video></body>',
+    }),
+  );
+  await page.goto(`${baseUrl}/__floor`);
+  const times: number[] = [];
+  for (const url of urls) {
+    times.push(
+      await page.evaluate(
+        (src) =>
+          new Promise<number>((resolve) => {
+            const v = document.getElementById('v') as HTMLVideoElement;
+            const t0 = performance.now();
+            v.requestVideoFrameCallback((_now, meta) => resolve(meta.expectedDisplayTime - t0));
+            setTimeout(() => resolve(Number.NaN), 10_000);
+            v.src = src;
+            void v.play();
+          }),
+        url,
+      ),
+    );
+  }
+  await page.close();
+  return times;
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+async function waitFirstFrame(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __probes: ProbeState }).__probes.frames.some((f) => f.firstFrame !== null),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Progress on stderr, so the figures stay alone on stdout. */
+const step = (text: string) => console.error(`[player bench] ${text}`);
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  // The harness's browser; our own server instance so that requests can be counted as they arrive.
+  const stack = await startStack();
+  const app = await buildServer({ webDir: path.join(__dirname, '..', 'dist') });
+  const requests = new Map<string, number>();
+  let counting = false;
+  app.addHook('onRequest', async (req) => {
+    if (!counting) return;
+    const p = req.url.split('?')[0];
+    requests.set(p, (requests.get(p) ?? 0) + 1);
+  });
+  const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const shorts = await allShorts(baseUrl);
+    const ids = shorts.map((s) => s.id);
+    const targets = swipeTargets(SWIPES_TIMED, ids.length);
+    const urlOf = (index: number) => shorts[index].url;
+
+    // 1. swipe-to-first-frame, app and floor, same files in the same order, each in a fresh cache
+    const appContext = await stack.browser.newContext({ viewport: VIEWPORT });
+    const page = await appContext.newPage();
+    await installProbes(page);
+    await signInPage(page, baseUrl, 'mia@example.com', 'mia-demo-pass');
+    step('swipe-to-first-frame: app');
+    await page.goto(baseUrl + playerLocation(ids));
+    await waitFirstFrame(page);
+    const appTimes: number[] = [];
+    for (const target of targets) appTimes.push(await swipeToFirstFrame(page, target));
+
+    step('swipe-to-first-frame: floor');
+    const floorContext = await stack.browser.newContext({ viewport: VIEWPORT });
+    const floor = await floorTimes(floorContext, baseUrl, [urlOf(0), ...targets.map(urlOf)]);
+    await floorContext.close();
+    const appMedian = median(appTimes);
+    const floorMedian = median(floor.slice(1));
+
+    // 2. what stays alive: heap after 3 shorts and after 30, video elements
+    step(`${SWIPES_LONG} swipes`);
+    const cdp = await appContext.newCDPSession(page);
+    // Hidden pages neither play nor paint video: the floor's page took the front.
+    await page.bringToFront();
+    await page.goto(baseUrl + playerLocation(ids));
+    await waitFirstFrame(page);
+    const longTargets = swipeTargets(SWIPES_LONG, ids.length);
+    for (const target of longTargets.slice(0, 3)) await swipeToFirstFrame(page, target);
+    const heap3 = await heapBytes(cdp);
+    for (const target of longTargets.slice(3)) await swipeToFirstFrame(page, target);
+    await settledPage(page);
+    const heap30 = await heapBytes(cdp);
+    const alive = (await videos(page)).length;
+
+    // 3. playback: enter one more page, then let it play (and loop) with nothing touched
+    step(`${PLAYBACK_MS / 1000} s of playback`);
+    requests.clear();
+    counting = true;
+    const last = longTargets[longTargets.length - 1];
+    await swipeToFirstFrame(page, last + (last + 1 < ids.length ? 1 : -1));
+    await resetCounters(page);
+    await page.waitForTimeout(LONG_TASK_WINDOW_MS);
+    const window30: ProbeState = await probes(page);
+    await page.waitForTimeout(PLAYBACK_MS - LONG_TASK_WINDOW_MS);
+    counting = false;
+    const { height } = await pagerScroll(page);
+    await appContext.close();
+
+    const longTasks = window30.longTasks.filter((d) => d > 50);
+    console.log(`shorts: ${ids.length}, viewport ${VIEWPORT.width} x ${VIEWPORT.height}, pager ${height} high`);
+    console.log(
+      `swipe-to-first-frame, median of ${appTimes.length}: app ${ms(appMedian)}, floor (bare video page) ${ms(floorMedian)}, ` +
+        `ratio ${(appMedian / floorMedian).toFixed(2)} (goal <= 1.5)`,
+    );
+    console.log(`  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`  floor ${floor.slice(1).map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`requests during ${PLAYBACK_MS / 1000} s of playback after entering one page, by path, at the server:`);
+    for (const [p, n] of [...requests].sort()) console.log(`  ${String(n).padStart(4)}  ${p}`);
+    console.log(
+      `long tasks over 50 ms during ${LONG_TASK_WINDOW_MS / 1000} s of playback: ${longTasks.length}` +
+        (longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : '') +
+        ' (goal 0)',
+    );
+    console.log(
+      `renders of the page under the player: ${(window30.underCommits / (LONG_TASK_WINDOW_MS / 1000)).toFixed(2)}/s ` +
+        `(${window30.underCommits} commits, ${window30.underRenders} component renders in ${LONG_TASK_WINDOW_MS / 1000} s; goal 0)`,
+    );
+    console.log(
+      `after ${SWIPES_LONG} swipes: ${alive} video element(s) alive (goal <= 3); JS heap ${mb(heap30)} vs ${mb(heap3)} ` +
+        `after 3 shorts (${(((heap30 - heap3) / heap3) * 100).toFixed(1)} %, goal <= 20 %)`,
+    );
+  } finally {
+    await app.close();
+    await stack.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

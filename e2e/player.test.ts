@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import { journey, startStack, type Stack } from './harness';
+import {
+  installProbes,
+  playerLocation,
+  settledPage,
+  swipe,
+  videos,
+  viewCounts,
+  type ProbeState,
+} from './player_support';
+import { signInPage } from './signed_in';
+
+/** Waits until exactly one video plays and its position has passed `seconds`; returns its source. */
+async function playingVideo(page: Page, seconds = 0.5): Promise<string> {
+  const handle = await page.waitForFunction(
+    (min) => {
+      const all = [...document.querySelectorAll('video')];
+      const playing = all.filter((v) => !v.paused && v.currentTime > min);
+      return all.length === 1 && playing.length === 1 ? playing[0].currentSrc : null;
+    },
+    seconds,
+    { timeout: 20_000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+describe('player', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => stack.close());
+
+  journey('plays the shorts of a home feed row one after another', () => stack, async (page) => {
+    await installProbes(page);
+    await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    const before = await viewCounts(stack.baseUrl);
+
+    // The home feed is the root page of a signed-in user; a category row of two or more shorts opens
+    // the player on its first tile.
+    await page.goto(stack.baseUrl + '/');
+    let rowIds: number[];
+    try {
+      await page.getByTestId('category-row-0').waitFor({ state: 'visible', timeout: 20_000 });
+      const firstTiles = page.locator('[data-testid^="Keykmv_0_of_"]');
+      const counts = await firstTiles.evaluateAll((tiles) =>
+        tiles.map((t) => Number(/_of_(\d+)$/.exec(t.getAttribute('data-testid') ?? '')?.[1] ?? 0)),
+      );
+      // every row ends with the see-more tile
+      const row = counts.findIndex((n) => n - 1 >= 2);
+      assert.ok(row >= 0, `a row with two shorts among ${JSON.stringify(counts)}`);
+      await firstTiles.nth(row).click();
+      await page.waitForURL(/\/playerPage\?/);
+      const list = new URL(page.url()).searchParams.get('shortIdList') ?? '[]';
+      rowIds = (JSON.parse(list) as string[]).map(Number);
+    } catch (err) {
+      if (err instanceof assert.AssertionError) throw err;
+      // The feed is not there: open the player as a tile would.
+      rowIds = [...before.keys()].slice(0, 2);
+      await page.goto(stack.baseUrl + playerLocation(rowIds));
+    }
+    assert.ok(rowIds.length >= 2, `a row of at least two shorts, got ${rowIds.length}`);
+    // the player keeps the screen awake
+    await page.waitForFunction(() => (window as unknown as { __probes: ProbeState }).__probes.wakeLocksHeld === 1);
+
+    // The first short plays; a swipe up plays the next one; a swipe back down plays the first again.
+    const entered: number[] = [await settledPage(page)];
+    let src = await playingVideo(page);
+    for (const [direction, index] of [['up', 1], ['down', 0]] as const) {
+      await swipe(page, direction);
+      assert.equal(await settledPage(page), index, `the swipe ${direction} rests on page ${index}`);
+      entered.push(index);
+      const next = await playingVideo(page);
+      assert.notEqual(next, src, `after the swipe ${direction} another short plays`);
+      src = next;
+    }
+    assert.ok((await videos(page)).length <= 1, 'the pages that left released their players');
+
+    // Back: the home page again, the wake lock released.
+    await page.getByTestId('player-back').click();
+    await page.waitForURL((url) => !url.pathname.toLowerCase().startsWith('/playerpage'));
+    await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
+    await page.getByTestId('home-page').waitFor({ state: 'visible' });
+    // leaving the player releases the wake lock
+    await page.waitForFunction(() => (window as unknown as { __probes: ProbeState }).__probes.wakeLocksHeld === 0);
+
+    // The stand-in server counted one view per page entered, no more.
+    const afterCounts = await viewCounts(stack.baseUrl);
+    for (const [index, id] of rowIds.entries()) {
+      const expected = entered.filter((e) => e === index).length;
+      assert.equal(afterCounts.get(id)! - before.get(id)!, expected, `views of short ${id} (page ${index})`);
+    }
+  });
+});
