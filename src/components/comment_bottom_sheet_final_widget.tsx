@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { GetMasterCategoriesCall, GetReviewsForShortCall, PostReviewForShortCall } from '../backend/api_requests/api_calls';
@@ -12,6 +12,7 @@ import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
+import { LoadingRing } from '../brevant/paged_list';
 import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
 import { getJsonField, useTextInputBinding, TextEditingController } from '../brevant/util';
 import { settings } from '../settings';
@@ -128,7 +129,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
   if (!response) {
     return (
       <View style={styles.loading} testID="comment-sheet-loading">
-        <ActivityIndicator size={50} color={ACCENT} style={styles.ring} />
+        <LoadingRing />
       </View>
     );
   }
@@ -237,7 +238,6 @@ function jsonTextOr(value: unknown, fallback: string): string {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 50, height: 50 },
   panel: {
     flex: 1,
     backgroundColor: PANEL,

@@ -1,12 +1,10 @@
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, Share, StyleSheet, Text, View, findNodeHandle } from 'react-native';
+import { useRef, type RefObject } from 'react';
+import { Image, Platform, Pressable, Share, StyleSheet, Text, View, findNodeHandle } from 'react-native';
 import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
-import { queryWXLSettingRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import type { WXLSettingRecord } from '../backend/schema';
 import { interpolateShareMessage } from '../brevant/custom_functions';
 import { debugLog } from '../brevant/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
@@ -15,7 +13,9 @@ import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
 import { getJsonField, getWidgetBoundingBox } from '../brevant/util';
+import { LoadingRing } from '../brevant/paged_list';
 import { FFButtonWidget } from '../brevant/widgets';
+import { useSettingsRecords } from './settings_records';
 import { ShareBSheetModel, getOrCreateShareCode, newShareBSheetModel, type CodeControl, type CodeLookupArgs } from './share_b_sheet_model';
 
 export interface ShareBSheetWidgetProps {
@@ -35,19 +35,6 @@ const SIGN_IN_FIRST = 'You must be signed in to share to earn!';
 const LOOKUP_FAILED = 'Something went wrong, try again later';
 const EARNING_WAYS = ['Watching Videos', 'Shairing Videos', 'Refer & Win Tokens'];
 
-/**
- * The settings record, from one live subscription held while the sheet is open: undefined until
- * the stream delivers, null when it delivers no record.
- */
-function useSettingsRecord(): WXLSettingRecord | null | undefined {
-  const [record, setRecord] = useState<WXLSettingRecord | null | undefined>(undefined);
-  useEffect(() => {
-    const subscription = queryWXLSettingRecord().subscribe((records) => setRecord(records[0] ?? null));
-    return () => subscription.unsubscribe();
-  }, []);
-  return record;
-}
-
 /** Opens the system share sheet with `text`, its popover anchored at `origin` where the platform has one. */
 export async function shareFrom(origin: RefObject<View | null>, text: string): Promise<void> {
   const box = getWidgetBoundingBox(origin);
@@ -64,19 +51,12 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
   const router = useRouter();
   const close = useModalClose();
   const sheetRef = useRef<View>(null);
-  const settingsRecord = useSettingsRecord();
+  // One live subscription while the sheet is open, whatever rebuilds it.
+  const settingsRecords = useSettingsRecords();
 
-  if (settingsRecord === undefined) {
-    return (
-      <View style={styles.loading} testID="share-sheet-loading">
-        <View style={styles.ring}>
-          <ActivityIndicator size="large" color={ACCENT} />
-        </View>
-      </View>
-    );
-  }
-  if (settingsRecord === null) return <View testID="share-sheet-empty" />;
-  const record = settingsRecord;
+  if (settingsRecords === null) return <LoadingRing testID="share-sheet-loading" />;
+  if (settingsRecords.length === 0) return <View testID="share-sheet-empty" />;
+  const record = settingsRecords[0];
 
   const closeSheet = () => close?.();
 
@@ -251,8 +231,6 @@ function CodeBox({ text, onPressed }: { text: string; onPressed: () => Promise<v
 }
 
 const styles = StyleSheet.create({
-  loading: { height: 200, alignItems: 'center', justifyContent: 'center', backgroundColor: PANEL },
-  ring: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: PANEL, borderTopLeftRadius: 30, borderTopRightRadius: 30, padding: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   thinLine: { width: 134, height: 1, backgroundColor: BLACK, flexShrink: 1 },
