@@ -8,6 +8,7 @@ import { GetMasterCategoriesCall, GetMasterCategoryChildrenCall } from '../backe
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useApiAnswer } from '../brevant/api_answer';
+import { debugLog } from '../brevant/debug_log';
 import { LoadingRing } from '../brevant/paged_list';
 import { override, useBrevantTheme, type Color } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
@@ -54,7 +55,8 @@ export interface MasterPillTarget {
 
 /**
  * A master pill's action: asks for that master's children and keeps the answer whatever its status;
- * only a successful answer moves the choice (`select`). The page rebuilds either way.
+ * only a successful answer moves the choice (`select`). The page rebuilds either way, unless the
+ * server cannot be reached: then nothing changes.
  */
 export async function loadMasterChildren(
   tapEvent: string,
@@ -64,7 +66,13 @@ export async function loadMasterChildren(
 ): Promise<void> {
   logFirebaseEvent(tapEvent);
   logFirebaseEvent('Container_backend_call');
-  const response = await GetMasterCategoryChildrenCall.call({ id: masterId, token: currentJwtToken() ?? '' });
+  let response: ApiCallResponse;
+  try {
+    response = await GetMasterCategoryChildrenCall.call({ id: masterId, token: currentJwtToken() ?? '' });
+  } catch (error) {
+    debugLog('Child categories unreachable:', String(error));
+    return;
+  }
   target.childCategoriesResponse = response;
   if (response.succeeded) {
     logFirebaseEvent('Container_wait__delay');

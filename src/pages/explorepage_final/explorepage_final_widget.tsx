@@ -1,17 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { useApiAnswer } from '../../brevant/api_answer';
-import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { withoutNulls } from '../../brevant/nav/router';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
 import { LoadingRing } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import {
   ChildCategoryChips,
   MasterCategoryPills,
@@ -45,17 +44,12 @@ export function ExplorepageFinalWidget() {
     model.rebuild();
   });
 
-  const back = () => {
-    logFirebaseEvent('EXPLOREFINAL_Icon_gxx1akml_ON_TAP');
-    logFirebaseEvent('Icon_navigate_back');
-    router.pop();
-  };
   const tapMaster = (entry: CategoryEntry) => {
-    loadMasterChildren('EXPLOREFINAL_Container_smq9d7nm_ON_TAP', entry.id, model, (id) =>
+    void loadMasterChildren('EXPLOREFINAL_Container_smq9d7nm_ON_TAP', entry.id, model, (id) =>
       FFAppState().update((state) => {
         state.selectedMasterCategoryId = id ?? 0;
       }),
-    ).catch((error: unknown) => debugLog('Child categories unreachable:', String(error)));
+    );
   };
   const openCategory = (entry: CategoryEntry) => {
     logFirebaseEvent('EXPLOREFINAL_Container_zs25mux4_ON_TAP');
@@ -82,9 +76,7 @@ export function ExplorepageFinalWidget() {
       testID="explore-page"
     >
       <View style={styles.header}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID="explore-back" hitSlop={8}>
-          <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
-        </Pressable>
+        <PageBackChevron tapEvent="EXPLOREFINAL_Icon_gxx1akml_ON_TAP" testID="explore-back" />
         <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Explore</Text>
       </View>
       <MasterCategoryPills response={masters} selectedId={selectedMasterId} onTap={tapMaster} />

@@ -12,6 +12,7 @@ import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
 import { TextEditingController, getJsonField, useTextInputBinding } from '../../brevant/util';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
 import { jsonInteger } from '../../components/short_tile';
 import { SearchCategoryListModel, newSearchCategoryListModel } from './search_category_list_model';
@@ -44,11 +45,6 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   useState(() => logScreenView(ROUTE_NAME));
   useAfterFirstFrame(() => model.rebuild());
 
-  const back = () => {
-    logFirebaseEvent('SEARCH_CATEGORY_LIST_Icon_7rjbm6tx_ON_TA');
-    logFirebaseEvent('Icon_navigate_back');
-    router.pop();
-  };
   const openUserSearch = () => {
     logFirebaseEvent('SEARCH_CATEGORY_LIST_Icon_5bz36zma_ON_TA');
     logFirebaseEvent('Icon_navigate_to');
@@ -63,9 +59,7 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
       testID="search-page"
     >
       <View style={styles.header}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID="search-back" hitSlop={8}>
-          <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
-        </Pressable>
+        <PageBackChevron tapEvent="SEARCH_CATEGORY_LIST_Icon_7rjbm6tx_ON_TA" testID="search-back" />
         <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Search Torva</Text>
         <Pressable
           onPress={openUserSearch}

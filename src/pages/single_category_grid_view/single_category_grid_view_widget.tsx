@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppStateSelector } from '../../app_state';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { PagedListView } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { ShortItemViewWidget } from '../../components/short_item_view_widget';
@@ -41,11 +41,6 @@ export function SingleCategoryGridViewWidget({ categoryId, categoryTitle }: Rout
 
   const controller = model.pagingControllerFor(categoryTitle);
 
-  const back = () => {
-    logFirebaseEvent('SINGLE_CATEGORY_GRID_VIEW_Icon_bvhriqfj_');
-    logFirebaseEvent('Icon_navigate_back');
-    router.pop();
-  };
   const openProfile = (shown: AvatarSource['kind']) => {
     logFirebaseEvent('SINGLE_CATEGORY_GRID_VIEW_ProfileImageCo');
     logFirebaseEvent(shown === 'stock' ? 'ProfileImageContainerStock_navigate_to' : 'ProfileImageContainer_navigate_to');
@@ -71,9 +66,7 @@ export function SingleCategoryGridViewWidget({ categoryId, categoryTitle }: Rout
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="category-grid-page">
       <View style={styles.header}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID="grid-back" hitSlop={8}>
-          <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
-        </Pressable>
+        <PageBackChevron tapEvent="SINGLE_CATEGORY_GRID_VIEW_Icon_bvhriqfj_" testID="grid-back" />
         <Image source={logo} contentFit="cover" style={styles.logo} accessibilityLabel="Torva" />
         <ProfileAvatar user={user} onPress={openProfile} testID="grid-avatar" />
       </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
 import { TextEditingController, useTextInputBinding } from '../../brevant/util';
 import { FFButtonWidget } from '../../brevant/widgets';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import {
   ChildCategoryChips,
   MasterCategoryPills,
@@ -45,19 +45,14 @@ export function UploadVideoWidget() {
     model.rebuild();
   });
 
-  const back = () => {
-    logFirebaseEvent('UPLOAD_VIDEO_PAGE_Icon_335moghw_ON_TAP');
-    logFirebaseEvent('Icon_navigate_back');
-    router.pop();
-  };
 
   const tapMaster = (entry: CategoryEntry) => {
-    loadMasterChildren('UPLOAD_VIDEO_Container_7gqunze0_ON_TAP', entry.id, model, (id) =>
+    void loadMasterChildren('UPLOAD_VIDEO_Container_7gqunze0_ON_TAP', entry.id, model, (id) =>
       FFAppState().update((state) => {
         state.selectedMasterCategoryId = id ?? 0;
         state.selectedChildCategoryId = 0;
       }),
-    ).catch((error: unknown) => debugLog('Child categories unreachable:', String(error)));
+    );
   };
 
   const tapChild = (entry: CategoryEntry) => {
@@ -84,9 +79,7 @@ export function UploadVideoWidget() {
       testID="upload-page"
     >
       <View style={styles.header}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID="upload-back" hitSlop={8}>
-          <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
-        </Pressable>
+        <PageBackChevron tapEvent="UPLOAD_VIDEO_PAGE_Icon_335moghw_ON_TAP" testID="upload-back" />
         <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Upload Video</Text>
       </View>
       <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
