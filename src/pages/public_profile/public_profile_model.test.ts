@@ -1,0 +1,62 @@
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { createMemoryDocumentStore, setDocumentStore, type DocumentReference } from '../../platform/document_store';
+import { blockUser, followAction, followButtonText, followOutcome, isOwnProfile } from './public_profile_model';
+
+const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
+
+test.each([
+  [{ followedByMe: true }, '-  Unfollow', 'remove'],
+  [{ followedByMe: false }, '+ Follow', 'add'],
+  [{}, '+ Follow', 'add'],
+  [{ followedByMe: 'true' }, '+ Follow', 'add'],
+])('profile %j: button "%s", sends "%s"', (profile, text, action) => {
+  expect(followButtonText(profile)).toBe(text);
+  expect(followAction(profile)).toBe(action);
+});
+
+test.each([
+  ['success, now followed', answer(200, { followedByMe: false }), 'Successfully followed User', '#F3CE13'],
+  ['success, unfollowed', answer(200, { followedByMe: true }), 'Successfully unfollowed User', '#F3CE13'],
+  ['an error status', answer(500, { followedByMe: true }), 'Unexpected Error', '#FF0000'],
+  ['an empty bearer refused', answer(401, null), 'Unexpected Error', '#FF0000'],
+])('follow outcome: %s', (_name, response, text, background) => {
+  expect(followOutcome(response)).toMatchObject({ text, backgroundColor: background, durationMs: 4000 });
+});
+
+test('a successful follow answer without a boolean followedByMe shows nothing', () => {
+  expect(followOutcome(answer(200, { followedByMe: 'yes' }))).toBeNull();
+  expect(followOutcome(answer(204, null))).toBeNull();
+});
+
+test.each([
+  [7, { id: 7 }, true],
+  [7, { id: '7' }, true],
+  [7, { id: 8 }, false],
+  [7, null, false],
+  [0, {}, false],
+])('creator %d with stored user %j is the own profile: %s', (creatorId, stored, own) => {
+  expect(isOwnProfile(creatorId, stored)).toBe(own);
+});
+
+describe('blocking', () => {
+  let own: DocumentReference;
+  beforeEach(async () => {
+    const store = createMemoryDocumentStore();
+    setDocumentStore(store);
+    own = store.collection('User').doc('mia@example.com');
+    await own.set({ email: 'mia@example.com' });
+  });
+
+  test('adds the other user\'s document once, however often it is blocked', async () => {
+    const profile = { id: 3, email: 'noah@example.com' };
+    expect(await blockUser(own, profile)).toBe(true);
+    expect(await blockUser(own, profile)).toBe(true);
+    const banned = (await own.get()).data()?.bannedUsers as DocumentReference[];
+    expect(banned.map((ref) => ref.path)).toEqual(['User/noah@example.com']);
+  });
+
+  test('does nothing with nobody signed in', async () => {
+    expect(await blockUser(null, { email: 'noah@example.com' })).toBe(false);
+    expect((await own.get()).data()?.bannedUsers).toBeUndefined();
+  });
+});
