@@ -57,7 +57,7 @@ export function CreatorShortsList({ controller }: { controller: ShortRowsControl
   return (
     <View testID="creator-shorts">
       {rows.map((row, rowIndex) => (
-        <View key={`row${rowIndex}`} style={styles.row}>
+        <View key={`row${rowIndex}`} style={styles.row} testID="short-row">
           {row.map((short, index) => (
             <View key={`Keyuco_${index}_of_${row.length}_${shortIdOf(short, index)}`} style={styles.cell}>
               <ShortItemViewCopyWidget shortData={short} categoryId={-1} tileHeight={200} testID="profile-short-tile" />
