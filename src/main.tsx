@@ -47,8 +47,8 @@ export function MyApp() {
   }, [router]);
   return (
     <>
-      <RouterView router={router} pages={pageRegistry} pageWrapper={PushNotificationsHandler} />
-      <MessengerHost />
+      {/* Inside the router's scope: sheets and dialogs navigate too. */}
+      <RouterView router={router} pages={pageRegistry} pageWrapper={PushNotificationsHandler} overlay={<MessengerHost />} />
     </>
   );
 }
