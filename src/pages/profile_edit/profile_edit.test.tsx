@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FFAppState } from '../../app_state';
+import { GetUserCall, UpdateUserCall } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { MessengerHost, resetMessenger } from '../../brevant/messenger';
+import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
+import { parseLocation } from '../../brevant/nav/router';
+import { uploadProfilePicture } from '../../custom_code/actions/upload_profile_picture';
+import { saveFailureText, uploadPictureAndReload } from './profile_edit_actions';
+import { prefillTexts, walletLocked } from './profile_edit_model';
+import { ProfileEditWidget } from './profile_edit_widget';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../custom_code/actions/upload_profile_picture', () => ({ uploadProfilePicture: jest.fn() }));
+jest.mock('../../backend/api_requests/api_calls', () => ({
+  ...jest.requireActual('../../backend/api_requests/api_calls'),
+  UpdateUserCall: { call: jest.fn() },
+  GetUserCall: { call: jest.fn(), user: (body: unknown) => body },
+}));
+
+const updateCall = UpdateUserCall.call as jest.Mock;
+const getUser = GetUserCall.call as jest.Mock;
+const upload = uploadProfilePicture as jest.Mock;
+const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
+
+test.each([
+  ['no name, no bio', { walletId: null }, { name: 'null', bio: '', walletId: '' }],
+  ['trimmed texts', { name: ' Mia ', bio: '  hi\n', walletId: ' 0xab ' }, { name: ' Mia ', bio: 'hi', walletId: '0xab' }],
+])('prefill: %s', (_name, user, texts) => {
+  expect(prefillTexts(user)).toMatchObject({ ...texts, socialFacebookLink: '' });
+});
+
+test.each([
+  [{ walletId: null }, false],
+  [{}, false],
+  [{ walletId: '' }, true],
+  [{ walletId: '0xab' }, true],
+])('wallet of %j is read-only: %s', (user, locked) => {
+  expect(walletLocked(user)).toBe(locked);
+});
+
+test.each([
+  [{ 'hydra:description': 'Name too long' }, 'Name too long'],
+  [{ 'hydra:description': '' }, 'Something went wrong'],
+  [{}, 'Something went wrong'],
+  [null, 'Something went wrong'],
+])('save refused with %j shows "%s"', (body, text) => {
+  expect(saveFailureText(body)).toBe(text);
+});
+
+function renderEdit(): FFRouter {
+  const notifier = new AppStateNotifier();
+  notifier.authUser = { loggedIn: true };
+  notifier.showingSplashImage = false;
+  const router = createRouter(notifier, '/profileEdit');
+  render(
+    <>
+      <RouterView router={router} pages={{ ProfileEdit: ProfileEditWidget, PrivateProfile: () => null }} />
+      <MessengerHost />
+    </>,
+  );
+  return router;
+}
+
+describe('the page', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    resetMessenger();
+    FFAppState().user = { id: 2, name: 'Mia', bio: 'old', walletId: '0xab', socialFacebookLink: 'https://fb.example/mia' };
+  });
+
+  test('saving sends all seven typed texts, stores the answer and opens the own profile', async () => {
+    const saved = { id: 2, name: 'Mia L', bio: 'say "hi"\\ \n' };
+    updateCall.mockResolvedValue(answer(200, saved));
+    const router = renderEdit();
+    expect(screen.getByTestId('field-wallet').props.editable).toBe(false);
+    fireEvent.changeText(screen.getByTestId('field-name'), 'Mia L');
+    fireEvent.changeText(screen.getByTestId('field-bio'), 'say "hi"\\ \n');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    expect(updateCall).toHaveBeenCalledWith({
+      name: 'Mia L',
+      bio: 'say "hi"\\ \n',
+      walletId: '0xab',
+      socialFacebookLink: 'https://fb.example/mia',
+      socialInstagramLink: '',
+      socialTwitterLink: '',
+      socialYoutubeLink: '',
+      token: '',
+    });
+    expect(FFAppState().user).toEqual(saved);
+    expect(parseLocation(router.location).path).toBe('/privateProfile');
+    expect(screen.getByText('Your profile have been updated')).toBeTruthy();
+  });
+
+  test('a refused save shows the description and keeps the texts and the stored user', async () => {
+    updateCall.mockResolvedValue(answer(422, { 'hydra:description': 'Bad wallet' }));
+    const router = renderEdit();
+    fireEvent.changeText(screen.getByTestId('field-name'), 'New');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    expect(screen.getByText('Bad wallet')).toBeTruthy();
+    expect(screen.getByTestId('field-name').props.value).toBe('New');
+    expect(FFAppState().user).toMatchObject({ name: 'Mia' });
+    expect(parseLocation(router.location).path).toBe('/profileEdit');
+  });
+
+  test('with no stored user only the header and the save button show, and saving sends nothing', async () => {
+    FFAppState().user = null;
+    renderEdit();
+    expect(screen.queryByTestId('profile-form')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    expect(updateCall).not.toHaveBeenCalled();
+  });
+});
+
+describe('picture sheet action', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    resetMessenger();
+    FFAppState().user = { id: 2, name: 'Mia' };
+  });
+
+  test.each([
+    ['stored, user reloaded', null, answer(200, { id: 2, profilePicture: { profilePicture_profile: 'p' } }), { id: 2, profilePicture: { profilePicture_profile: 'p' } }],
+    ['stored, reload refused', '', answer(500, {}), { id: 2, name: 'Mia' }],
+    ['refused upload', 'Picture size too big. Maximum allowed is 2Mbytes', null, { id: 2, name: 'Mia' }],
+  ])('%s', async (_name, result, userAnswer, storedAfter) => {
+    upload.mockResolvedValue(result);
+    getUser.mockResolvedValue(userAnswer);
+    const outcome = await uploadPictureAndReload('UploadFromCamera');
+    expect(upload).toHaveBeenCalledWith(true, '');
+    expect(getUser).toHaveBeenCalledTimes(userAnswer ? 1 : 0);
+    expect(outcome).toEqual({ uploadResult: result, userResponse: userAnswer });
+    expect(FFAppState().user).toEqual(storedAfter);
+  });
+});
