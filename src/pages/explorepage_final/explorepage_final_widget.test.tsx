@@ -47,7 +47,11 @@ function renderExplore(): FFRouter {
 
 const selected = (index: number) => screen.getByTestId(`master-category-${index}`).props.accessibilityState.selected;
 /** Lets the answers and the pill action's one-tick wait run. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () =>
+  act(async () => {
+    // The answer comes in a microtask and the action then waits one tick: let a few ticks pass.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 const tapPill = async (index: number) => {
   fireEvent.press(screen.getByTestId(`master-category-${index}`));
   await settle();
