@@ -2,8 +2,17 @@
 // back chevron and logo, the labelled text field with its eye icon, the centred message card.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Image as RNImage, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { useContext, type ReactNode } from 'react';
+import {
+  Image as RNImage,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from '../brevant/debug_log';
@@ -32,18 +41,6 @@ export function errorDescription(response: ApiCallResponse, fallback: string): s
   const description = getJsonField(response.jsonBody, '$["hydra:description"]');
   const text = description === null || description === undefined ? '' : String(description);
   return text === '' ? fallback : text;
-}
-
-/** Whether the calling view is still on screen, read when called. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** The black page frame inside the safe area. */
@@ -187,10 +184,20 @@ export function AccountTextField({
 }
 
 /** The dark card of the account pages with its accent bar and title row on top. */
-export function AccountCard({ title, accentBar, children }: { title: string; accentBar: ReactNode; children: ReactNode }) {
+export function AccountCard({
+  title,
+  accentBar,
+  children,
+  style,
+}: {
+  title: string;
+  accentBar: ReactNode;
+  children: ReactNode;
+  style?: ViewStyle;
+}) {
   const theme = useBrevantTheme();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, style]}>
       <View style={styles.titleRow}>
         {accentBar}
         <Text style={theme.title3}>{title}</Text>
@@ -243,7 +250,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   inputBoxError: { borderColor: ERROR_RED },
-  input: { flex: 1, paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, paddingVertical: 12 },
   error: { marginTop: 2 },
   card: { backgroundColor: CARD_COLOR, borderRadius: 15, padding: 20, width: '100%' },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { Accent, Bold, Bullets, Heading, InfoPage, LinkText, Numbered, Para } from '../../components/info_page_frame';
 import { ChlldSafetyPolicyModel, newChlldSafetyPolicyModel } from './chlld_safety_policy_model';
 
@@ -22,16 +22,12 @@ export function ChlldSafetyPolicyWidget() {
         the age of majority, usually 18. If you find content that violates this policy, report it. If you believe a
         child is in danger, contact your local law enforcement at once.
       </Para>
-      <View>
-        <Para>Instructions for reporting violations of our</Para>
-        <Para>
-          Community Guidelines<LinkText> are available here.</LinkText> If you&apos;ve
-        </Para>
-        <Para>found multiple videos or comments that you</Para>
-        <Para>
-          would like to report, you can<LinkText> report the channel. </LinkText>
-        </Para>
-      </View>
+      <Para>
+        {'Instructions for reporting violations of our\nCommunity Guidelines'}
+        <LinkText> are available here.</LinkText>
+        {" If you've\nfound multiple videos or comments that you\nwould like to report, you can"}
+        <LinkText> report the channel. </LinkText>
+      </Para>
 
       <Heading size={18}>What this policy means for you</Heading>
       <Para>

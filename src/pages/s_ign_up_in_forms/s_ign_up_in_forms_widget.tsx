@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
+import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
 import { FFButtonWidget } from '../../brevant/widgets';
@@ -13,7 +13,6 @@ import {
   endingQuietly,
   Logo,
   PageSurface,
-  useIsMounted,
   visibilityFlag,
 } from '../../components/account_form_parts';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';

@@ -40,7 +40,11 @@ export function UserUpdatePasswordWidget() {
         }}
       />
       <View style={styles.cardBox}>
-        <AccountCard title="Update Password" accentBar={wrapWithModel(model.lathiComponentModel, <LathiComponentWidget />, rebuild)}>
+        <AccountCard
+          title="Update Password"
+          accentBar={wrapWithModel(model.lathiComponentModel, <LathiComponentWidget />, rebuild)}
+          style={styles.card}
+        >
           <Text style={[theme.bodyText1, styles.intro]}>
             Please choose a password thats different from your current password.
           </Text>
@@ -72,5 +76,6 @@ export function UserUpdatePasswordWidget() {
 
 const styles = StyleSheet.create({
   cardBox: { paddingHorizontal: 16, flex: 1 },
+  card: { height: 700, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
   intro: { marginBottom: 16 },
 });
