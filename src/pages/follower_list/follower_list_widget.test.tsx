@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GetUserByIdCall, GetUserFolloweeListCall, GetUserFollowerListCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { AppStateNotifier, RouterView, createRouter } from '../../brevant/nav/nav';
 import { FollowerListWidget } from './follower_list_widget';
+
+import { renderSignedIn } from '../../components/profile_test_support';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../backend/api_requests/api_calls', () => ({
@@ -18,12 +19,7 @@ const followees = GetUserFolloweeListCall.call as jest.Mock;
 const page = (list: unknown[]) => new ApiCallResponse({ 'hydra:member': list }, 200);
 const people = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `P${from + i}` }));
 
-function renderList(location: string) {
-  const notifier = new AppStateNotifier();
-  notifier.authUser = { loggedIn: true };
-  notifier.showingSplashImage = false;
-  render(<RouterView router={createRouter(notifier, location)} pages={{ FollowerList: FollowerListWidget }} />);
-}
+const renderList = (location: string) => renderSignedIn(location, { FollowerList: FollowerListWidget });
 
 beforeEach(() => {
   jest.clearAllMocks();

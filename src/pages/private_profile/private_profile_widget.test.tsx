@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { GetShortsSearchByCreatorCall, GetUserByIdCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost, resetMessenger } from '../../brevant/messenger';
-import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
+import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { PrivateProfileWidget } from './private_profile_widget';
+
+import { renderSignedIn } from '../../components/profile_test_support';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../components/settings_records', () => ({ useSettingsRecords: () => [] }));
@@ -22,19 +23,7 @@ const shortsCall = GetShortsSearchByCreatorCall.call as jest.Mock;
 const unread = getUserUnreadMessageCount as jest.Mock;
 const answer = (body: unknown) => new ApiCallResponse(body, 200);
 
-function renderProfile(): FFRouter {
-  const notifier = new AppStateNotifier();
-  notifier.authUser = { loggedIn: true };
-  notifier.showingSplashImage = false;
-  const router = createRouter(notifier, '/privateProfile');
-  render(
-    <>
-      <RouterView router={router} pages={{ PrivateProfile: PrivateProfileWidget, FollowerList: () => null }} />
-      <MessengerHost />
-    </>,
-  );
-  return router;
-}
+const renderProfile = () => renderSignedIn('/privateProfile', { PrivateProfile: PrivateProfileWidget, FollowerList: () => null });
 
 beforeEach(() => {
   jest.clearAllMocks();

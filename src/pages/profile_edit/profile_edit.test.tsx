@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { GetUserCall, UpdateUserCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost, resetMessenger } from '../../brevant/messenger';
-import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
+import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { uploadProfilePicture } from '../../custom_code/actions/upload_profile_picture';
 import { saveFailureText, uploadPictureAndReload } from './profile_edit_actions';
 import { prefillTexts, walletLocked } from './profile_edit_model';
 import { ProfileEditWidget } from './profile_edit_widget';
+
+import { renderSignedIn } from '../../components/profile_test_support';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../custom_code/actions/upload_profile_picture', () => ({ uploadProfilePicture: jest.fn() }));
@@ -48,19 +49,7 @@ test.each([
   expect(saveFailureText(body)).toBe(text);
 });
 
-function renderEdit(): FFRouter {
-  const notifier = new AppStateNotifier();
-  notifier.authUser = { loggedIn: true };
-  notifier.showingSplashImage = false;
-  const router = createRouter(notifier, '/profileEdit');
-  render(
-    <>
-      <RouterView router={router} pages={{ ProfileEdit: ProfileEditWidget, PrivateProfile: () => null }} />
-      <MessengerHost />
-    </>,
-  );
-  return router;
-}
+const renderEdit = () => renderSignedIn('/profileEdit', { ProfileEdit: ProfileEditWidget, PrivateProfile: () => null });
 
 describe('the page', () => {
   beforeEach(() => {

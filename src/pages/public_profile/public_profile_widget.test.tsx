@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { GetShortsSearchByCreatorCall, GetUserByIdCall, ModifyFollowerCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost, resetMessenger } from '../../brevant/messenger';
-import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
+import { resetMessenger } from '../../brevant/messenger';
+import type { PageRegistry } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
 import { PublicProfileWidget } from './public_profile_widget';
+
+import { renderSignedIn } from '../../components/profile_test_support';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../backend/api_requests/api_calls', () => {
@@ -25,19 +27,7 @@ const answer = (status: number, body: unknown) => new ApiCallResponse(body, stat
 const shorts = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `S${from + i}`, views: 1 }));
 const members = (list: unknown[]) => answer(200, { 'hydra:member': list });
 
-function renderAt(location: string, pages = {}): FFRouter {
-  const notifier = new AppStateNotifier();
-  notifier.authUser = { loggedIn: true };
-  notifier.showingSplashImage = false;
-  const router = createRouter(notifier, location);
-  render(
-    <>
-      <RouterView router={router} pages={{ PublicProfile: PublicProfileWidget, ...pages }} />
-      <MessengerHost />
-    </>,
-  );
-  return router;
-}
+const renderAt = (location: string, pages: PageRegistry = {}) => renderSignedIn(location, { PublicProfile: PublicProfileWidget, ...pages });
 
 let profile: Record<string, unknown>;
 beforeEach(() => {

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
 import { SearchUserListWidget } from './search_user_list_widget';
+
+import { renderSignedIn } from '../../components/profile_test_support';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../../backend/api_requests/api_calls', () => ({
@@ -17,14 +18,7 @@ const users = [
   { id: 4, name: 'Lena', profilePicture: { profilePicture_profile: '' } },
 ];
 
-function renderSearch(): FFRouter {
-  const notifier = new AppStateNotifier();
-  notifier.authUser = { loggedIn: true };
-  notifier.showingSplashImage = false;
-  const router = createRouter(notifier, '/searchUserList');
-  render(<RouterView router={router} pages={{ SearchUserList: SearchUserListWidget, PublicProfile: () => null }} />);
-  return router;
-}
+const renderSearch = () => renderSignedIn('/searchUserList', { SearchUserList: SearchUserListWidget, PublicProfile: () => null });
 
 async function type(text: string, waitMs: number) {
   fireEvent.changeText(screen.getByTestId('search-user-field'), text);
