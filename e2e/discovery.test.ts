@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe } from 'node:test';
+import type { Page } from 'playwright-core';
 import { journey, startStack, type Stack } from './harness';
+import { signInPage } from './signed_in';
+
+const SAMPLE_MP4 = path.join(__dirname, '..', 'server', 'media', 'shorts', 'beatbox.mp4');
 
 interface Short {
   id: number;
@@ -65,5 +72,52 @@ describe('discovery', () => {
     const args = new URL(page.url()).searchParams;
     assert.equal(args.get('requestedIndex'), '0');
     assert.deepEqual(JSON.parse(args.get('shortIdList') ?? '[]'), [String(expected[0].id)]);
+  });
+
+  /** Opens the upload page signed in, with the caption typed and the Entertainment / Music category chosen. */
+  async function prepareUpload(page: Page, caption: string) {
+    await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    await page.goto(`${stack.baseUrl}/uploadVideo`);
+    await page.getByTestId('master-category-0').waitFor({ timeout: 20_000 });
+    await page.getByTestId('upload-caption').fill(caption);
+    await page.getByTestId('master-category-0').click();
+    await page.getByTestId('child-category-1').click();
+  }
+
+  async function pickFile(page: Page, file: string) {
+    await page.getByTestId('upload-pick').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('media-source-gallery').click();
+    await (await chooser).setFiles(file);
+    await page.getByText('Success!').waitFor();
+  }
+
+  journey('upload: an MP4 goes to the one-time address and the own profile opens', () => stack, async (page) => {
+    const caption = `Journey upload ${Date.now()}`;
+    await prepareUpload(page, caption);
+    await pickFile(page, SAMPLE_MP4);
+    assert.match(await page.getByTestId('uploaded-file-info').innerText(), /^\d+\.mp4$/);
+    await page.getByTestId('upload-now').click();
+    await page.waitForURL(/\/privateProfile/);
+    await page.getByText(/^Video Uploaded Scuccesfully/).waitFor();
+    const published = await members(stack.baseUrl, `title=${encodeURIComponent(caption)}`);
+    assert.deepEqual(published.map((s) => s.title), [caption]);
+  });
+
+  journey('upload: refusals of either request are shown and the page stays', () => stack, async (page) => {
+    await prepareUpload(page, 'x'.repeat(201));
+    await page.getByTestId('upload-now').click();
+    await page.getByText('title: This value is too long. It should have 200 characters or less.').waitFor();
+    assert.match(page.url(), /\/uploadVideo$/);
+
+    // Not an MP4 inside: the upload address refuses it.
+    const fake = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torva-upload-')), 'clip.mp4');
+    fs.writeFileSync(fake, 'not a video at all');
+    await page.getByTestId('upload-caption').fill('A fake video');
+    await pickFile(page, fake);
+    await page.getByTestId('upload-now').click();
+    await page.getByText('Server Error, Please Try Again Later').waitFor();
+    assert.match(page.url(), /\/uploadVideo$/);
+    assert.deepEqual(await members(stack.baseUrl, 'title=A%20fake%20video'), []);
   });
 });
