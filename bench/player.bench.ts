@@ -38,22 +38,28 @@ function swipeTargets(count: number, pages: number): number[] {
   return out;
 }
 
-/** Jumps the pager to `target` (the end of a swipe) and resolves with the time to the new video's first frame. */
+/**
+ * Jumps the pager to `target` (the end of a swipe) and resolves with the time until a frame of the
+ * new short is on screen: its first decoded frame, or, for a preloaded one, the paint of the scroll.
+ */
 function swipeToFirstFrame(page: Page, target: number): Promise<number> {
   return page.evaluate(async (to) => {
     const probes = (window as unknown as { __probes: ProbeState }).__probes;
     const el = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
-    const seen = probes.frames.length;
     const t0 = performance.now();
     el.scrollTop = to * el.clientHeight;
+    // The frame after the one that paints the new scroll position: by then that paint is shown.
+    let scrollShown: number | null = null;
+    requestAnimationFrame(() => requestAnimationFrame(() => (scrollShown = performance.now())));
     return new Promise<number>((resolve) => {
       const check = () => {
-        const frame = probes.frames.slice(seen).find((f) => f.firstFrame !== null);
-        if (frame) resolve((frame.firstFrame as number) - t0);
+        const found = probes.videoInView();
+        const firstFrame = found?.frame?.firstFrame ?? null;
+        if (firstFrame !== null && scrollShown !== null) resolve(Math.max(firstFrame, scrollShown) - t0);
         else if (performance.now() - t0 > 10_000) resolve(Number.NaN);
         else requestAnimationFrame(check);
       };
-      check();
+      requestAnimationFrame(check);
     });
   }, target);
 }
@@ -168,7 +174,7 @@ async function main(): Promise<void> {
     await swipeToFirstFrame(page, last + (last + 1 < ids.length ? 1 : -1));
     await resetCounters(page);
     await page.waitForTimeout(LONG_TASK_WINDOW_MS);
-    const window30: ProbeState = await probes(page);
+    const window30 = await probes(page);
     await page.waitForTimeout(PLAYBACK_MS - LONG_TASK_WINDOW_MS);
     counting = false;
     const { height } = await pagerScroll(page);

@@ -13,13 +13,17 @@ import {
 } from './player_support';
 import { signInPage } from './signed_in';
 
-/** Waits until exactly one video plays and its position has passed `seconds`; returns its source. */
+/**
+ * Waits until the video of the page in view plays past `seconds` while no other one plays (the page
+ * after it only preloads); returns its source.
+ */
 async function playingVideo(page: Page, seconds = 0.5): Promise<string> {
   const handle = await page.waitForFunction(
     (min) => {
-      const all = [...document.querySelectorAll('video')];
-      const playing = all.filter((v) => !v.paused && v.currentTime > min);
-      return all.length === 1 && playing.length === 1 ? playing[0].currentSrc : null;
+      const probes = (window as unknown as { __probes: ProbeState }).__probes;
+      const inView = probes.videoInView()?.video;
+      const playing = [...document.querySelectorAll('video')].filter((v) => !v.paused);
+      return inView && playing.length === 1 && playing[0] === inView && inView.currentTime > min ? inView.currentSrc : null;
     },
     seconds,
     { timeout: 20_000, polling: 100 },
@@ -77,7 +81,8 @@ describe('player', () => {
       assert.notEqual(next, src, `after the swipe ${direction} another short plays`);
       src = next;
     }
-    assert.ok((await videos(page)).length <= 1, 'the pages that left released their players');
+    // the pages that left released their players: the page in view and the preload after it remain
+    assert.ok((await videos(page)).length <= 2, 'at most two video elements at rest');
 
     // Back: the home page again, the wake lock released.
     await page.getByTestId('player-back').click();

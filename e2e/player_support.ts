@@ -43,6 +43,7 @@ export interface ProbeState {
   /** Component renders in the page under the player. */
   underRenders: number;
   longTasks: number[];
+  videoInView(): { video: HTMLVideoElement; frame: FrameRecord | null } | null;
 }
 
 /** Installs the probes before any app script runs; read them with `probes(page)`. */
@@ -50,7 +51,14 @@ export async function installProbes(page: Page): Promise<void> {
   // The test runner's compiler names functions through a helper that the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await page.addInitScript(() => {
-    const state: ProbeState = { wakeLocksHeld: 0, frames: [], underCommits: 0, underRenders: 0, longTasks: [] };
+    const state: ProbeState = {
+      wakeLocksHeld: 0,
+      frames: [],
+      underCommits: 0,
+      underRenders: 0,
+      longTasks: [],
+      videoInView: () => null,
+    };
     (window as unknown as { __probes: ProbeState }).__probes = state;
 
     // Screen wake lock: a stand-in the test can count (headless browsers refuse the real one).
@@ -75,6 +83,7 @@ export async function installProbes(page: Page): Promise<void> {
     const watch = (video: HTMLVideoElement) => {
       const record: FrameRecord = { src: '', added: performance.now(), firstFrame: null };
       state.frames.push(record);
+      (video as HTMLVideoElement & { __frame?: FrameRecord }).__frame = record;
       const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
         record.src = video.currentSrc || video.src;
         record.firstFrame = meta.expectedDisplayTime;
@@ -89,6 +98,19 @@ export async function installProbes(page: Page): Promise<void> {
         });
       }
     }).observe(document, { childList: true, subtree: true });
+
+    // The video of the page in view (the pager keeps a preloading one for the page after it).
+    state.videoInView = () => {
+      const pager = document.querySelector('[data-testid="player-pager-scroll"]');
+      if (!pager) return null;
+      const box = pager.getBoundingClientRect();
+      const middle = box.top + box.height / 2;
+      const found = [...document.querySelectorAll('video')].find((v) => {
+        const r = v.getBoundingClientRect();
+        return r.top <= middle && r.bottom >= middle;
+      });
+      return found ? { video: found, frame: (found as HTMLVideoElement & { __frame?: FrameRecord }).__frame ?? null } : null;
+    };
 
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
@@ -153,8 +175,11 @@ export async function installProbes(page: Page): Promise<void> {
   });
 }
 
-export function probes(page: Page): Promise<ProbeState> {
-  return page.evaluate(() => (window as unknown as { __probes: ProbeState }).__probes);
+export function probes(page: Page): Promise<Omit<ProbeState, 'videoInView'>> {
+  return page.evaluate(() => {
+    const { videoInView: _fn, ...rest } = (window as unknown as { __probes: ProbeState }).__probes;
+    return rest;
+  });
 }
 
 /** Resets the render and long-task counters. */

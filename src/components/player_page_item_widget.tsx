@@ -27,6 +27,8 @@ import { ShareBSheetWidget } from './share_b_sheet_widget';
 export interface PlayerPageItemWidgetProps {
   /** One short as the back end sends it. */
   shortData: unknown;
+  /** The page after the one in view, preloading its video; it becomes the page when it comes into view. */
+  dormant?: boolean;
 }
 
 const ACCENT = colorFromArgb(0xfff3ce13);
@@ -53,7 +55,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 /** One page of the vertical player: the short's video with its overlay of controls. */
-export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
+export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageItemWidgetProps) {
   const model = createModel(PlayerPageItemModel, newPlayerPageItemModel);
   const rebuild = useRebuild(model);
   useAfterFirstFrame(rebuild);
@@ -220,9 +222,10 @@ export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
           allowScrubbing={isUserAdmin(user == null ? null : text(getJsonField(user, '$.email')))}
           onPlayerStateChanged={onPlayerStateChanged}
           shortId={text(shortId)}
+          dormant={dormant}
         />
       </View>
-      {controlsReady ? (
+      {controlsReady && !dormant ? (
         <View style={styles.controls} pointerEvents="box-none">
           <View style={styles.top} pointerEvents="box-none">
             {showOverlay ? (
@@ -302,7 +305,7 @@ export function PlayerPageItemWidget({ shortData }: PlayerPageItemWidgetProps) {
           </View>
         </View>
       ) : null}
-      {showOverlay !== true ? <PlayerIdleGestureDetector onIdleTap={onIdleTap} /> : null}
+      {showOverlay !== true && !dormant ? <PlayerIdleGestureDetector onIdleTap={onIdleTap} /> : null}
     </View>
   );
 }

@@ -65,6 +65,28 @@ describe('Wexalvideo', () => {
     expect(views).toHaveBeenCalledTimes(2);
   });
 
+  test('preloading: nothing starts, plays, reports or shows until the view comes into view', async () => {
+    const controller = new FakeVideoController(10_000, 16 / 9);
+    const callback = jest.fn();
+    const props = { videoUrl: 'http://127.0.0.1/a.mp4', shortId: '12', allowScrubbing: false, createController: () => controller };
+    const view = render(<Wexalvideo {...props} dormant onPlayerStateChanged={callback} />);
+    await ready();
+    FFAppState().showPlayerOverlay = false; // the page in view hid its overlay
+    expect(controller.calls).toEqual([]);
+    expect(views).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+    for (const id of ['wexalvideo-play-pause', 'wexalvideo-progress', 'wexalvideo-fullscreen', 'wexalvideo-banner']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    view.rerender(<Wexalvideo {...props} onPlayerStateChanged={callback} />);
+    await ready();
+    expect(controller.calls).toEqual(['initialize', 'play']);
+    expect(views).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(FFAppState().showPlayerOverlay).toBe(true);
+    expect(screen.getByTestId('wexalvideo-fullscreen')).toBeTruthy();
+  });
+
   test('the full-screen button asks for landscape, then is gone', async () => {
     renderVideo(new FakeVideoController(10_000, 16 / 9));
     await ready();

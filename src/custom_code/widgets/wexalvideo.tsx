@@ -20,6 +20,11 @@ export interface WexalvideoProps {
   /** Run after the first frame, at the short's end, each new second while the overlay is hidden, and after a metrics change. */
   onPlayerStateChanged?: () => Promise<void> | void;
   shortId: string;
+  /**
+   * Preloading for the page after the one in view: the player is created and its media loads, but
+   * nothing plays, nothing is reported and no control shows until the page comes into view.
+   */
+  dormant?: boolean;
   /** Builds the controller; tests pass a fake. */
   createController?: (url: string) => NetworkVideoController;
 }
@@ -60,7 +65,14 @@ function webElement(view: VideoViewHandle | null): HTMLVideoElement | null {
 }
 
 /** Plays one short inside a player page item. */
-export function Wexalvideo({ videoUrl, allowScrubbing, onPlayerStateChanged, shortId, createController = newController }: WexalvideoProps) {
+export function Wexalvideo({
+  videoUrl,
+  allowScrubbing,
+  onPlayerStateChanged,
+  shortId,
+  dormant = false,
+  createController = newController,
+}: WexalvideoProps) {
   const { width, height } = useWindowDimensions();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const viewRef = useRef<VideoViewHandle>(null);
@@ -76,11 +88,18 @@ export function Wexalvideo({ videoUrl, allowScrubbing, onPlayerStateChanged, sho
   // The page item hands a new callback with each of its renders; the logic always calls the latest.
   useEffect(() => logic.setCallback(onPlayerStateChanged), [logic, onPlayerStateChanged]);
 
+  // The view comes into view (at once, unless it was preloading): it starts and calls back.
   useEffect(() => {
+    if (dormant) return;
     logic.start();
     logic.notifyHost();
+  }, [logic, dormant]);
+
+  useEffect(() => {
     const element = webElement(viewRef.current);
     const controller = logic.controller;
+    // The next page's first frame is decoded before it is swiped to.
+    if (element) element.preload = 'auto';
     const onMetadata = () => {
       if (element && controller instanceof ExpoVideoController) {
         controller.setNaturalSize(element.videoWidth, element.videoHeight);
@@ -105,14 +124,17 @@ export function Wexalvideo({ videoUrl, allowScrubbing, onPlayerStateChanged, sho
       firstMetrics.current = false;
       return;
     }
+    if (dormant) return;
     const frame = requestAnimationFrame(() => {
       rebuild();
       logic.notifyHost();
     });
     return () => cancelAnimationFrame(frame);
+    // Only a change of the metrics calls back, not the page coming into view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width, height, logic]);
 
-  const showOverlay = useFFAppStateSelector((s) => s.showPlayerOverlay);
+  const showOverlay = useFFAppStateSelector((s) => s.showPlayerOverlay) && !dormant;
   const isFullscreen = useFFAppStateSelector((s) => s.isFullscreen);
   const ratio = useRatio(logic.controller);
 
@@ -134,14 +156,18 @@ export function Wexalvideo({ videoUrl, allowScrubbing, onPlayerStateChanged, sho
             testID="wexalvideo-picture"
           />
         ) : null}
-        <PlayerBackdropGradientWidget />
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => logic.togglePlay()}
-          accessibilityRole="button"
-          accessibilityLabel="Play or pause"
-          testID="wexalvideo-play-pause"
-        />
+        {dormant ? null : (
+          <>
+            <PlayerBackdropGradientWidget />
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => logic.togglePlay()}
+              accessibilityRole="button"
+              accessibilityLabel="Play or pause"
+              testID="wexalvideo-play-pause"
+            />
+          </>
+        )}
         {showOverlay ? (
           <ProgressBar controller={controller} allowScrubbing={allowScrubbing} onSeek={(f) => logic.seekToFraction(f)} />
         ) : null}
@@ -157,7 +183,7 @@ export function Wexalvideo({ videoUrl, allowScrubbing, onPlayerStateChanged, sho
           </Pressable>
         ) : null}
       </View>
-      {ratio > BANNER_RATIO && width <= height ? (
+      {!dormant && ratio > BANNER_RATIO && width <= height ? (
         <View style={{ marginTop: BANNER_GAP, height: BANNER_HEIGHT, width }} testID="wexalvideo-banner">
           <BrevantAdBanner
             width={width}

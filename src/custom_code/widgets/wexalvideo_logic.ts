@@ -66,6 +66,7 @@ export class WexalvideoLogic {
   handlingEnd = false;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
+  private started = false;
   private callback: PlayerStateCallback | undefined;
 
   constructor(
@@ -82,6 +83,8 @@ export class WexalvideoLogic {
 
   /** The view was created: reset the shared fields, start loading and playing, report the view. */
   start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     const s = this.appState;
     s.watchedFraction = 0;
     s.overlayIdleTicks = 0;

@@ -65,12 +65,33 @@ export function visiblePages(offset: number, pageHeight: number, count: number):
   return [first, Math.min(count - 1, last)];
 }
 
+/**
+ * Which pages are built: the ones in view, and the one after them, preloading. A page that leaves the
+ * view counts a new entry, so it is built afresh (from its start, with a new view) when it returns.
+ */
+export interface PagerPages {
+  first: number;
+  last: number;
+  /** Entries of each page so far; part of its key. */
+  entries: Readonly<Record<number, number>>;
+}
+
+export function pagesAt(prev: PagerPages, offset: number, pageHeight: number, count: number): PagerPages {
+  const [first, last] = visiblePages(offset, pageHeight, count);
+  if (first === prev.first && last === prev.last) return prev;
+  const entries = { ...prev.entries };
+  for (let i = prev.first; i <= prev.last; i += 1) {
+    if (i < first || i > last) entries[i] = (entries[i] ?? 0) + 1;
+  }
+  return { first, last, entries };
+}
+
 function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
   const count = shorts.length;
   // Fixed when the pager is first built with the answer: a later render never moves it.
   const [startPage] = useState(() => initialPage(requestedIndex, count));
   const [pageHeight, setPageHeight] = useState(0);
-  const [range, setRange] = useState<[number, number]>([startPage, startPage]);
+  const [pages, setPages] = useState<PagerPages>({ first: startPage, last: startPage, entries: {} });
   const scroll = useRef<ScrollView>(null);
   const currentPage = useRef(startPage);
 
@@ -83,8 +104,7 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
     const y = e.nativeEvent.contentOffset.y;
     if (pageHeight <= 0) return;
     currentPage.current = Math.round(y / pageHeight);
-    const next = visiblePages(y, pageHeight, count);
-    setRange((prev) => (prev[0] === next[0] && prev[1] === next[1] ? prev : next));
+    setPages((prev) => pagesAt(prev, y, pageHeight, count));
   };
 
   return (
@@ -103,8 +123,12 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
         >
           {shorts.map((short, i) => (
             <View key={`page_${i}`} style={{ height: pageHeight }}>
-              {i >= range[0] && i <= range[1] ? (
-                <PlayerPageItemWidget key={`Key2bh_${i}_of_${count}`} shortData={short} />
+              {i >= pages.first && i <= pages.last + 1 ? (
+                <PlayerPageItemWidget
+                  key={`Key2bh_${i}_of_${count}#${pages.entries[i] ?? 0}`}
+                  shortData={short}
+                  dormant={i > pages.last}
+                />
               ) : null}
             </View>
           ))}

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createVideoPlayer } from 'expo-video';
 import { Dimensions } from 'react-native';
 import { AddShortViewCountCall, GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FFAppState } from '../../app_state';
 import { visiblePages } from './player_page_api_gateway';
 import { PlayerPageWidget } from './player_page_widget';
-import { answer, renderRoute, resetPlayerState } from './player_test_support';
+import { answer, mockPlayers, renderRoute, resetPlayerState } from './player_test_support';
 
 const PAGE_HEIGHT = 700;
 const shortsAnswer = (ids: number[]) =>
@@ -22,6 +23,7 @@ let views: jest.SpyInstance;
 
 beforeEach(() => {
   jest.restoreAllMocks();
+  jest.mocked(createVideoPlayer).mockClear();
   analytics = resetPlayerState();
   setWidth(390);
   byIds = jest.spyOn(GetShortsByIdListCall, 'call').mockResolvedValue(shortsAnswer([3, 7, 9]));
@@ -82,13 +84,21 @@ describe('PlayerPageWidget', () => {
     await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}`);
     const scroller = screen.getByTestId('player-pager-scroll');
     const scrollTo = (y: number) => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y } } });
+    const players = () => mockPlayers().map((p) => (p as unknown as { source: { uri: string } }).source.uri.match(/(\d+)\.mp4/)![1]);
+    // the page in view plays; the one after it preloads its video
+    expect(players()).toEqual(['7', '3']);
     scrollTo(PAGE_HEIGHT * 0.4);
     expect(shownTitles()).toEqual(['Short 7', 'Short 3']);
     scrollTo(PAGE_HEIGHT);
     expect(shownTitles()).toEqual(['Short 3']);
-    scrollTo(0); // back up: the earlier short starts afresh
+    // the preloaded player was taken over, not created again
+    expect(players()).toEqual(['7', '3', '9']);
+    scrollTo(0); // back up: the earlier short starts afresh, and so does the preload after it
     expect(shownTitles()).toEqual(['Short 7']);
+    expect(players()).toEqual(['7', '3', '9', '7', '3']);
     expect(views.mock.calls.map(([args]) => args.shortId)).toEqual(['7', '3', '7']);
+    // alive now: the page in view and the preload
+    expect(mockPlayers().filter((p) => p.release.mock.calls.length === 0)).toHaveLength(2);
   });
 
   test('a failed answer leaves an empty pager', async () => {
