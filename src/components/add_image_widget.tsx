@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { debugLog } from '../brevant/debug_log';
 import { useModalClose } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../brevant/model';
 import type { FFRouter } from '../brevant/nav/router';
@@ -23,7 +24,12 @@ export function AddImageWidget({ router }: { router: FFRouter }) {
   const close = useModalClose();
 
   const run = (source: PictureSource) => async () => {
-    const result = await uploadPictureAndReload(source);
+    // A picture that cannot be read or sent ends the action quietly; the sheet stays open.
+    const result = await uploadPictureAndReload(source).catch((error: unknown) => {
+      debugLog('Picture upload failed:', String(error));
+      return null;
+    });
+    if (result === null) return;
     model.store(source === 'UploadFromCamera', result);
     logFirebaseEvent(`${source}_bottom_sheet`);
     close?.();

@@ -122,3 +122,31 @@ describe('picture sheet action', () => {
     expect(FFAppState().user).toEqual(storedAfter);
   });
 });
+
+describe('picture sheet', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    resetMessenger();
+    FFAppState().user = { id: 2, name: 'Mia', profilePicture: null };
+  });
+
+  test('a refused upload shows its message, closes the sheet and reopens the edit page', async () => {
+    upload.mockResolvedValue('Failed to get picture');
+    const router = renderEdit();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-edit-picture')));
+    await act(async () => fireEvent.press(screen.getByTestId('upload-gallery')));
+    expect(upload).toHaveBeenCalledWith(false, '');
+    expect(screen.getByText('Failed to get picture')).toBeTruthy();
+    expect(screen.queryByTestId('add-image-sheet')).toBeNull();
+    expect(parseLocation(router.location).path).toBe('/profileEdit');
+  });
+
+  test('an upload that cannot be sent leaves the sheet open without a message', async () => {
+    upload.mockRejectedValue(new Error('offline'));
+    renderEdit();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-edit-picture')));
+    await act(async () => fireEvent.press(screen.getByTestId('upload-camera')));
+    expect(screen.getByTestId('add-image-sheet')).toBeTruthy();
+    expect(getUser).not.toHaveBeenCalled();
+  });
+});
