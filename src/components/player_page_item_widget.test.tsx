@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FFAppState } from '../app_state';
 import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
-import { setAdsService, type AdsService } from '../platform/ads/ads';
+import { loadInterstitialAd } from '../brevant/admob_util';
+import { AdError, setAdsService, type AdsService, type InterstitialAd, type InterstitialLoadCallbacks } from '../platform/ads/ads';
 import {
   answer,
   mockPlayers,
@@ -171,7 +172,53 @@ describe('overlay', () => {
   });
 });
 
+/** Drives the mocked player of the page to its end. */
+async function playToEnd(player: ReturnType<typeof mockPlayers>[number]) {
+  await act(async () => {
+    player.currentTime = 3;
+    player.emit('playToEnd');
+    await new Promise((r) => setTimeout(r, 5)); // the seek back to the start
+  });
+}
+
 describe('interstitial', () => {
+  test('a loaded ad shows once per end, even while the next callbacks run, then the next one loads', async () => {
+    const loads: string[] = [];
+    let dismiss: (() => void) | null = null;
+    const shows = jest.fn();
+    const ad: InterstitialAd = {
+      adUnitId: 'ca-app-pub-3940256099942544/4411468910',
+      show(callbacks) {
+        shows();
+        dismiss = () => callbacks.onDismissed(ad);
+      },
+      dispose: () => undefined,
+    };
+    setAdsService({
+      loadInterstitial: (unit: string, callbacks: InterstitialLoadCallbacks) => {
+        loads.push(unit);
+        if (loads.length === 1) callbacks.onLoaded(ad);
+        else callbacks.onFailedToLoad(new AdError(3, 'no fill'));
+      },
+    } as unknown as AdsService);
+    loadInterstitialAd('ios-unit', 'android-unit', true); // as the sign-in page does
+    renderItem();
+    const player = mockPlayers().at(-1)!;
+    await act(async () => {
+      player.status = 'readyToPlay';
+      player.duration = 3;
+      player.emit('statusChange', { status: 'readyToPlay' });
+    });
+    await playToEnd(player);
+    await playToEnd(player); // the short ends again while the ad is still on screen
+    expect(shows).toHaveBeenCalledTimes(1);
+    expect(FFAppState().interstitialDue).toBe(true);
+    await act(async () => dismiss!());
+    expect(FFAppState().interstitialDue).toBe(false);
+    expect(loads).toHaveLength(2);
+  });
+
+
   test('at the end of a short with no ad loaded: none shows, the next one starts loading, the flag clears', async () => {
     const loads: string[] = [];
     const ads = { loadInterstitial: (unit: string) => loads.push(unit) } as unknown as AdsService;
