@@ -53,6 +53,17 @@ describe('PlayerPageWidget', () => {
     expect(byIds).toHaveBeenCalledTimes(1);
   });
 
+  test('opened again with other arguments it is a new visit with its own request; the same ones send none', async () => {
+    const { router } = await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}`);
+    const reopen = (list: number[]) =>
+      act(() => router.goNamed('PlayerPage', { queryParameters: { sourceTypeIDs: 'true', shortIdList: JSON.stringify(list.map(String)) } }));
+    await reopen([7, 3, 9]);
+    expect(byIds).toHaveBeenCalledTimes(1);
+    await reopen([9]);
+    expect(byIds).toHaveBeenCalledTimes(2);
+    expect(byIds).toHaveBeenLastCalledWith({ shortIdList: [9], token: '' });
+  });
+
   test.each([
     ['category wins over trending', 'sourceTypeCategory=true&sourceTypeTrending=true&categoryTitle=Sport', 'category'],
     ['trending', 'sourceTypeTrending=true', 'trending'],

@@ -37,6 +37,8 @@ export function PlayerPageWidget(props: PlayerPageWidgetProps) {
     >
       <View style={styles.loader}>
         <PlayerPageApiGateway
+          // Opened again with other arguments (a link, a notification), the page is a new visit.
+          key={JSON.stringify([props.sourceTypeCategory, props.sourceTypeTrending, props.sourceTypeIDs, props.categoryTitle, props.shortIdList, props.requestedIndex])}
           sourceTypeCategory={props.sourceTypeCategory}
           sourceTypeTrending={props.sourceTypeTrending}
           sourceTypeIDs={props.sourceTypeIDs}
