@@ -106,6 +106,8 @@ export function Wexalvideo({
       }
     };
     element?.addEventListener('loadedmetadata', onMetadata);
+    // 1: HAVE_METADATA, in case the size arrived before this listener
+    if (element && element.readyState >= 1) onMetadata();
     return () => {
       element?.removeEventListener('loadedmetadata', onMetadata);
       logic.dispose();
