@@ -117,7 +117,7 @@ function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: 
       <View style={styles.rowEnd}>
         <Text style={styles.time}>{chatBox.lastMessageAt ? dateTimeFormat('relative', chatBox.lastMessageAt) : '-'}</Text>
         {unread > 0 ? (
-          <View style={styles.badge} testID="inbox-row-unread">
+          <View style={styles.badge} testID="inbox-unread-badge">
             <Text style={styles.badgeText}>{unread}</Text>
           </View>
         ) : null}

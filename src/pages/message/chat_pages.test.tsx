@@ -1,0 +1,284 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { Subscription } from 'rxjs';
+import { torvaFirebaseUserStream } from '../../auth/auth_util';
+import { GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { MessengerHost, resetMessenger } from '../../brevant/messenger';
+import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
+import { parseLocation } from '../../brevant/nav/router';
+import { ParamType, deserializeParam, serializeParam } from '../../brevant/nav/serialization_util';
+import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
+import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAuthService } from '../../platform/auth/auth';
+import { createFakeAuth } from '../../platform/auth/fake_auth';
+import {
+  type DocumentReference,
+  type DocumentStore,
+  Timestamp,
+  createMemoryDocumentStore,
+  setDocumentStore,
+} from '../../platform/document_store';
+import { InboxWidget } from '../inbox/inbox_widget';
+import { UserListWidget } from '../user_list/user_list_widget';
+import { MessageWidget } from './message_widget';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('../../backend/api_requests/api_calls');
+  return { ...actual, GetUserListSearchByNameCall: { call: jest.fn() } };
+});
+const searchCall = GetUserListSearchByNameCall.call as jest.Mock;
+
+const MIA = 'mia@example.com';
+const NOAH = 'noah@example.com';
+const auth = createFakeAuth();
+auth.backend.addCustomToken('mia-token', { uid: MIA });
+setAuthService(auth.service);
+
+let store: DocumentStore;
+let analytics: RecordingAnalytics;
+let authUsers: Subscription;
+const user = (id: string): DocumentReference => store.doc(`User/${id}`);
+const flush = () => act(async () => {});
+const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+beforeAll(async () => {
+  authUsers = torvaFirebaseUserStream().subscribe();
+  await auth.service.signInWithCustomToken('mia-token');
+});
+afterAll(() => authUsers.unsubscribe());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  resetMessenger();
+  store = createMemoryDocumentStore();
+  setDocumentStore(store);
+  analytics = new RecordingAnalytics();
+  setAnalyticsService(analytics);
+  await user(MIA).set({ uid: MIA, display_name: 'Mia Lopez', photo_url: '' });
+  await user(NOAH).set({ uid: NOAH, display_name: 'Noah Kim', app_uid: 3 });
+  await user('omar@example.com').set({ uid: 'omar@example.com', display_name: 'Omar Haddad' });
+});
+afterEach(() => jest.useRealTimers());
+
+function renderAt(location: string): FFRouter {
+  const notifier = new AppStateNotifier();
+  notifier.authUser = { loggedIn: true };
+  notifier.showingSplashImage = false;
+  const router = createRouter(notifier, location);
+  render(
+    <>
+      <RouterView router={router} pages={{ Inbox: InboxWidget, Message: MessageWidget, UserList: UserListWidget }} />
+      <MessengerHost />
+    </>,
+  );
+  return router;
+}
+
+const messageLocation = (box: DocumentReference) =>
+  `/message?chatBoxDoc=${encodeURIComponent(serializeParam(box, ParamType.DocumentReference)!)}`;
+
+const chatBoxArg = (router: FFRouter) => {
+  const { path, queryParameters } = parseLocation(router.location);
+  return { path, box: (deserializeParam(queryParameters.chatBoxDoc, ParamType.DocumentReference, false, ['ChatBox']) as DocumentReference).path };
+};
+
+async function counters(box: DocumentReference) {
+  const data = (await box.get()).data()!;
+  return { a: data.unread_a_count, b: data.unread_b_count };
+}
+
+/** Mia's conversation with Noah: two unseen messages of Noah and one of Mia's own. */
+async function conversation() {
+  const box = await createOrFindChatBox(user(MIA), NOAH);
+  const data = (await box.get()).data()!;
+  const miaIsA = (data.user_a as DocumentReference).isEqual(user(MIA));
+  const seen = (author: string) => ({ seen_by_a: miaIsA === (author === MIA), seen_by_b: miaIsA !== (author === MIA) });
+  const write = (author: string, text: string, minute: number) =>
+    box.collection('ChatMessage').doc(`m${minute}`).set({
+      author: user(author),
+      text,
+      created_at: Timestamp.fromDate(new Date(Date.UTC(2026, 11, 16, 10, minute))),
+      ...seen(author),
+    });
+  await write(NOAH, 'hello <b>Mia</b>', 1);
+  await write(MIA, 'hi Noah', 2);
+  await write(NOAH, 'how are you?', 3);
+  await box.update({ [miaIsA ? 'unread_a_count' : 'unread_b_count']: 2, [miaIsA ? 'unread_b_count' : 'unread_a_count']: 0 });
+  return { box, miaCounter: miaIsA ? 'a' : 'b', noahCounter: miaIsA ? 'b' : 'a' } as const;
+}
+
+describe('conversation page', () => {
+  test('shows the messages as plain text and marks the unseen ones seen once', async () => {
+    const { box, miaCounter, noahCounter } = await conversation();
+    renderAt(messageLocation(box));
+    await flush();
+    await flush();
+    expect(screen.getByTestId('message-other-name')).toHaveTextContent('Noah Kim');
+    expect(screen.getByText('hello <b>Mia</b>')).toBeTruthy();
+    expect(screen.getByText('hi Noah')).toBeTruthy();
+    await flush();
+    expect((await counters(box))[miaCounter]).toBe(0);
+    expect((await counters(box))[noahCounter]).toBe(0);
+    // Further snapshots rebuild the rows; nothing is marked twice.
+    await box.update({ last_text: 'poke' });
+    await flush();
+    expect((await counters(box))[miaCounter]).toBe(0);
+    expect(analytics.names()).toContain('screen_view');
+  });
+
+  test('the send button needs two characters; sending writes, counts and empties the composer', async () => {
+    const { box, noahCounter } = await conversation();
+    renderAt(messageLocation(box));
+    await flush();
+    await flush();
+    const send = () => screen.getByTestId('message-send');
+    fireEvent.changeText(screen.getByTestId('message-input'), 'x');
+    await wait(100);
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('message-input'), '  ');
+    await wait(99);
+    expect(send()).toBeDisabled();
+    await wait(1);
+    expect(send()).toBeEnabled();
+    fireEvent.press(send());
+    await flush();
+    await flush();
+    const messages = (await box.collection('ChatMessage').get()).docs.map((d) => d.data()!);
+    expect(messages.filter((m) => m.text === '  ')).toHaveLength(1);
+    expect((await box.get()).data()).toMatchObject({ last_text: '  ' });
+    expect((await counters(box))[noahCounter]).toBe(1);
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    expect(analytics.names().filter((n) => n.startsWith('IconButton_') || n.startsWith('MESSAGE_PAGE_send'))).toEqual([
+      'MESSAGE_PAGE_send_outlined_ICN_ON_TAP',
+      'IconButton_backend_call',
+      'IconButton_custom_action',
+      'IconButton_clear_text_fields',
+    ]);
+  });
+
+  test.each([
+    ['Noah has blocked Mia', NOAH, true],
+    ['Mia has blocked Noah', MIA, false],
+  ])('%s: the composer is replaced by the notice only when the other person blocked the viewer', async (_c, blocker, notice) => {
+    const { box } = await conversation();
+    await user(blocker).update({ bannedUsers: [user(blocker === MIA ? NOAH : MIA)] });
+    renderAt(messageLocation(box));
+    await flush();
+    await flush();
+    expect(screen.queryByText('User Blocked You') !== null).toBe(notice);
+    expect(screen.queryByTestId('message-input') === null).toBe(notice);
+    expect(screen.getByText('how are you?')).toBeTruthy();
+  });
+
+  test('a long press hides a message for the viewer, and another shows it again', async () => {
+    const { box } = await conversation();
+    renderAt(messageLocation(box));
+    await flush();
+    await flush();
+    fireEvent(screen.getByTestId('message-bubble-m3'), 'longPress');
+    await flush();
+    expect(screen.getByText('Hide Message')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('hide-dialog-confirm'));
+    await flush();
+    await flush();
+    expect(screen.queryByText('how are you?')).toBeNull();
+    expect(screen.getByText('[ hidden ]')).toBeTruthy();
+    expect(((await box.collection('ChatMessage').doc('m3').get()).data()!.hiddenBy as DocumentReference[]).map((r) => r.id)).toEqual([MIA]);
+
+    fireEvent(screen.getByTestId('message-bubble-m3'), 'longPress');
+    await flush();
+    expect(screen.getByText('Unhide Message')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('hide-dialog-confirm'));
+    await flush();
+    await flush();
+    expect(screen.getByText('how are you?')).toBeTruthy();
+    expect(analytics.names()).toEqual(
+      expect.arrayContaining(['MESSAGE_Container_2re1jhvh_ON_LONG_PRESS', 'MESSAGE_Container_9imfs8hc_ON_LONG_PRESS']),
+    );
+  });
+
+  test('a conversation with somebody who never signed in stays loading', async () => {
+    const box = await createOrFindChatBox(user(MIA), 'null');
+    renderAt(messageLocation(box));
+    await flush();
+    await flush();
+    expect(screen.getByTestId('message-loading')).toBeTruthy();
+  });
+});
+
+describe('inbox', () => {
+  async function box(id: string, a: string, b: string, fields: Record<string, unknown>) {
+    const ref = store.doc(`ChatBox/${id}`);
+    await ref.set({ user_a: user(a), user_b: user(b), users: [user(a), user(b)], unread_a_count: 0, unread_b_count: 0, ...fields });
+    return ref;
+  }
+  const at = (minute: number) => Timestamp.fromDate(new Date(Date.UTC(2026, 11, 16, 10, minute)));
+
+  test('lists conversations newest first with the viewer\'s own unread count only', async () => {
+    await box('older', NOAH, MIA, { last_text: 'old news', last_message_at: at(1), unread_a_count: 9, unread_b_count: 0 });
+    await box('newer', MIA, 'omar@example.com', { last_text: 'fresh', last_message_at: at(5), unread_a_count: 3, unread_b_count: 7 });
+    await box('silent', MIA, NOAH, {});
+    await box('others', NOAH, 'omar@example.com', { last_text: 'not mine', last_message_at: at(9) });
+    const router = renderAt('/inbox');
+    await flush();
+    await flush();
+    const rows = screen.getAllByTestId(/^inbox-row-[a-z]+$/).map((r) => r.props.testID);
+    expect(rows).toEqual(['inbox-row-newer', 'inbox-row-older']);
+    expect(screen.getByTestId('inbox-row-newer')).toHaveTextContent(/Omar Haddad.*fresh.*3/);
+    expect(screen.getByTestId('inbox-row-older')).not.toHaveTextContent(/9/);
+
+    fireEvent.press(screen.getByTestId('inbox-row-older'));
+    expect(chatBoxArg(router)).toEqual({ path: '/message', box: 'ChatBox/older' });
+  });
+
+  test('four typed characters switch to the creator search after a second; a tap opens the conversation', async () => {
+    searchCall.mockResolvedValue(
+      new ApiCallResponse({ 'hydra:member': [{ email: NOAH, name: 'Noah Kim', bio: ' dancer ' }, { name: 'No Mail' }] }, 200),
+    );
+    const router = renderAt('/inbox');
+    await flush();
+    const field = screen.getByTestId('inbox-search');
+    fireEvent.changeText(field, 'noa');
+    await wait(1000);
+    expect(searchCall).not.toHaveBeenCalled();
+    fireEvent.changeText(field, 'noah');
+    await wait(999);
+    expect(searchCall).not.toHaveBeenCalled();
+    await wait(1);
+    await flush();
+    expect(searchCall).toHaveBeenCalledWith(expect.objectContaining({ name: 'noah' }));
+    expect(screen.getByTestId('inbox-result-0')).toHaveTextContent(/Noah Kim.*dancer/);
+
+    fireEvent.press(screen.getByTestId('inbox-result-0'));
+    await flush();
+    await flush();
+    const expected = await createOrFindChatBox(user(MIA), NOAH);
+    expect(chatBoxArg(router)).toEqual({ path: '/message', box: expected.path });
+    expect(analytics.names().filter((n) => n !== 'screen_view').slice(-3)).toEqual([
+      'INBOX_PAGE_Container_ogv5zp20_ON_TAP',
+      'Container_custom_action',
+      'Container_navigate_to',
+    ]);
+  });
+});
+
+describe('all-users list', () => {
+  test('lists everybody but the viewer; each tap writes one more chat box', async () => {
+    renderAt('/userList');
+    await flush();
+    expect(screen.queryByTestId(`user-list-row-${MIA}`)).toBeNull();
+    expect(screen.getByTestId(`user-list-row-${NOAH}`)).toHaveTextContent(/noah@example.com.*Noah Kim/);
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByTestId(`user-list-row-${NOAH}`));
+      await flush();
+    }
+    const boxes = (await store.collection('ChatBox').get()).docs.map((d) => d.data()!);
+    expect(boxes).toHaveLength(2);
+    for (const b of boxes) {
+      expect([(b.user_a as DocumentReference).id, (b.user_b as DocumentReference).id]).toEqual([MIA, NOAH]);
+      expect(b).toMatchObject({ unread_a_count: 0, unread_b_count: 0 });
+    }
+  });
+});
