@@ -110,7 +110,7 @@ function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: 
         <Text style={styles.name} numberOfLines={1}>
           {other.displayName}
         </Text>
-        <Text style={styles.subline} numberOfLines={1} testID="inbox-row-last-text">
+        <Text style={styles.subline} numberOfLines={1} testID="inbox-last-text">
           {chatBox.lastText}
         </Text>
       </View>
