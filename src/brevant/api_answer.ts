@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from './debug_log';
 
@@ -8,7 +8,20 @@ import { debugLog } from './debug_log';
  * is dropped. A request that cannot reach its server leaves the last answer (or null) in place.
  */
 export function useApiAnswer(what: string, request: () => Promise<ApiCallResponse>, key: unknown = null): ApiCallResponse | null {
+  return useReloadableApiAnswer(what, request, key).response;
+}
+
+/**
+ * `useApiAnswer`, plus `reload` to send the request again for the same key (a pull-to-refresh, a
+ * failed post): the shown answer stays until the new one comes.
+ */
+export function useReloadableApiAnswer(
+  what: string,
+  request: () => Promise<ApiCallResponse>,
+  key: unknown = null,
+): { response: ApiCallResponse | null; reload: () => void } {
   const [response, setResponse] = useState<ApiCallResponse | null>(null);
+  const [generation, setGeneration] = useState(0);
   // The request is named by `key`; a new closure for the same key is the same request.
   const send = useEffectEvent(request);
   const report = useEffectEvent((error: unknown) => debugLog(`${what} unreachable:`, String(error)));
@@ -23,6 +36,7 @@ export function useApiAnswer(what: string, request: () => Promise<ApiCallRespons
     return () => {
       latest = false;
     };
-  }, [key]);
-  return response;
+  }, [key, generation]);
+  const reload = useCallback(() => setGeneration((g) => g + 1), []);
+  return { response, reload };
 }

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { GetMasterCategoriesCall, GetReviewsForShortCall, PostReviewForShortCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useReloadableApiAnswer } from '../brevant/api_answer';
 import { debugLog } from '../brevant/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
@@ -38,29 +39,6 @@ const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const FIELD_ERROR = colorFromArgb(0xffd32f2f);
 
-/**
- * The short's comments, asked for when the sheet opens and again on `reload`; the last answer
- * stays on screen until the next one arrives, and an answer overtaken by a newer request is dropped.
- */
-function useReviews(shortId: number): { response: ApiCallResponse | null; reload: () => void } {
-  const [response, setResponse] = useState<ApiCallResponse | null>(null);
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    let current = true;
-    GetReviewsForShortCall.call({ shortId: String(shortId), token: currentJwtToken() ?? '' }).then(
-      (answer) => {
-        if (current) setResponse(answer);
-      },
-      (error: unknown) => debugLog('Comments unreachable: ', String(error)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [shortId, generation]);
-  const reload = useCallback(() => setGeneration((g) => g + 1), []);
-  return { response, reload };
-}
-
 /** The comments of a short, newest first, with the field to post one. */
 export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFinalWidgetProps) {
   const model = createModel(CommentBottomSheetFinalModel, newCommentBottomSheetFinalModel);
@@ -70,7 +48,12 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
   const theme = useBrevantTheme();
   const router = useRouter();
   const close = useModalClose();
-  const { response, reload } = useReviews(shortId);
+  // Asked for when the sheet opens and again after a failed post; the last list stays meanwhile.
+  const { response, reload } = useReloadableApiAnswer(
+    'Comments',
+    () => GetReviewsForShortCall.call({ shortId: String(shortId), token: currentJwtToken() ?? '' }),
+    shortId,
+  );
 
   const closeSheet = () => close?.();
 

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -19,10 +18,12 @@ import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useReloadableApiAnswer } from '../../brevant/api_answer';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
+import { LoadingRing } from '../../brevant/paged_list';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
 import { withoutNulls, type FFRouter } from '../../brevant/nav/router';
 import { override, useBrevantTheme, type BrevantTheme } from '../../brevant/theme';
@@ -61,28 +62,6 @@ function elementKey(prefix: string, index: number, length: number): string {
   return `${prefix}${index}_of_${length}`;
 }
 
-/**
- * Asks for the hashtags when the page mounts and again on `reload`. An answer that never comes
- * leaves `response` null (the ring stays); a reload keeps the pills shown until the new answer.
- */
-function useHashtags(): { response: ApiCallResponse | null; reload: () => void } {
-  const [response, setResponse] = useState<ApiCallResponse | null>(null);
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    let active = true;
-    GetHashTagsCall.call({ itemsPerPage: HASHTAG_PAGE_SIZE }).then(
-      (answer) => {
-        if (active) setResponse(answer);
-      },
-      (error: unknown) => debugLog('Hashtags unreachable:', String(error)),
-    );
-    return () => {
-      active = false;
-    };
-  }, [generation]);
-  return { response, reload: () => setGeneration((g) => g + 1) };
-}
-
 /** The home feed: trending pager, hashtags and one row of tiles per category. */
 export function HomePageNewFinalWidget() {
   const model = createModel(HomePageNewFinalModel, newHomePageNewFinalModel);
@@ -94,7 +73,8 @@ export function HomePageNewFinalWidget() {
   const { width } = useWindowDimensions();
   // Only the avatar depends on the app state, so only a change of the user re-renders the page.
   const user = useFFAppStateSelector((state) => state.user);
-  const hashtags = useHashtags();
+  // Asked for on mount and on pull-to-refresh, not on every app-state notification.
+  const hashtags = useReloadableApiAnswer('Hashtags', () => GetHashTagsCall.call({ itemsPerPage: HASHTAG_PAGE_SIZE }));
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -280,11 +260,7 @@ function TrendingPager(props: { controller: PageController; shorts: unknown[]; w
 function Hashtags(props: { response: ApiCallResponse | null; theme: BrevantTheme; router: FFRouter }) {
   const { response, theme, router } = props;
   if (!response) {
-    return (
-      <View style={styles.spinnerBox} testID="hashtags-loading">
-        <ActivityIndicator color={theme.primaryColor} size="large" />
-      </View>
-    );
+    return <LoadingRing testID="hashtags-loading" />;
   }
   const names = hashtagNames(response);
   const open = (name: string) => {
@@ -373,7 +349,6 @@ const styles = StyleSheet.create({
   logo: { width: 90, height: 50 },
   body: { flex: 1 },
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  spinnerBox: { height: 50, alignItems: 'center', justifyContent: 'center' },
   hashtags: { paddingHorizontal: 8, paddingVertical: 12, gap: 8 },
   pill: { borderWidth: 1, borderColor: WHITE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   row: { paddingTop: 8 },
