@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { serializeParam, ParamType } from '../brevant/nav/serialization_util';
-import { withoutNulls, type RouteName } from '../brevant/nav/router';
+import { withoutNulls, type FFRouter, type RouteName } from '../brevant/nav/router';
 import { useRouter } from '../brevant/nav/nav';
 import { useBrevantTheme } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
@@ -68,6 +68,24 @@ export interface TileTapArgs {
   shortIdList?: readonly number[] | null;
 }
 
+/** The grid of one category; a missing id or title is left out. */
+export function categoryGridNavigation(
+  categoryId: number | null | undefined,
+  categoryTitle: string | null | undefined,
+): TileNavigation {
+  return {
+    route: 'SingleCategoryGridView',
+    queryParameters: withoutNulls({
+      categoryId: serializeParam(categoryId, ParamType.int),
+      categoryTitle: serializeParam(categoryTitle, ParamType.String),
+    }),
+  };
+}
+
+export function goTo(router: FFRouter, { route, queryParameters }: TileNavigation): void {
+  router.goNamed(route, { queryParameters });
+}
+
 function toPlayer(params: Record<string, string | null>): TileNavigation {
   return { route: 'PlayerPage', queryParameters: withoutNulls(params) };
 }
@@ -84,15 +102,7 @@ export function tileNavigation(args: TileTapArgs): TileNavigation {
       shortIdList: serializeParam(id === null ? [] : [id], ParamType.int, true),
     });
   }
-  if (isSeeMoreEntry(args.shortData)) {
-    return {
-      route: 'SingleCategoryGridView',
-      queryParameters: withoutNulls({
-        categoryId: serializeParam(args.categoryId, ParamType.int),
-        categoryTitle: serializeParam(args.categoryTitle, ParamType.String),
-      }),
-    };
-  }
+  if (isSeeMoreEntry(args.shortData)) return categoryGridNavigation(args.categoryId, args.categoryTitle);
   if (args.openAsIdList) {
     return toPlayer({
       requestedIndex: serializeParam(args.itemIndex, ParamType.int),
@@ -120,9 +130,9 @@ export function useTileTap(tapEvent: string, target: () => TileNavigation): () =
   const router = useRouter();
   return () => {
     logFirebaseEvent(tapEvent);
-    const { route, queryParameters } = target();
+    const navigation = target();
     logFirebaseEvent('OverlayContainer_navigate_to');
-    router.goNamed(route, { queryParameters });
+    goTo(router, navigation);
   };
 }
 

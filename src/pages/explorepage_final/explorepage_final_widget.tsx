@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { useApiAnswer } from '../../brevant/api_answer';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
-import { withoutNulls } from '../../brevant/nav/router';
-import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
 import { LoadingRing } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
+import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import {
   ChildCategoryChips,
@@ -18,12 +17,12 @@ import {
   useMasterCategories,
   type CategoryEntry,
 } from '../../components/category_pills';
+import { categoryGridNavigation, goTo } from '../../components/short_tile';
 import { hashtagNames } from '../home_page_new_final/home_page_new_final_model';
 import { ExplorepageFinalModel, newExplorepageFinalModel } from './explorepage_final_model';
 
 const ROUTE_NAME = 'ExplorepageFinal';
 const HASHTAG_COUNT = 20;
-const WHITE = '#FFFFFF';
 
 /** Browse the category tree and the hashtags. */
 export function ExplorepageFinalWidget() {
@@ -54,19 +53,12 @@ export function ExplorepageFinalWidget() {
   const openCategory = (entry: CategoryEntry) => {
     logFirebaseEvent('EXPLOREFINAL_Container_zs25mux4_ON_TAP');
     logFirebaseEvent('Container_navigate_to');
-    router.goNamed('SingleCategoryGridView', {
-      queryParameters: withoutNulls({
-        categoryId: serializeParam(entry.id, ParamType.int),
-        categoryTitle: serializeParam(entry.label, ParamType.String),
-      }),
-    });
+    goTo(router, categoryGridNavigation(entry.id, entry.label));
   };
   const openHashtag = (name: string) => {
     logFirebaseEvent('EXPLOREFINAL_Container_yx5n421o_ON_TAP');
     logFirebaseEvent('Container_navigate_to');
-    router.goNamed('SearchCategoryList', {
-      queryParameters: withoutNulls({ searchHashTag: serializeParam(name, ParamType.String) }),
-    });
+    openHashtagSearch(router, name);
   };
 
   return (
@@ -87,16 +79,7 @@ export function ExplorepageFinalWidget() {
         {hashtags ? (
           <View style={styles.hashtags} testID="explore-hashtags">
             {hashtagNames(hashtags).map((name, index) => (
-              <Pressable
-                key={index}
-                onPress={() => openHashtag(name)}
-                accessibilityRole="button"
-                accessibilityLabel={`#${name}`}
-                testID={`explore-hashtag-${index}`}
-                style={styles.hashtag}
-              >
-                <Text style={override(theme.bodyText1, { color: WHITE })}>{`#${name}`}</Text>
-              </Pressable>
+              <HashtagPill key={index} name={name} onPress={() => openHashtag(name)} testID={`explore-hashtag-${index}`} />
             ))}
           </View>
         ) : (
@@ -113,5 +96,4 @@ const styles = StyleSheet.create({
   title: { marginStart: 8 },
   hashtagBox: { borderRadius: 8, padding: 12, marginTop: 16 },
   hashtags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  hashtag: { borderWidth: 1, borderColor: WHITE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
 });

@@ -24,13 +24,14 @@ import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
-import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
-import { withoutNulls, type FFRouter } from '../../brevant/nav/router';
+import type { FFRouter } from '../../brevant/nav/router';
 import { override, useBrevantTheme, type BrevantTheme } from '../../brevant/theme';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
+import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { NewShortItemViewTrendingWidget } from '../../components/new_short_item_view_trending_widget';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
+import { categoryGridNavigation, goTo } from '../../components/short_tile';
 import { routerAddListener } from '../../custom_code/actions/router_add_listener';
 import { settings } from '../../settings';
 import { DrawerPanel } from './drawer_panel';
@@ -51,7 +52,6 @@ import { RewardPoints } from './reward_points';
 const ROUTE_NAME = 'HomePageNewFinal';
 const logo = require('../../../assets/images/Trans.png') as number;
 
-const WHITE = '#FFFFFF';
 const PAGER_HEIGHT = 160;
 const ROW_HEIGHT = 160;
 const HASHTAG_PAGE_SIZE = 5;
@@ -134,7 +134,7 @@ export function HomePageNewFinalWidget() {
           }
         >
           <TrendingPager controller={model.trendingPageController} shorts={trending} width={width} />
-          <Hashtags response={hashtags.response} theme={theme} router={router} />
+          <Hashtags response={hashtags.response} router={router} />
           {rows.map((row, index) => (
             <CategoryRowView
               key={elementKey('Keycyd_', index, rows.length)}
@@ -257,8 +257,8 @@ function TrendingPager(props: { controller: PageController; shorts: unknown[]; w
   );
 }
 
-function Hashtags(props: { response: ApiCallResponse | null; theme: BrevantTheme; router: FFRouter }) {
-  const { response, theme, router } = props;
+function Hashtags(props: { response: ApiCallResponse | null; router: FFRouter }) {
+  const { response, router } = props;
   if (!response) {
     return <LoadingRing testID="hashtags-loading" />;
   }
@@ -266,23 +266,12 @@ function Hashtags(props: { response: ApiCallResponse | null; theme: BrevantTheme
   const open = (name: string) => {
     logFirebaseEvent('HOME_NEW_FINAL_Container_x6ul76dz_ON_TAP');
     logFirebaseEvent('Container_navigate_to');
-    router.goNamed('SearchCategoryList', {
-      queryParameters: withoutNulls({ searchHashTag: serializeParam(name, ParamType.String) }),
-    });
+    openHashtagSearch(router, name);
   };
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hashtags} testID="hashtags">
       {names.map((name, index) => (
-        <Pressable
-          key={index}
-          onPress={() => open(name)}
-          accessibilityRole="button"
-          accessibilityLabel={`#${name}`}
-          testID={`hashtag-${index}`}
-          style={styles.pill}
-        >
-          <Text style={override(theme.bodyText1, { color: WHITE })}>{`#${name}`}</Text>
-        </Pressable>
+        <HashtagPill key={index} name={name} onPress={() => open(name)} testID={`hashtag-${index}`} />
       ))}
     </ScrollView>
   );
@@ -293,12 +282,7 @@ function CategoryRowView(props: { row: CategoryRow; index: number; theme: Brevan
   const openGrid = () => {
     logFirebaseEvent('HOME_NEW_FINAL_Text_e53da13a_ON_TAP');
     logFirebaseEvent('Text_navigate_to');
-    router.goNamed('SingleCategoryGridView', {
-      queryParameters: withoutNulls({
-        categoryId: serializeParam(row.categoryId, ParamType.int),
-        categoryTitle: serializeParam(row.categoryTitle, ParamType.String),
-      }),
-    });
+    goTo(router, categoryGridNavigation(row.categoryId, row.categoryTitle));
   };
   return (
     <View style={styles.row} testID={`category-row-${index}`}>
@@ -350,7 +334,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   hashtags: { paddingHorizontal: 8, paddingVertical: 12, gap: 8 },
-  pill: { borderWidth: 1, borderColor: WHITE, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4 },
   row: { paddingTop: 8 },
   rowTitle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
   rowList: { height: ROW_HEIGHT, paddingStart: 8 },
