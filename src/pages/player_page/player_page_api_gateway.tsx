@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from '../../backend/api_requests/api_calls';
@@ -104,7 +104,8 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
     const y = e.nativeEvent.contentOffset.y;
     if (pageHeight <= 0) return;
     currentPage.current = Math.round(y / pageHeight);
-    setPages((prev) => pagesAt(prev, y, pageHeight, count));
+    // Low priority: the scroll is painted first, then the pages in view are built or woken.
+    startTransition(() => setPages((prev) => pagesAt(prev, y, pageHeight, count)));
   };
 
   return (
