@@ -1,6 +1,7 @@
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { BrevantModel, type ModelContext } from '../brevant/model';
-import { FFTextEditingControllerExt, dateTimeFormat, getJsonField, type TextEditingController } from '../brevant/util';
+import { FFTextEditingControllerExt, dateTimeFormat, type TextEditingController } from '../brevant/util';
+import { errorDescription } from './account_form_parts';
 import { jsonText } from './short_tile';
 
 export const MIN_COMMENT_LENGTH = 6;
@@ -41,10 +42,7 @@ export class CommentBottomSheetFinalModel extends BrevantModel {
   /** Keeps the post's answer; null when it succeeded, else the message to show. */
   storePostReviewResponse(response: ApiCallResponse): string | null {
     this.postReviewResponse = response;
-    if (response.succeeded) return null;
-    const description = getJsonField(response.jsonBody, '$["hydra:description"]');
-    const text = description === null || description === undefined ? '' : jsonText(description);
-    return text === '' ? POST_FAILED : text;
+    return response.succeeded ? null : errorDescription(response, POST_FAILED);
   }
 }
 
