@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
@@ -7,9 +7,9 @@ import { useApiAnswer } from '../../brevant/api_answer';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
-import { override, useBrevantTheme } from '../../brevant/theme';
+import { useBrevantTheme } from '../../brevant/theme';
 import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
-import { PageBackChevron } from '../../components/page_back_chevron';
+import { ScrollingPage } from '../../components/scrolling_page';
 import {
   ChildCategoryChips,
   MasterCategoryPills,
@@ -62,15 +62,12 @@ export function ExplorepageFinalWidget() {
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.primaryBackground }}
-      contentContainerStyle={styles.content}
+    <ScrollingPage
+      title="Explore"
+      backEvent="EXPLOREFINAL_Icon_gxx1akml_ON_TAP"
       testID="explore-page"
+      backTestID="explore-back"
     >
-      <View style={styles.header}>
-        <PageBackChevron tapEvent="EXPLOREFINAL_Icon_gxx1akml_ON_TAP" testID="explore-back" />
-        <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Explore</Text>
-      </View>
       <MasterCategoryPills response={masters} selectedId={selectedMasterId} onTap={tapMaster} />
       {model.childCategoriesResponse ? (
         <ChildCategoryChips response={model.childCategoriesResponse} onTap={openCategory} />
@@ -86,14 +83,11 @@ export function ExplorepageFinalWidget() {
           <LoadingRing testID="explore-hashtags-loading" />
         )}
       </View>
-    </ScrollView>
+    </ScrollingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
-  header: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  title: { marginStart: 8 },
   hashtagBox: { borderRadius: 8, padding: 12, marginTop: 16 },
   hashtags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetShortsSearchCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
@@ -12,7 +12,7 @@ import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
 import { TextEditingController, getJsonField, useTextInputBinding } from '../../brevant/util';
-import { PageBackChevron } from '../../components/page_back_chevron';
+import { ScrollingPage } from '../../components/scrolling_page';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
 import { jsonInteger } from '../../components/short_tile';
 import { SearchCategoryListModel, newSearchCategoryListModel } from './search_category_list_model';
@@ -52,15 +52,12 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.primaryBackground }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <ScrollingPage
+      title="Search Torva"
+      backEvent="SEARCH_CATEGORY_LIST_Icon_7rjbm6tx_ON_TA"
       testID="search-page"
-    >
-      <View style={styles.header}>
-        <PageBackChevron tapEvent="SEARCH_CATEGORY_LIST_Icon_7rjbm6tx_ON_TA" testID="search-back" />
-        <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Search Torva</Text>
+      backTestID="search-back"
+      headerEnd={
         <Pressable
           onPress={openUserSearch}
           accessibilityRole="button"
@@ -70,7 +67,8 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
         >
           <MaterialIcons name="person-search" size={24} color={theme.secondaryColor} />
         </Pressable>
-      </View>
+      }
+    >
       <View style={[styles.box, { backgroundColor: theme.secondaryBackground }]}>
         <TextInput
           {...field}
@@ -84,7 +82,7 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
         <MaterialIcons name="search" size={22} color={theme.secondaryText} />
       </View>
       {isSearchable(searchText) ? <SearchResults text={searchText} /> : null}
-    </ScrollView>
+    </ScrollingPage>
   );
 }
 
@@ -121,9 +119,6 @@ function SearchResults({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: SIDE, paddingBottom: 24 },
-  header: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, marginStart: 8 },
   box: { height: 48, borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   input: { flex: 1, height: 48 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING, marginTop: 16 },

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../brevant/debug_log';
@@ -9,7 +9,7 @@ import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
 import { TextEditingController, useTextInputBinding } from '../../brevant/util';
 import { FFButtonWidget } from '../../brevant/widgets';
-import { PageBackChevron } from '../../components/page_back_chevron';
+import { ScrollingPage } from '../../components/scrolling_page';
 import {
   ChildCategoryChips,
   MasterCategoryPills,
@@ -72,16 +72,12 @@ export function UploadVideoWidget() {
       .catch((error: unknown) => debugLog('Upload unreachable:', String(error)));
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.primaryBackground }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <ScrollingPage
+      title="Upload Video"
+      backEvent="UPLOAD_VIDEO_PAGE_Icon_335moghw_ON_TAP"
       testID="upload-page"
+      backTestID="upload-back"
     >
-      <View style={styles.header}>
-        <PageBackChevron tapEvent="UPLOAD_VIDEO_PAGE_Icon_335moghw_ON_TAP" testID="upload-back" />
-        <Text style={[override(theme.title3, { color: theme.primaryText }), styles.title]}>Upload Video</Text>
-      </View>
       <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
       <TextInput
         {...caption}
@@ -124,14 +120,11 @@ export function UploadVideoWidget() {
           testID="upload-now"
         />
       </View>
-    </ScrollView>
+    </ScrollingPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  title: { marginStart: 8 },
   divider: { height: 1, marginBottom: 16 },
   caption: { backgroundColor: '#121212', borderRadius: 8, paddingHorizontal: 12, height: 48 },
   pickBox: {
