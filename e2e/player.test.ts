@@ -84,6 +84,18 @@ describe('player', () => {
     // the pages that left released their players: the page in view and the preload after it remain
     assert.ok((await videos(page)).length <= 2, 'at most two video elements at rest');
 
+    // Five whole seconds on: the overlay hides, and a tap on the like box only brings it back.
+    const likeRequests: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith('/modifyShortLike/')) likeRequests.push(req.url());
+    });
+    await page.getByTestId('player-title').waitFor({ state: 'detached', timeout: 15_000 });
+    const like = await page.getByTestId('player-like').boundingBox();
+    assert.ok(like, 'the like box stays while the overlay is hidden');
+    await page.mouse.click(like.x + like.width / 2, like.y + like.height / 2);
+    await page.getByTestId('player-title').waitFor({ state: 'visible', timeout: 5_000 });
+    assert.deepEqual(likeRequests, [], 'the tap did not like the short');
+
     // Back: the home page again, the wake lock released.
     await page.getByTestId('player-back').click();
     await page.waitForURL((url) => !url.pathname.toLowerCase().startsWith('/playerpage'));
