@@ -131,6 +131,18 @@ describe('the grid', () => {
     expect(queryParameters).toMatchObject({ requestedIndex: '23', categoryTitle: 'Dance', sourceTypeCategory: 'true' });
   });
 
+  test.each([
+    { query: 'categoryTitle=Dance', shown: 'Dance' },
+    // An empty title comes from a feed row without one; the grid shows it as it is.
+    { query: 'categoryTitle=', shown: '' },
+    { query: 'categoryId=3', shown: 'Category Title' },
+  ])('the title of $query reads "$shown"', async ({ query, shown }) => {
+    serveCategory(0);
+    renderGrid(`/singleCategoryGridView?${query}`);
+    await act(async () => {});
+    expect(screen.getByTestId('grid-title').props.children).toBe(shown);
+  });
+
   test('an app-state change re-renders the page without asking again', async () => {
     serveCategory(3);
     renderGrid();

@@ -74,7 +74,7 @@ export function SingleCategoryGridViewWidget({ categoryId, categoryTitle }: Rout
         <View style={styles.titleRow}>
           {wrapWithModel(model.lathiComponentModel, <LathiComponentWidget />, rebuild)}
           <Text style={override(theme.subtitle1, { color: theme.primaryText })} testID="grid-title">
-            {categoryTitle === null || categoryTitle === '' ? 'Category Title' : categoryTitle}
+            {categoryTitle ?? 'Category Title'}
           </Text>
         </View>
         <PagedListView
