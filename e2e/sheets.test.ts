@@ -30,6 +30,17 @@ async function shareCodeOf(baseUrl: string, shortId: number): Promise<string | n
   return body['hydra:member'][0]?.shareCode ?? null;
 }
 
+
+/** Overlay controls hide after five seconds of playback; the first tap then only brings them back. */
+async function tapOverlayControl(page: Page, testId: string): Promise<void> {
+  const catcher = page.getByTestId('player-idle-catcher');
+  if (await catcher.isVisible()) {
+    await catcher.click();
+    await catcher.waitFor({ state: 'detached', timeout: 5_000 });
+  }
+  await page.getByTestId(testId).click();
+}
+
 describe('sheets', () => {
   let stack: Stack;
   before(async () => {
@@ -48,7 +59,7 @@ describe('sheets', () => {
     await page.getByTestId('player-comments').waitFor({ state: 'visible', timeout: 20_000 });
 
     // The comments sheet, opened while the short plays under it: asked for once.
-    await page.getByTestId('player-comments').click();
+    await tapOverlayControl(page, 'player-comments');
     await page.getByTestId('comment-sheet').waitFor({ timeout: 10_000 });
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 1), undefined, {
       timeout: 20_000,
@@ -63,7 +74,7 @@ describe('sheets', () => {
     await page.getByText('Comment Posted').waitFor({ timeout: 10_000 });
     await page.getByTestId('comment-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
-    await page.getByTestId('player-comments').click();
+    await tapOverlayControl(page, 'player-comments');
     await page.getByText('Comment Posted').waitFor({ state: 'detached', timeout: 10_000 });
     const first = page.getByTestId('comment-0-text');
     await first.waitFor({ timeout: 10_000 });
@@ -75,9 +86,9 @@ describe('sheets', () => {
     await page.getByTestId('comment-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
     // Half the short has played once the money icon unlocks.
-    await page.getByTestId('player-share-unlocked').waitFor({ timeout: 20_000 });
+    await page.getByTestId('player-share-unlocked').waitFor({ state: 'attached', timeout: 20_000 });
     assert.equal(await shareCodeOf(stack.baseUrl, SHORT_ID), null);
-    await page.getByTestId('player-share').click();
+    await tapOverlayControl(page, 'player-share');
     await page.getByTestId('share-sheet').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByTestId('share-code-text').textContent(), 'Tap to get share code');
     await page.getByTestId('share-code-box').click();
