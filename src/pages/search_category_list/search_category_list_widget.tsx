@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetShortsSearchCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
@@ -70,15 +70,18 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
       }
     >
       <View style={[styles.box, { backgroundColor: theme.secondaryBackground }]}>
-        <TextInput
-          {...field}
-          autoFocus
-          accessibilityLabel="Search"
-          placeholder="Search Torva ( Min 4 Letters )"
-          placeholderTextColor={theme.secondaryText}
-          style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input]}
-          testID="search-field"
-        />
+        <View style={styles.field}>
+          <Text style={override(theme.bodyText2, { color: theme.secondaryText, fontSize: 11 })}>Search</Text>
+          <TextInput
+            {...field}
+            autoFocus
+            accessibilityLabel="Search"
+            placeholder="Search Torva ( Min 4 Letters )"
+            placeholderTextColor={theme.secondaryText}
+            style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input]}
+            testID="search-field"
+          />
+        </View>
         <MaterialIcons name="search" size={22} color={theme.secondaryText} />
       </View>
       {isSearchable(searchText) ? <SearchResults text={searchText} /> : null}
@@ -120,6 +123,7 @@ function SearchResults({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   box: { height: 48, borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  input: { flex: 1, height: 48 },
+  field: { flex: 1, justifyContent: 'center' },
+  input: { height: 28, paddingVertical: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING, marginTop: 16 },
 });
