@@ -281,4 +281,15 @@ describe('all-users list', () => {
       expect(b).toMatchObject({ unread_a_count: 0, unread_b_count: 0 });
     }
   });
+
+  test('a page opened before the sign-in is restored reads the list again once the person is known', async () => {
+    await act(() => auth.service.signOut());
+    renderAt('/userList');
+    await flush();
+    expect(screen.queryByTestId('user-list-row-lena@example.com')).toBeNull();
+    await user('lena@example.com').set({ uid: 'lena@example.com', display_name: 'Lena Fischer' });
+    await act(() => auth.service.signInWithCustomToken('mia-token'));
+    await flush();
+    expect(screen.getByTestId('user-list-row-lena@example.com')).toBeTruthy();
+  });
 });

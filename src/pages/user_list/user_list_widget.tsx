@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { map } from 'rxjs';
 import { useFFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { queryUserRecordOnce } from '../../backend/backend';
@@ -9,7 +10,8 @@ import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
-import { Avatar, ChatPage, TitleHeader } from '../message/chat_parts';
+import { authService } from '../../platform/auth/auth';
+import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../message/chat_parts';
 import { UserListModel, newUserListModel, otherPeople, startChatBox } from './user_list_model';
 
 export function UserListWidget() {
@@ -21,6 +23,9 @@ export function UserListWidget() {
   const [users, setUsers] = useState<UserRecord[] | null>(null);
   // Read again after each person tapped; the shown rows stay until the new read is in.
   const [round, setRound] = useState(0);
+  // The page is open to everybody, so it may come up before a remembered sign-in is restored:
+  // the store then answers as to a visitor, and the list is read again once the person is known.
+  const signedInUid = useLiveValue('auth', () => authService().authStateChanges().pipe(map((u) => u?.uid ?? ''))) ?? '';
   useEffect(() => {
     let current = true;
     queryUserRecordOnce().then(
@@ -30,7 +35,7 @@ export function UserListWidget() {
     return () => {
       current = false;
     };
-  }, [round]);
+  }, [round, signedInUid]);
   const viewerUid = currentUserUid();
   return (
     <ChatPage testID="user-list-page">
