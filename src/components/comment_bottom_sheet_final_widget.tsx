@@ -23,6 +23,7 @@ import {
   commentCountText,
   newCommentBottomSheetFinalModel,
 } from './comment_bottom_sheet_final_model';
+import { promptSignInAndClose } from './sheet_sign_in_prompt';
 import { jsonText } from './short_tile';
 
 export interface CommentBottomSheetFinalWidgetProps {
@@ -33,7 +34,6 @@ const ACCENT = colorFromArgb(0xfff3ce13);
 const PANEL = colorFromArgb(0xff121212);
 const GREY = colorFromArgb(0xffb8b8b9);
 const DIVIDER = colorFromArgb(0x1affffff);
-const RED = colorFromArgb(0xffff0000);
 const TRANSPARENT = colorFromArgb(0x00000000);
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
@@ -70,16 +70,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
     rebuild();
     if (!valid) return;
     if (FFAppState().user == null) {
-      logFirebaseEvent('IconButton_show_snack_bar');
-      showSnackBar({
-        text: 'You must sign in to post comment',
-        textColor: WHITE,
-        color: RED,
-        durationMs: 4000,
-        action: { label: 'Sign In', textColor: WHITE, onPressed: () => router.goNamed('SIgnIn') },
-      });
-      logFirebaseEvent('IconButton_bottom_sheet');
-      closeSheet();
+      promptSignInAndClose('IconButton', 'You must sign in to post comment', router, closeSheet);
       return;
     }
     logFirebaseEvent('IconButton_backend_call');

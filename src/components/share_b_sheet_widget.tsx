@@ -16,6 +16,7 @@ import { getJsonField, getWidgetBoundingBox } from '../brevant/util';
 import { LoadingRing } from '../brevant/paged_list';
 import { FFButtonWidget } from '../brevant/widgets';
 import { useSettingsRecords } from './settings_records';
+import { promptSignInAndClose } from './sheet_sign_in_prompt';
 import { ShareBSheetModel, getOrCreateShareCode, newShareBSheetModel, type CodeControl, type CodeLookupArgs } from './share_b_sheet_model';
 
 export interface ShareBSheetWidgetProps {
@@ -27,7 +28,6 @@ const shareToEarnPicture = require('../../assets/images/Sharetoearn.png') as num
 
 const ACCENT = colorFromArgb(0xfff3ce13);
 const PANEL = colorFromArgb(0xff121212);
-const RED = colorFromArgb(0xffff0000);
 const COPY_DISABLED = colorFromArgb(0xff868686);
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
@@ -63,16 +63,7 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
   /** Signed out: the prompt with "Sign In", and the sheet closes. True when somebody is signed in. */
   const signedIn = (control: CodeControl): boolean => {
     if (FFAppState().user != null) return true;
-    logFirebaseEvent(`${control}_show_snack_bar`);
-    showSnackBar({
-      text: SIGN_IN_FIRST,
-      textColor: WHITE,
-      color: RED,
-      durationMs: 4000,
-      action: { label: 'Sign In', textColor: WHITE, onPressed: () => router.goNamed('SIgnIn') },
-    });
-    logFirebaseEvent(`${control}_bottom_sheet`);
-    closeSheet();
+    promptSignInAndClose(control, SIGN_IN_FIRST, router, closeSheet);
     return false;
   };
 
