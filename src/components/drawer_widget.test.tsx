@@ -132,6 +132,18 @@ describe('DrawerWidget taps', () => {
     expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
+  test.each([
+    ['a member without a title passes its text form', { id: 4 }, 'null', '/legalPage?pageTitle=null&pageId=4'],
+    ['a member without an id leaves the id out', { title: 'Imprint' }, 'Imprint', '/legalPage?pageTitle=Imprint'],
+  ])('%s', async (_name, member, label, location) => {
+    legalPages.mockResolvedValue(new ApiCallResponse({ 'hydra:member': [member] }, 200));
+    const router = renderDrawer();
+    await act(async () => {});
+    expect(labels()).toContain(label);
+    await act(async () => fireEvent.press(screen.getByTestId('drawer-legal-0')));
+    expect(router.location).toBe(location);
+  });
+
   test('"Edit Password" closes the drawer, then opens the password page', async () => {
     FFAppState().user = { id: 1 };
     const router = renderDrawer();

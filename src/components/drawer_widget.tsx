@@ -129,8 +129,8 @@ function LegalPageRows({ theme, router }: { theme: BrevantTheme; router: FFRoute
   return (
     <>
       {legalPageMembers(response).map((member, index) => {
-        const rawTitle = getJsonField(member, '$.title');
-        const title = String(rawTitle);
+        // The title's text form, "null" when the member has none, both as label and as argument.
+        const title = String(getJsonField(member, '$.title'));
         const codePoint = getJsonField(member, '$.iconFontMaterialCodepoint');
         return (
           <DrawerRow
@@ -151,7 +151,7 @@ function LegalPageRows({ theme, router }: { theme: BrevantTheme; router: FFRoute
               logFirebaseEvent('Container_navigate_to');
               router.goNamed('LegalPage', {
                 queryParameters: withoutNulls({
-                  pageTitle: rawTitle === null ? null : serializeParam(title, ParamType.String),
+                  pageTitle: serializeParam(title, ParamType.String),
                   pageId: serializeParam(getJsonField(member, '$.id'), ParamType.int),
                 }),
               });
