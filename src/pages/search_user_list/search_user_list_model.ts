@@ -1,14 +1,6 @@
 import { BrevantModel } from '../../brevant/model';
 import { TextEditingController } from '../../brevant/util';
 
-/** Searches run from this many characters on, blanks counted. */
-export const MIN_SEARCH_LENGTH = 4;
-export const SEARCH_DEBOUNCE_MS = 1000;
-
-export function searchable(text: string): boolean {
-  return text.length >= MIN_SEARCH_LENGTH;
-}
-
 export class SearchUserListModel extends BrevantModel {
   textController: TextEditingController | null = null;
 

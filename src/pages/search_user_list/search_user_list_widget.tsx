@@ -10,37 +10,21 @@ import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytic
 import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
-import { useTextInputBinding, type TextEditingController } from '../../brevant/util';
+import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
+import { useTextInputBinding } from '../../brevant/util';
 import { UserRow } from '../../components/user_rows';
 import { settings } from '../../settings';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
-import { SEARCH_DEBOUNCE_MS, SearchUserListModel, newSearchUserListModel, searchable } from './search_user_list_model';
+import { SearchUserListModel, newSearchUserListModel } from './search_user_list_model';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
-
-/** The controller's text, settled: it follows the typing once `ms` have passed without a change. */
-export function useDebouncedText(controller: TextEditingController, ms: number): string {
-  const [settled, setSettled] = useState(controller.text);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const remove = controller.addListener(() => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => setSettled(controller.text), ms);
-    });
-    return () => {
-      remove();
-      if (timer) clearTimeout(timer);
-    };
-  }, [controller, ms]);
-  return settled;
-}
 
 /** The search answer for `name`; asked whenever the settled text changes. */
 function useUserSearch(name: string): ApiCallResponse | null {
   const [response, setResponse] = useState<ApiCallResponse | null>(null);
   const latest = useRef(0);
   useEffect(() => {
-    if (!searchable(name)) return;
+    if (!isSearchable(name)) return;
     const request = ++latest.current;
     GetUserListSearchByNameCall.call({ name, token: currentJwtToken() ?? '' }).then(
       (answer) => {
@@ -60,7 +44,7 @@ export function SearchUserListWidget() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [controller] = useState(() => model.ensureTextController());
   const binding = useTextInputBinding(controller);
-  const text = useDebouncedText(controller, SEARCH_DEBOUNCE_MS);
+  const text = useDebouncedText(controller);
   const response = useUserSearch(text);
   const [, setTick] = useState(0);
   useState(() => logScreenView('SearchUserList'));
@@ -97,18 +81,21 @@ export function SearchUserListWidget() {
         </Pressable>
       </View>
       <View style={styles.searchBox}>
-        <TextInput
-          {...binding}
-          autoFocus
-          accessibilityLabel="Search"
-          testID="search-user-field"
-          placeholder="Search Creators ( Min 4 Letters )"
-          placeholderTextColor="rgba(255,255,255,0.6)"
-          style={styles.input}
-        />
+        <View style={styles.field}>
+          <Text style={styles.label}>Search</Text>
+          <TextInput
+            {...binding}
+            autoFocus
+            accessibilityLabel="Search"
+            testID="search-user-field"
+            placeholder="Search Creators ( Min 4 Letters )"
+            placeholderTextColor="#FFFFFF9A"
+            style={styles.input}
+          />
+        </View>
         <MaterialIcons name="search" size={24} color="#757575" />
       </View>
-      {searchable(text) ? (
+      {isSearchable(text) ? (
         <ScrollView contentContainerStyle={styles.results} testID="search-user-results">
           {response === null
             ? buildLoadingSpinner()
@@ -141,6 +128,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  field: { flex: 1, justifyContent: 'center' },
+  label: { color: '#FFFFFF9A', fontSize: 11 },
+  input: { height: 28, paddingVertical: 0, color: '#FFFFFF', fontSize: 14 },
   results: { padding: 16 },
 });
