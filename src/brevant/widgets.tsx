@@ -2,7 +2,6 @@ import {
   cloneElement,
   isValidElement,
   useCallback,
-  useEffect,
   useRef,
   useState,
   type ReactElement,
@@ -17,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useIsMounted } from './model';
 import { withoutColor, type Color } from './theme';
 
 export interface EdgeInsets {
@@ -79,13 +79,7 @@ export function useBusyGuard(action: TapAction | undefined): {
 } {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   const run = useCallback(async () => {
     if (!action || busyNow.current) return;
     busyNow.current = true;
@@ -94,12 +88,12 @@ export function useBusyGuard(action: TapAction | undefined): {
       await action();
     } finally {
       // A control that went away while its action ran stays busy: it is gone.
-      if (mounted.current) {
+      if (isMounted()) {
         busyNow.current = false;
         setBusy(false);
       }
     }
-  }, [action]);
+  }, [action, isMounted]);
   return { busy, run: action ? run : undefined };
 }
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { debugLog } from '../../brevant/debug_log';
+import { useIsMounted } from '../../brevant/model';
 import { Splash, useRouter, type FFRouter } from '../../brevant/nav/nav';
 import { messagingService, type RemoteMessage } from '../../platform/messaging/messaging';
 import { getInitialParameterData, isRouteName, parametersBuilderMap } from './serialization_util';
@@ -45,31 +46,23 @@ async function _handlePushNotification(message: RemoteMessage, view: HandlerView
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
   const router = useRouter();
   const [openingNotification, setOpeningNotification] = useState(false);
-  const mounted = useRef(false);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
-    const view: HandlerView = {
-      router,
-      isMounted: () => mounted.current,
-      setOpening: setOpeningNotification,
-    };
+    const view: HandlerView = { router, isMounted, setOpening: setOpeningNotification };
     const messaging = messagingService();
     let subscription: Subscription | null = null;
     const handleOpenedPushNotification = async () => {
       const initial = await messaging.getInitialMessage();
-      if (initial && mounted.current) await _handlePushNotification(initial, view);
-      if (!mounted.current) return;
+      if (initial && isMounted()) await _handlePushNotification(initial, view);
+      if (!isMounted()) return;
       subscription = messaging.onMessageOpenedApp().subscribe((message) => {
         void _handlePushNotification(message, view);
       });
     };
     handleOpenedPushNotification().catch((error: unknown) => debugLog('Error: ', error));
-    return () => {
-      mounted.current = false;
-      subscription?.unsubscribe();
-    };
-  }, [router]);
+    return () => subscription?.unsubscribe();
+  }, [router, isMounted]);
 
   if (openingNotification) return <Splash />;
   return <>{children}</>;
