@@ -172,6 +172,17 @@ describe('overlay', () => {
   });
 });
 
+/** The page's mocked player, ready with a 3-second short. */
+async function readyPlayer() {
+  const player = mockPlayers().at(-1)!;
+  await act(async () => {
+    player.status = 'readyToPlay';
+    player.duration = 3;
+    player.emit('statusChange', { status: 'readyToPlay' });
+  });
+  return player;
+}
+
 /** Drives the mocked player of the page to its end. */
 async function playToEnd(player: ReturnType<typeof mockPlayers>[number]) {
   await act(async () => {
@@ -203,12 +214,7 @@ describe('interstitial', () => {
     } as unknown as AdsService);
     loadInterstitialAd('ios-unit', 'android-unit', true); // as the sign-in page does
     renderItem();
-    const player = mockPlayers().at(-1)!;
-    await act(async () => {
-      player.status = 'readyToPlay';
-      player.duration = 3;
-      player.emit('statusChange', { status: 'readyToPlay' });
-    });
+    const player = await readyPlayer();
     await playToEnd(player);
     await playToEnd(player); // the short ends again while the ad is still on screen
     expect(shows).toHaveBeenCalledTimes(1);
@@ -218,18 +224,12 @@ describe('interstitial', () => {
     expect(loads).toHaveLength(2);
   });
 
-
   test('at the end of a short with no ad loaded: none shows, the next one starts loading, the flag clears', async () => {
     const loads: string[] = [];
     const ads = { loadInterstitial: (unit: string) => loads.push(unit) } as unknown as AdsService;
     setAdsService(ads);
     renderItem();
-    const player = mockPlayers().at(-1)!;
-    await act(async () => {
-      player.status = 'readyToPlay';
-      player.duration = 3;
-      player.emit('statusChange', { status: 'readyToPlay' });
-    });
+    const player = await readyPlayer();
     await act(async () => {
       player.currentTime = 3;
       player.emit('playToEnd');
