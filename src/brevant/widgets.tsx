@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +13,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -100,6 +102,28 @@ export function useBusyGuard(action: TapAction | undefined): {
 /** A tap handler for `run`: failures are left unhandled so the platform reports them. */
 export function tapHandler(run: (() => Promise<void>) | undefined): (() => void) | undefined {
   return run ? () => void run() : undefined;
+}
+
+/** A tappable area (a menu row, a bar cell) whose action is busy-guarded like the buttons'. */
+export function GuardedPressable(props: {
+  onTap: TapAction;
+  accessibilityLabel: string;
+  testID: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { run } = useBusyGuard(props.onTap);
+  return (
+    <Pressable
+      onPress={tapHandler(run)}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      testID={props.testID}
+      style={props.style}
+    >
+      {props.children}
+    </Pressable>
+  );
 }
 
 export interface FFButtonOptions {

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { createModel } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import type { RouteName } from '../brevant/nav/router';
 import { override, useBrevantTheme } from '../brevant/theme';
-import { tapHandler, useBusyGuard } from '../brevant/widgets';
+import { GuardedPressable } from '../brevant/widgets';
 import { nagivateIfNotSamePage } from '../custom_code/actions/nagivate_if_not_same_page';
 import { BottomNavComponentProperModel, newBottomNavComponentProperModel } from './bottom_nav_component_proper_model';
 
@@ -35,24 +35,18 @@ const trailing: Cell[] = [
 function LabelledCell({ cell, width }: { cell: Cell; width: number }) {
   const theme = useBrevantTheme();
   const router = useRouter();
-  const { run } = useBusyGuard(async () => {
+  const tap = async () => {
     logFirebaseEvent(cell.tapEvent);
     logFirebaseEvent('Container_custom_action');
     await nagivateIfNotSamePage(router, cell.route);
-  });
+  };
   return (
-    <Pressable
-      onPress={tapHandler(run)}
-      accessibilityRole="button"
-      accessibilityLabel={cell.label}
-      testID={cell.testID}
-      style={[styles.cell, { width }]}
-    >
+    <GuardedPressable onTap={tap} accessibilityLabel={cell.label} testID={cell.testID} style={[styles.cell, { width }]}>
       <MaterialIcons name={cell.icon} size={25} color={theme.primaryColor} />
       <Text style={[override(theme.bodyText1, { color: theme.secondaryText }), styles.label]} numberOfLines={1}>
         {cell.label}
       </Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

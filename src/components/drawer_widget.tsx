@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppStateSelector } from '../app_state';
 import { currentJwtToken, signOut } from '../auth/auth_util';
@@ -16,7 +16,7 @@ import { withoutNulls, type FFRouter, type RouteName } from '../brevant/nav/rout
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
 import { useBrevantTheme, type BrevantTheme } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
-import { tapHandler, useBusyGuard } from '../brevant/widgets';
+import { GuardedPressable } from '../brevant/widgets';
 import { DrawerModel, newDrawerModel } from './drawer_model';
 
 /** What the page that hosts the drawer offers it: closing the drawer. */
@@ -72,20 +72,13 @@ function DrawerRow(props: {
   onTap: () => Promise<void> | void;
   testID: string;
 }) {
-  const { run } = useBusyGuard(props.onTap);
   return (
-    <Pressable
-      onPress={tapHandler(run)}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      testID={props.testID}
-      style={styles.row}
-    >
+    <GuardedPressable onTap={props.onTap} accessibilityLabel={props.label} testID={props.testID} style={styles.row}>
       <View style={styles.icon}>{props.icon}</View>
       <Text style={props.theme.subtitle2} numberOfLines={1}>
         {props.label}
       </Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
