@@ -33,21 +33,12 @@ export function InboxWidget() {
   });
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
-  const router = useRouter();
   const controller = model.textController!;
   const binding = useTextInputBinding(controller);
   const searchText = useDebouncedText(controller);
   return (
     <ChatPage testID="inbox-page">
-      <TitleHeader
-        title="Inbox"
-        testID="inbox"
-        onBack={() => {
-          logFirebaseEvent('INBOX_PAGE_Icon_26q07c87_ON_TAP');
-          logFirebaseEvent('Icon_navigate_back');
-          router.pop();
-        }}
-      />
+      <TitleHeader title="Inbox" testID="inbox" backTapEvent="INBOX_PAGE_Icon_26q07c87_ON_TAP" />
       <View style={styles.searchBox}>
         <View style={styles.searchText}>
           <Text style={styles.label}>Search Creators to Chat</Text>

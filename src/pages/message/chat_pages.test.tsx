@@ -293,3 +293,18 @@ describe('all-users list', () => {
     expect(screen.getByTestId('user-list-row-lena@example.com')).toBeTruthy();
   });
 });
+
+describe('back chevrons', () => {
+  test.each<[string, () => Promise<string>, string, string]>([
+    ['inbox', async () => '/inbox', 'inbox-back', 'INBOX_PAGE_Icon_26q07c87_ON_TAP'],
+    ['all-users list', async () => '/userList', 'user-list-back', 'USER_LIST_PAGE_Icon_ie2q7nzx_ON_TAP'],
+    ['conversation', async () => messageLocation((await conversation()).box), 'message-back', 'MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP'],
+  ])('the %s chevron logs its own tap, then the navigation, and goes back', async (_page, location, testID, tapEvent) => {
+    const router = renderAt(await location());
+    await flush();
+    await flush();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(analytics.names().filter((n) => n !== 'screen_view')).toEqual([tapEvent, 'Icon_navigate_back']);
+    expect(router.location).toBe('/');
+  });
+});

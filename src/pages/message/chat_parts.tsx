@@ -8,6 +8,7 @@ import type { Observable } from 'rxjs';
 import type { ChatBoxRecord } from '../../backend/schema';
 import { getOtherChatUser } from '../../brevant/custom_functions';
 import { debugLog } from '../../brevant/debug_log';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import type { DocumentReference } from '../../platform/document_store';
 
 export const ACCENT = '#F3CE13';
@@ -64,11 +65,11 @@ export function IconTap(props: { name: IconName; label: string; testID: string; 
 }
 
 /** A back chevron and a title, over the page's thin divider. */
-export function TitleHeader({ title, onBack, testID }: { title: string; onBack: () => void; testID: string }) {
+export function TitleHeader({ title, backTapEvent, testID }: { title: string; backTapEvent: string; testID: string }) {
   return (
     <View>
       <View style={styles.header}>
-        <IconTap name="arrow-back-ios" label="Back" testID={`${testID}-back`} onPress={onBack} />
+        <PageBackChevron tapEvent={backTapEvent} testID={`${testID}-back`} />
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>

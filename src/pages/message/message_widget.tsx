@@ -15,6 +15,7 @@ import { type RouteArgs, withoutNulls } from '../../brevant/nav/router';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
 import { LoadingRing } from '../../brevant/paged_list';
 import { TextEditingController, dateTimeFormat, useTextInputBinding } from '../../brevant/util';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { isHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import type { DocumentReference } from '../../platform/document_store';
 import { ACCENT, Avatar, ChatPage, Divider, IconTap, otherOf, useLiveValue } from './chat_parts';
@@ -72,16 +73,7 @@ function Conversation({ model, chatBox, other, viewer }: ConversationProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        <IconTap
-          name="arrow-back-ios"
-          label="Back"
-          testID="message-back"
-          onPress={() => {
-            logFirebaseEvent('MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP');
-            logFirebaseEvent('Icon_navigate_back');
-            router.pop();
-          }}
-        />
+        <PageBackChevron tapEvent="MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP" testID="message-back" />
         <Avatar uri={other.photoUrl} size={24} />
         <Text style={styles.name} numberOfLines={1} testID="message-other-name">
           {other.displayName}

@@ -4,11 +4,10 @@ import { map } from 'rxjs';
 import { useFFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { queryUserRecordOnce } from '../../backend/backend';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import type { UserRecord } from '../../backend/schema';
 import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
-import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { authService } from '../../platform/auth/auth';
 import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../message/chat_parts';
@@ -19,7 +18,6 @@ export function UserListWidget() {
   useState(() => logScreenView('UserList'));
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
-  const router = useRouter();
   const [users, setUsers] = useState<UserRecord[] | null>(null);
   // Read again after each person tapped; the shown rows stay until the new read is in.
   const [round, setRound] = useState(0);
@@ -39,15 +37,7 @@ export function UserListWidget() {
   const viewerUid = currentUserUid();
   return (
     <ChatPage testID="user-list-page">
-      <TitleHeader
-        title="User List"
-        testID="user-list"
-        onBack={() => {
-          logFirebaseEvent('USER_LIST_PAGE_Icon_ie2q7nzx_ON_TAP');
-          logFirebaseEvent('Icon_navigate_back');
-          router.pop();
-        }}
-      />
+      <TitleHeader title="User List" testID="user-list" backTapEvent="USER_LIST_PAGE_Icon_ie2q7nzx_ON_TAP" />
       {users === null ? (
         <LoadingRing testID="user-list-loading" />
       ) : (
