@@ -19,6 +19,7 @@ import { debugLog } from '../brevant/debug_log';
 import { override, useBrevantTheme, type BrevantTheme } from '../brevant/theme';
 import { getJsonField, useTextInputBinding, type TextEditingController } from '../brevant/util';
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
+import { PageBackChevron } from './page_back_chevron';
 
 const logo = require('../../assets/images/Trans.png') as number;
 
@@ -59,29 +60,15 @@ export function PageSurface({ children, testID }: { children: ReactNode; testID:
   );
 }
 
-export function BackChevron({ onPressed, testID }: { onPressed: () => void; testID?: string }) {
-  return (
-    <Pressable
-      onPress={onPressed}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      testID={testID ?? 'back-button'}
-      hitSlop={8}
-    >
-      <MaterialIcons name="arrow-back-ios" size={24} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
 export function Logo() {
   return <RNImage source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Torva" />;
 }
 
-/** The back chevron and, after it, the logo. */
-export function LogoHeader({ onBack }: { onBack: () => void }) {
+/** The back chevron (logging `backTapEvent`) and, after it, the logo. */
+export function LogoHeader({ backTapEvent }: { backTapEvent: string }) {
   return (
     <View style={styles.headerRow}>
-      <BackChevron onPressed={onBack} />
+      <PageBackChevron tapEvent={backTapEvent} testID="back-button" />
       <Logo />
     </View>
   );

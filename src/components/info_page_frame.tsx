@@ -3,11 +3,12 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useFFAppState } from '../app_state';
-import { logFirebaseEvent, logScreenView } from '../backend/firebase_analytics/analytics';
+import { logScreenView } from '../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, type BrevantModel, type ModelType } from '../brevant/model';
-import { useRouter, type RouteName } from '../brevant/nav/nav';
+import type { RouteName } from '../brevant/nav/nav';
 import { FONT_FAMILY, override, useBrevantTheme } from '../brevant/theme';
-import { BackChevron, PageSurface } from './account_form_parts';
+import { PageSurface } from './account_form_parts';
+import { PageBackChevron } from './page_back_chevron';
 
 export const ACCENT = '#F3CE13';
 export const GREY = '#B8B8B9';
@@ -40,18 +41,11 @@ export function InfoPage<M extends BrevantModel>({
   useState(() => logScreenView(routeName));
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
-  const router = useRouter();
   const theme = useBrevantTheme();
   return (
     <PageSurface testID={testID}>
       <View style={styles.header}>
-        <BackChevron
-          onPressed={() => {
-            logFirebaseEvent(backTapEvent);
-            logFirebaseEvent('Icon_navigate_back');
-            router.pop();
-          }}
-        />
+        <PageBackChevron tapEvent={backTapEvent} testID="back-button" />
         <Text style={override(theme.subtitle1, { fontWeight: '400' })}>{title}</Text>
       </View>
       {scrolls ? (

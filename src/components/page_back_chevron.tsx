@@ -5,7 +5,16 @@ import { useRouter } from '../brevant/nav/nav';
 import { useBrevantTheme } from '../brevant/theme';
 
 /** The white back chevron of a page header: logs the page's tap event, then closes the page. */
-export function PageBackChevron({ tapEvent, testID }: { tapEvent: string; testID: string }) {
+export function PageBackChevron({
+  tapEvent,
+  testID,
+  icon = 'arrow-back-ios',
+}: {
+  tapEvent: string;
+  testID: string;
+  /** The profile pages draw the plain chevron. */
+  icon?: 'arrow-back-ios' | 'chevron-left';
+}) {
   const router = useRouter();
   const theme = useBrevantTheme();
   const back = () => {
@@ -15,7 +24,7 @@ export function PageBackChevron({ tapEvent, testID }: { tapEvent: string; testID
   };
   return (
     <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" testID={testID} hitSlop={8}>
-      <MaterialIcons name="arrow-back-ios" size={24} color={theme.secondaryColor} />
+      <MaterialIcons name={icon} size={24} color={theme.secondaryColor} />
     </Pressable>
   );
 }

@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useFFAppState } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import { KeepAliveWidgetWrapper } from '../../brevant/keep_alive';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { getJsonField } from '../../brevant/util';
 import { FolloweeListTabWidget, FollowerListTabWidget } from '../../components/follower_list_tab_widget';
 import { ACCENT, GREY } from '../../components/profile_parts';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
@@ -43,18 +43,7 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="follower-list">
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="follower-list-back"
-          onPress={() => {
-            logFirebaseEvent('FOLLOWER_LIST_PAGE_Icon_n4365lts_ON_TAP');
-            logFirebaseEvent('Icon_navigate_back');
-            router.pop();
-          }}
-        >
-          <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <PageBackChevron icon="chevron-left" tapEvent="FOLLOWER_LIST_PAGE_Icon_n4365lts_ON_TAP" testID="follower-list-back" />
         <Text style={styles.title}>{fieldText(user, '$.name')}</Text>
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist">

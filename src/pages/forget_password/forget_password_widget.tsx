@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
@@ -30,13 +30,7 @@ export function ForgetPasswordWidget() {
   return (
     <PageSurface testID="forget-password-page">
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <LogoHeader
-          onBack={() => {
-            logFirebaseEvent('FORGET_PASSWORD_Icon_sx69xc40_ON_TAP');
-            logFirebaseEvent('Icon_navigate_back');
-            router.pop();
-          }}
-        />
+        <LogoHeader backTapEvent="FORGET_PASSWORD_Icon_sx69xc40_ON_TAP" />
         <AccountCard
           title="Reset Password"
           accentBar={wrapWithModel(model.lathiComponentModel, <LathiComponentWidget />, () => model.rebuild())}

@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
-import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
+import type { RouteArgs } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
-import { BackChevron, PageSurface } from '../../components/account_form_parts';
+import { PageSurface } from '../../components/account_form_parts';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
 import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';
 
@@ -18,7 +19,6 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
   useState(() => logScreenView('LegalPage'));
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
-  const router = useRouter();
   const theme = useBrevantTheme();
   const [response, setResponse] = useState<ApiCallResponse | null>(null);
 
@@ -46,13 +46,7 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
   return (
     <PageSurface testID="legal-page">
       <View style={styles.header}>
-        <BackChevron
-          onPressed={() => {
-            logFirebaseEvent('LEGAL_PAGE_PAGE_Icon_4aefoyta_ON_TAP');
-            logFirebaseEvent('Icon_navigate_back');
-            router.pop();
-          }}
-        />
+        <PageBackChevron tapEvent="LEGAL_PAGE_PAGE_Icon_4aefoyta_ON_TAP" testID="back-button" />
         <Text style={[theme.subtitle1, styles.title]} numberOfLines={1} testID="legal-page-title">
           {legalPageTitle(pageTitle)}
         </Text>

@@ -15,6 +15,7 @@ import { LoadingRing } from '../../brevant/paged_list';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { ACCENT, CountsCard, FollowMeRow, ProfileIdentity, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
 import { fieldOr, fieldText, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
@@ -90,14 +91,7 @@ export function PrivateProfileWidget() {
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={ps.header}>
             <View style={ps.headerGroup}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Back"
-                testID="private-profile-back"
-                onPress={nav(['PRIVATE_PROFILE_Icon_400ty2nt_ON_TAP', 'Icon_navigate_back'], () => router.pop())}
-              >
-                <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
-              </Pressable>
+              <PageBackChevron icon="chevron-left" tapEvent="PRIVATE_PROFILE_Icon_400ty2nt_ON_TAP" testID="private-profile-back" />
               <Text style={ps.headerText}>{fieldText(answer, '$.name')}</Text>
             </View>
             <View style={ps.headerGroup}>

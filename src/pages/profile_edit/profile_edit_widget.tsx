@@ -13,6 +13,7 @@ import { useRouter } from '../../brevant/nav/nav';
 import { getJsonField, useTextInputBinding, type TextEditingController } from '../../brevant/util';
 import { AddImageWidget } from '../../components/add_image_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { ACCENT, CARD, SectionTitle } from '../../components/profile_parts';
 import { pictureUrl } from '../../components/profile_view_data';
 import { settings } from '../../settings';
@@ -89,18 +90,7 @@ export function ProfileEditWidget() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="profile-edit">
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="profile-edit-back"
-          onPress={() => {
-            logFirebaseEvent('PROFILE_EDIT_PAGE_Icon_ab1p77ea_ON_TAP');
-            logFirebaseEvent('Icon_navigate_back');
-            router.pop();
-          }}
-        >
-          <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <PageBackChevron icon="chevron-left" tapEvent="PROFILE_EDIT_PAGE_Icon_ab1p77ea_ON_TAP" testID="profile-edit-back" />
         <Text style={styles.title}>Profile</Text>
       </View>
       {stored !== null ? (

@@ -18,6 +18,7 @@ import { getJsonField } from '../../brevant/util';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { ACCENT, CARD, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
 import { fieldOr, fieldText, pictureUrl, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
@@ -115,11 +116,7 @@ export function ProfileFinalDiscardedWidget() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={ps.header}>
           <View style={ps.headerGroup}>
-            {icon('chevron-left', 'Back', () => {
-              logFirebaseEvent(`${P}Icon_zf0a5t1k_ON`);
-              logFirebaseEvent('Icon_navigate_back');
-              router.pop();
-            })}
+            <PageBackChevron icon="chevron-left" tapEvent={`${P}Icon_zf0a5t1k_ON`} testID="legacy-back" />
             <Text style={ps.headerText}>Profile</Text>
           </View>
           <View style={ps.headerGroup}>

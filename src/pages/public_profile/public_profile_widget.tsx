@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useContext, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
@@ -17,6 +16,7 @@ import { getJsonField } from '../../brevant/util';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, profileStyles as ps } from '../../components/profile_parts';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
@@ -117,18 +117,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={ps.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              testID="public-profile-back"
-              onPress={() => {
-                logFirebaseEvent('PUBLIC_PROFILE_PAGE_Icon_ljoffzy7_ON_TAP');
-                logFirebaseEvent('Icon_navigate_back');
-                router.pop();
-              }}
-            >
-              <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
-            </Pressable>
+            <PageBackChevron icon="chevron-left" tapEvent="PUBLIC_PROFILE_PAGE_Icon_ljoffzy7_ON_TAP" testID="public-profile-back" />
             <Text style={ps.headerText}>{fieldText(answer, '$.name')}</Text>
             <MyPopupMenuButton onBlock={onBlock} />
           </View>

@@ -12,6 +12,7 @@ import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { useTextInputBinding } from '../../brevant/util';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { UserRow } from '../../components/user_rows';
 import { settings } from '../../settings';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
@@ -54,18 +55,7 @@ export function SearchUserListWidget() {
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="search-user-list">
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="search-user-back"
-          onPress={() => {
-            logFirebaseEvent('SEARCH_USER_LIST_Icon_6cjkc9v8_ON_TAP');
-            logFirebaseEvent('Icon_navigate_back');
-            router.pop();
-          }}
-        >
-          <MaterialIcons name="chevron-left" size={24} color="#FFFFFF" />
-        </Pressable>
+        <PageBackChevron icon="chevron-left" tapEvent="SEARCH_USER_LIST_Icon_6cjkc9v8_ON_TAP" testID="search-user-back" />
         <Text style={styles.title}>Search Creators</Text>
         <Pressable
           accessibilityRole="button"
