@@ -3,20 +3,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { FFAppState, useFFAppStateSelector } from '../app_state';
-import { currentJwtToken, signOut } from '../auth/auth_util';
+import { useFFAppStateSelector } from '../app_state';
+import { currentJwtToken } from '../auth/auth_util';
 import { GetLegalPagesCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { debugLog } from '../brevant/debug_log';
 import { DynamicIcon } from '../brevant/dynamic_icon';
 import { createModel, useIsMounted } from '../brevant/model';
-import { prepareAuthEvent, pushNamedAuth, useRouter } from '../brevant/nav/nav';
+import { useRouter } from '../brevant/nav/nav';
 import { withoutNulls, type FFRouter, type RouteName } from '../brevant/nav/router';
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
 import { useBrevantTheme, type BrevantTheme } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
 import { GuardedPressable } from '../brevant/widgets';
+import { signOutToSignIn } from '../custom_code/actions/sign_out_to_sign_in';
 import { DrawerModel, newDrawerModel } from './drawer_model';
 
 /** What the page that hosts the drawer offers it: closing the drawer. */
@@ -192,22 +193,9 @@ export function DrawerWidget() {
 
   const signOutTap = async () => {
     logFirebaseEvent('DRAWER_COMP_Container_oyww64n1_ON_TAP');
-    logFirebaseEvent('Container_update_app_state');
-    FFAppState().update((state) => {
-      state.user = null;
-    });
-    logFirebaseEvent('Container_auth');
-    prepareAuthEvent(router);
-    try {
-      await signOut();
-    } catch (error) {
-      // The action ends here; the stored user is already cleared.
-      debugLog('Sign-out failed: ', error);
-      return;
-    }
-    logFirebaseEvent('Container_navigate_to');
-    pushNamedAuth(router, 'SIgnIn', isMounted());
+    await signOutToSignIn(router, 'Container', isMounted);
   };
+
 
   const pageRows: RowSpec[] = [
     {
