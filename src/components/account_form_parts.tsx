@@ -17,9 +17,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from '../brevant/debug_log';
 import { override, useBrevantTheme, type BrevantTheme } from '../brevant/theme';
-import { getJsonField, useTextInputBinding, type TextEditingController } from '../brevant/util';
+import { useTextInputBinding, type TextEditingController } from '../brevant/util';
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
 import { PageBackChevron } from './page_back_chevron';
+import { fieldTextOr } from './profile_view_data';
 
 const logo = require('../../assets/images/Trans.png') as number;
 
@@ -39,9 +40,7 @@ export function endingQuietly(action: () => Promise<void>): () => Promise<void> 
 
 /** The text of a refusal's "hydra:description", or `fallback` when it is missing or empty. */
 export function errorDescription(response: ApiCallResponse, fallback: string): string {
-  const description = getJsonField(response.jsonBody, '$["hydra:description"]');
-  const text = description === null || description === undefined ? '' : String(description);
-  return text === '' ? fallback : text;
+  return fieldTextOr(response.jsonBody, '$["hydra:description"]', fallback);
 }
 
 /** The black page frame inside the safe area. */

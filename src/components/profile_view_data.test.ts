@@ -1,4 +1,4 @@
-import { countText, fieldOr, fieldText, pictureUrl } from './profile_view_data';
+import { countText, fieldOr, fieldText, pictureUrl, textOr } from './profile_view_data';
 import { referralShareText } from './referral_share_button';
 import { rewardPageAddress } from './reward_content_component_widget';
 import { tabLabel } from '../pages/follower_list/follower_list_model';
@@ -31,6 +31,19 @@ test.each([
   [{}, 'Edit Profile to set Bio'],
 ])('bio of %j', (user, text) => {
   expect(fieldOr(user, '$.bio', 'Edit Profile to set Bio')).toBe(text);
+});
+
+// A fixed fallback stands in for a missing value and for an empty text alike; anything else shows its text form.
+test.each([
+  [null, 'fallback'],
+  [undefined, 'fallback'],
+  ['', 'fallback'],
+  [' ', ' '],
+  [0, '0'],
+  [false, 'false'],
+  ['Terms', 'Terms'],
+])('%j with a fallback reads %j', (value, text) => {
+  expect(textOr(value, 'fallback')).toBe(text);
 });
 
 test('a missing name shows as the text null', () => {

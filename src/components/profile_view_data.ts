@@ -1,4 +1,4 @@
-// What the profile pages read out of a user JSON record, with the fallbacks they show.
+// What the pages read out of JSON records (users, mostly), with the fallbacks they show.
 import { textForm } from '../backend/api_requests/wire_format';
 import { stringNullToEmpty } from '../brevant/custom_functions';
 import { formatNumber, getJsonField } from '../brevant/util';
@@ -8,6 +8,17 @@ export function fieldText(user: unknown, path: string): string {
   return textForm(getJsonField(user, path));
 }
 
+/** A value's text form, or `fallback` when it is absent or its text is empty. */
+export function textOr(value: unknown, fallback: string): string {
+  const text = value === null || value === undefined ? '' : textForm(value);
+  return text === '' ? fallback : text;
+}
+
+/** The field's text form, or `fallback` when it is absent or its text is empty. */
+export function fieldTextOr(json: unknown, path: string, fallback: string): string {
+  return textOr(getJsonField(json, path), fallback);
+}
+
 /** The field as trimmed text, or `fallback` when absent. */
 export function fieldOr(user: unknown, path: string, fallback: string): string {
   return stringNullToEmpty(getJsonField(user, path), fallback);
@@ -15,8 +26,7 @@ export function fieldOr(user: unknown, path: string, fallback: string): string {
 
 /** The profile picture's address, or the placeholder when it is missing or empty. */
 export function pictureUrl(user: unknown, placeholder: string): string {
-  const url = getJsonField(user, '$.profilePicture.profilePicture_profile');
-  return url === null || url === undefined || textForm(url) === '' ? placeholder : textForm(url);
+  return fieldTextOr(user, '$.profilePicture.profilePicture_profile', placeholder);
 }
 
 /** A count in compact form; 0 when the field is absent or no number. */

@@ -1,4 +1,5 @@
 import { BrevantModel, type ModelContext } from '../../brevant/model';
+import { textOr } from '../../components/profile_view_data';
 import {
   FolloweeListTabModel,
   FollowerListTabModel,
@@ -27,6 +28,5 @@ export function newFollowerListModel(): FollowerListModel {
 
 /** A tab label: the count's text form, "0" when absent or empty. */
 export function tabLabel(title: string, count: unknown): string {
-  const text = count === null || count === undefined ? '' : String(count);
-  return `${title} (${text === '' ? '0' : text})`;
+  return `${title} (${textOr(count, '0')})`;
 }

@@ -2,7 +2,7 @@ import { currentJwtToken } from '../../auth/auth_util';
 import { GetLegalPageByIdCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { BrevantModel } from '../../brevant/model';
-import { getJsonField } from '../../brevant/util';
+import { fieldTextOr, textOr } from '../../components/profile_view_data';
 
 /** The page keeps no data: the answer belongs to the view's request. */
 export class LegalPageModel extends BrevantModel {}
@@ -11,20 +11,14 @@ export function newLegalPageModel(): LegalPageModel {
   return new LegalPageModel();
 }
 
-function nonEmptyText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = String(value);
-  return text === '' ? null : text;
-}
-
 /** The header title: the given one, or "terms". */
 export function legalPageTitle(pageTitle: string | null | undefined): string {
-  return nonEmptyText(pageTitle) ?? 'terms';
+  return textOr(pageTitle, 'terms');
 }
 
 /** The markdown of an answer: its "content", or "page" when that is missing or empty. */
 export function legalPageMarkdown(response: ApiCallResponse): string {
-  return nonEmptyText(getJsonField(response.jsonBody, '$.content')) ?? 'page';
+  return fieldTextOr(response.jsonBody, '$.content', 'page');
 }
 
 export function fetchLegalPage(pageId: number | null | undefined): Promise<ApiCallResponse> {

@@ -2,11 +2,10 @@ import { FFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetUserCall, UpdateUserCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { textForm } from '../../backend/api_requests/wire_format';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
 import type { FFRouter } from '../../brevant/nav/router';
-import { getJsonField } from '../../brevant/util';
+import { fieldTextOr } from '../../components/profile_view_data';
 import { uploadProfilePicture } from '../../custom_code/actions/upload_profile_picture';
 import type { ProfileEditModel } from './profile_edit_model';
 
@@ -15,9 +14,7 @@ const RED = '#FF0000';
 
 /** The description of a refused save, or the general message. */
 export function saveFailureText(body: unknown): string {
-  const description = getJsonField(body, '$["hydra:description"]');
-  const text = description === null ? '' : textForm(description);
-  return text === '' ? 'Something went wrong' : text;
+  return fieldTextOr(body, '$["hydra:description"]', 'Something went wrong');
 }
 
 /** Sends the typed profile; on success stores the answer as the user and opens the own profile. */

@@ -8,7 +8,6 @@ import { FFAppState, useFFAppState } from '../../app_state';
 import { currentJwtToken, signOut } from '../../auth/auth_util';
 import { GetLegalPagesCall, GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { textForm } from '../../backend/api_requests/wire_format';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
@@ -20,7 +19,7 @@ import { BottomNavComponentProperWidget } from '../../components/bottom_nav_comp
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { ACCENT, CARD, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
-import { fieldOr, fieldText, pictureUrl, userId } from '../../components/profile_view_data';
+import { fieldOr, fieldText, fieldTextOr, pictureUrl, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { openRewardSheet } from '../../components/reward_content_component_widget';
 import { settings } from '../../settings';
@@ -32,8 +31,7 @@ const P = 'PROFILE_FINAL_DISCARDED_';
 
 /** The stored referral code, or "..." when it is absent or empty. */
 export function legacyReferralCode(user: unknown): string {
-  const code = getJsonField(user, '$.referral.referralCode');
-  return code === null || textForm(code) === '' ? '...' : textForm(code);
+  return fieldTextOr(user, '$.referral.referralCode', '...');
 }
 
 function useLegalPages(): ApiCallResponse | null {

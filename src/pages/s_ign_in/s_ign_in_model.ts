@@ -8,7 +8,8 @@ import { loadInterstitialAd, showInterstitialAd } from '../../brevant/admob_util
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter, RouteName } from '../../brevant/nav/router';
-import { TextEditingController, getJsonField } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/util';
+import { fieldTextOr } from '../../components/profile_view_data';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 import { settings } from '../../settings';
 
@@ -42,9 +43,7 @@ export function referralCodeForLogin(state: FFAppStateNotifier): string | null {
 
 /** What a refused login says: the server's "message", or the fixed text when it gave none. */
 export function loginFailureText(response: ApiCallResponse): string {
-  const message = getJsonField(response.jsonBody, '$.message');
-  const text = message === null || message === undefined ? '' : textForm(message);
-  return text === '' ? LOGIN_FAILED : text;
+  return fieldTextOr(response.jsonBody, '$.message', LOGIN_FAILED);
 }
 
 export class SIgnInModel extends BrevantModel {
