@@ -11,6 +11,7 @@ import {
   short,
 } from '../pages/player_page/player_test_support';
 import { PlayerPageItemWidget } from './player_page_item_widget';
+import { ShareBSheetWidget } from './share_b_sheet_widget';
 
 const signedIn = { id: 2, email: 'mia@example.com', name: 'Mia' };
 
@@ -129,6 +130,21 @@ describe('share to earn', () => {
       fireEvent.press(screen.getByTestId('player-share-refused-ok'));
       await waitFor(() => expect(screen.queryByTestId('player-share-refused')).toBeNull());
     }
+  });
+});
+
+describe('share sheet title', () => {
+  test.each([
+    ['a titled short', short, 'Sunset run'],
+    ['an untitled short hands on the text form', { ...short, title: null }, 'null'],
+  ])('%s', async (_name, data, title) => {
+    renderItem(data);
+    act(() => FFAppState().update((s) => (s.watchedFraction = 0.5)));
+    act(() => {
+      fireEvent.press(screen.getByTestId('player-share'));
+    });
+    await screen.findByTestId('player-share-sheet');
+    expect(screen.UNSAFE_getByType(ShareBSheetWidget).props.shortTitle).toBe(title);
   });
 });
 

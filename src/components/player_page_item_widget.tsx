@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { FFAppState, useFFAppStateSelector } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
+import { textForm } from '../backend/api_requests/wire_format';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '../brevant/admob_util';
 import { isUserAdmin } from '../brevant/custom_functions';
@@ -44,13 +45,9 @@ function quietly(action: () => Promise<void>, name: string): () => Promise<void>
   return () => action().catch((error: unknown) => debugLog(`${name} ended: `, String(error)));
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The value's text, or `fallback` when it is missing or empty. */
 function textOr(value: unknown, fallback: string): string {
-  const t = text(value);
+  const t = value === null || value === undefined ? '' : textForm(value);
   return t === '' ? fallback : t;
 }
 
@@ -120,7 +117,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     const response = await ModifyFollowerCall.call({
       action: 'add',
       token: token(),
-      userId: text(getJsonField(creator, '$.id')),
+      userId: textForm(getJsonField(creator, '$.id')),
     });
     if (model.storeFollowResponse(response)) {
       const followed = getJsonField(response.jsonBody, '$.followedByMe');
@@ -156,7 +153,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     logFirebaseEvent('Container_backend_call');
     const response = await ModifyShortLikeCall.call({
       action: liked ? 'remove' : 'add',
-      shortId: text(shortId),
+      shortId: textForm(shortId),
       token: token(),
     });
     if (model.storeLikeResponse(response)) {
@@ -188,7 +185,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     if (FFAppState().watchedFraction >= SHARE_WATCHED_FRACTION) {
       logFirebaseEvent('Container_bottom_sheet');
       await showModalBottomSheet(
-        () => <ShareBSheetWidget shortId={shortId as number} shortTitle={text(getJsonField(shortData, '$.title'))} />,
+        () => <ShareBSheetWidget shortId={shortId as number} shortTitle={textForm(getJsonField(shortData, '$.title'))} />,
         { ...SHEET, testID: 'player-share-sheet' },
       );
       rebuild();
@@ -218,10 +215,10 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     <View style={styles.item} testID="player-page-item">
       <View style={StyleSheet.absoluteFill}>
         <Wexalvideo
-          videoUrl={text(getJsonField(shortData, '$.url'))}
-          allowScrubbing={isUserAdmin(user == null ? null : text(getJsonField(user, '$.email')))}
+          videoUrl={textForm(getJsonField(shortData, '$.url'))}
+          allowScrubbing={isUserAdmin(user == null ? null : textForm(getJsonField(user, '$.email')))}
           onPlayerStateChanged={onPlayerStateChanged}
-          shortId={text(shortId)}
+          shortId={textForm(shortId)}
           dormant={dormant}
         />
       </View>
