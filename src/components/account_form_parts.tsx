@@ -2,7 +2,7 @@
 // back chevron and logo, the labelled text field with its eye icon, the centred message card.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image as RNImage,
   Pressable,
@@ -13,13 +13,13 @@ import {
   type KeyboardTypeOptions,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from '../brevant/debug_log';
 import { override, useBrevantTheme, type BrevantTheme } from '../brevant/theme';
 import { useTextInputBinding, type TextEditingController } from '../brevant/util';
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
 import { PageBackChevron } from './page_back_chevron';
+import { PageSurface } from './page_surface';
 import { fieldTextOr } from './profile_view_data';
 
 const logo = require('../../assets/images/Trans.png') as number;
@@ -27,8 +27,6 @@ const logo = require('../../assets/images/Trans.png') as number;
 export const CARD_COLOR = '#121212';
 export const ERROR_RED = '#FF0000';
 const GREY_ICON = '#757575';
-
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /**
  * A button action whose request could not reach the server: it ends there, without a message,
@@ -41,22 +39,6 @@ export function endingQuietly(action: () => Promise<void>): () => Promise<void> 
 /** The text of a refusal's "hydra:description", or `fallback` when it is missing or empty. */
 export function errorDescription(response: ApiCallResponse, fallback: string): string {
   return fieldTextOr(response.jsonBody, '$["hydra:description"]', fallback);
-}
-
-/** The black page frame inside the safe area. */
-export function PageSurface({ children, testID }: { children: ReactNode; testID: string }) {
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-  return (
-    <View
-      style={[
-        styles.page,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-      ]}
-      testID={testID}
-    >
-      {children}
-    </View>
-  );
 }
 
 export function Logo() {
@@ -222,7 +204,6 @@ export function MessageCard({ iconUrl, title, text, buttonText, onPressed, testI
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   logo: { width: 90, height: 50 },
   field: { marginBottom: 16, gap: 6 },

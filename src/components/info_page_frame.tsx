@@ -7,7 +7,7 @@ import { logScreenView } from '../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, type BrevantModel, type ModelType } from '../brevant/model';
 import type { RouteName } from '../brevant/nav/nav';
 import { FONT_FAMILY, override, useBrevantTheme } from '../brevant/theme';
-import { PageSurface } from './account_form_parts';
+import { PageSurface } from './page_surface';
 import { PageBackChevron } from './page_back_chevron';
 
 export const ACCENT = '#F3CE13';

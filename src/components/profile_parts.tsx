@@ -129,7 +129,6 @@ export function SectionTitle({
 }
 
 export const profileStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   headerGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },

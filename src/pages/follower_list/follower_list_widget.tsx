@@ -1,6 +1,5 @@
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useFFAppState } from '../../app_state';
 import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import { KeepAliveWidgetWrapper } from '../../brevant/keep_alive';
@@ -10,19 +9,18 @@ import { getJsonField } from '../../brevant/util';
 import { FolloweeListTabWidget, FollowerListTabWidget } from '../../components/follower_list_tab_widget';
 import { ACCENT, GREY } from '../../components/profile_parts';
 import { PageBackChevron } from '../../components/page_back_chevron';
+import { PageSurface } from '../../components/page_surface';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
 import { FollowerListModel, newFollowerListModel, tabLabel } from './follower_list_model';
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** One user's followers and followees, as two tabs. */
 export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'FollowerList'>) {
   const model = createModel(FollowerListModel, newFollowerListModel);
   const router = useRouter();
   useFFAppState();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const profile = useUserById(creatorId, true);
   const [tab, setTab] = useState(isFollowerList ? 0 : 1);
   const [, setTick] = useState(0);
@@ -31,7 +29,7 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
   useAfterFirstFrame(() => setTick((t) => t + 1));
 
   if (profile.response === null) {
-    return <View style={[styles.page, { paddingTop: insets.top }]}>{buildLoadingSpinner()}</View>;
+    return <PageSurface testID="follower-list-loading">{buildLoadingSpinner()}</PageSurface>;
   }
   const user = profile.response.jsonBody;
   const labels = [tabLabel('Followers', getJsonField(user, '$.followerCount')), tabLabel('Following', getJsonField(user, '$.followeeCount'))];
@@ -41,7 +39,7 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
   ];
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="follower-list">
+    <PageSurface testID="follower-list">
       <View style={styles.header}>
         <PageBackChevron icon="chevron-left" tapEvent="FOLLOWER_LIST_PAGE_Icon_n4365lts_ON_TAP" testID="follower-list-back" />
         <Text style={styles.title}>{fieldText(user, '$.name')}</Text>
@@ -67,12 +65,11 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
           <KeepAliveWidgetWrapper builder={() => content} />
         </View>
       ))}
-    </View>
+    </PageSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   tabBar: { flexDirection: 'row' },

@@ -12,8 +12,8 @@ import {
   AccountTextField,
   endingQuietly,
   LogoHeader,
-  PageSurface,
 } from '../../components/account_form_parts';
+import { PageSurface } from '../../components/page_surface';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { ForgetPasswordModel, newForgetPasswordModel, requestPasswordReset } from './forget_password_model';
 

@@ -7,7 +7,7 @@ import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import type { RouteArgs } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
-import { PageSurface } from '../../components/account_form_parts';
+import { PageSurface } from '../../components/page_surface';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
 import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';

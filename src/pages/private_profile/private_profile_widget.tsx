@@ -1,9 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
@@ -16,6 +15,7 @@ import { FFButtonWidget } from '../../brevant/widgets';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
+import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CountsCard, FollowMeRow, ProfileIdentity, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
 import { fieldOr, fieldText, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
@@ -24,7 +24,6 @@ import { useUserById } from '../../components/user_by_id_request';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const token = () => currentJwtToken() ?? '';
 
 /** Opens one of a user's follower lists. */
@@ -51,7 +50,6 @@ export function PrivateProfileWidget() {
   const model = createModel(PrivateProfileModel, newPrivateProfileModel);
   const router = useRouter();
   const appState = useFFAppState();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const stored = appState.user;
   const id = userId(stored);
   const profile = useUserById(id, false);
@@ -84,7 +82,7 @@ export function PrivateProfileWidget() {
   const [emailBar, walletBar, referralBar, rewardBar] = model.sectionBarModels;
 
   return (
-    <View style={[ps.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="private-profile">
+    <PageSurface testID="private-profile">
       {profile.response === null ? (
         <LoadingRing testID="private-profile-loading" />
       ) : (
@@ -171,7 +169,7 @@ export function PrivateProfileWidget() {
           {controller ? <CreatorShortsList controller={controller} /> : null}
         </ScrollView>
       )}
-    </View>
+    </PageSurface>
   );
 }
 

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../brevant/debug_log';
@@ -14,13 +13,13 @@ import { getJsonField, useTextInputBinding, type TextEditingController } from '.
 import { AddImageWidget } from '../../components/add_image_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
+import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, SectionTitle } from '../../components/profile_parts';
 import { pictureUrl } from '../../components/profile_view_data';
 import { settings } from '../../settings';
 import { saveProfile } from './profile_edit_actions';
 import { ProfileEditModel, newProfileEditModel, walletLocked, type ProfileFieldKey } from './profile_edit_model';
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 function ProfileField(props: {
   label: string;
@@ -60,7 +59,6 @@ export function ProfileEditWidget() {
   const model = createModel(ProfileEditModel, newProfileEditModel);
   const router = useRouter();
   const appState = useFFAppState();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
   useState(() => {
@@ -88,7 +86,7 @@ export function ProfileEditWidget() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="profile-edit">
+    <PageSurface testID="profile-edit">
       <View style={styles.header}>
         <PageBackChevron icon="chevron-left" tapEvent="PROFILE_EDIT_PAGE_Icon_ab1p77ea_ON_TAP" testID="profile-edit-back" />
         <Text style={styles.title}>Profile</Text>
@@ -143,12 +141,11 @@ export function ProfileEditWidget() {
           }}
         />
       </View>
-    </View>
+    </PageSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   card: { flex: 1, backgroundColor: CARD, borderTopLeftRadius: 16, borderTopRightRadius: 16 },

@@ -1,9 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { currentJwtToken, signOut } from '../../auth/auth_util';
 import { GetLegalPagesCall, GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
@@ -18,6 +17,7 @@ import { FFButtonWidget } from '../../brevant/widgets';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
+import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
 import { fieldOr, fieldText, fieldTextOr, pictureUrl, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
@@ -26,7 +26,6 @@ import { settings } from '../../settings';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
 import { ProfileFinalDiscardedModel, newProfileFinalDiscardedModel } from './profile_final_discarded_model';
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const P = 'PROFILE_FINAL_DISCARDED_';
 
 /** The stored referral code, or "..." when it is absent or empty. */
@@ -63,7 +62,6 @@ export function ProfileFinalDiscardedWidget() {
   const model = createModel(ProfileFinalDiscardedModel, newProfileFinalDiscardedModel);
   const router = useRouter();
   const appState = useFFAppState();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const legal = useLegalPages();
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const mounted = useRef(true);
@@ -110,7 +108,7 @@ export function ProfileFinalDiscardedWidget() {
   const legalPages = legal ? (GetMasterCategoriesCall.allMasterCategories(legal.jsonBody) ?? []) : null;
 
   return (
-    <View style={[ps.page, { paddingTop: insets.top }]} testID="profile-final-discarded">
+    <PageSurface testID="profile-final-discarded">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={ps.header}>
           <View style={ps.headerGroup}>
@@ -213,7 +211,7 @@ export function ProfileFinalDiscardedWidget() {
         )}
       </ScrollView>
       {wrapWithModel(model.bottomNavComponentProperModel, <BottomNavComponentProperWidget />, rebuild)}
-    </View>
+    </PageSurface>
   );
 }
 

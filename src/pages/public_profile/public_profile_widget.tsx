@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
 import { ModifyFollowerCall } from '../../backend/api_requests/api_calls';
@@ -17,6 +16,7 @@ import { FFButtonWidget } from '../../brevant/widgets';
 import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { PageBackChevron } from '../../components/page_back_chevron';
+import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, profileStyles as ps } from '../../components/profile_parts';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
@@ -33,7 +33,6 @@ import {
   newPublicProfileModel,
 } from './public_profile_model';
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 const token = () => currentJwtToken() ?? '';
 
 /** Another user's profile, with follow, block and message. */
@@ -41,7 +40,6 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const model = createModel(PublicProfileModel, newPublicProfileModel);
   const router = useRouter();
   useFFAppState();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const profile = useUserById(creatorId, true);
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
@@ -111,7 +109,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   };
 
   return (
-    <View style={[ps.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="public-profile">
+    <PageSurface testID="public-profile">
       {profile.response === null ? (
         buildLoadingSpinner()
       ) : (
@@ -155,7 +153,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
           <CreatorShortsList controller={controller} />
         </ScrollView>
       )}
-    </View>
+    </PageSurface>
   );
 }
 

@@ -13,8 +13,8 @@ import {
   CARD_COLOR,
   endingQuietly,
   Logo,
-  PageSurface,
 } from '../../components/account_form_parts';
+import { PageSurface } from '../../components/page_surface';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { newSIgnInModel, SIgnInModel } from './s_ign_in_model';
 

@@ -12,9 +12,9 @@ import {
   AccountTextField,
   endingQuietly,
   Logo,
-  PageSurface,
   visibilityFlag,
 } from '../../components/account_form_parts';
+import { PageSurface } from '../../components/page_surface';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { newSIgnUpInFormsModel, SIgnUpInFormsModel, signUp } from './s_ign_up_in_forms_model';
 

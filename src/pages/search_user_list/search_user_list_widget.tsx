@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
@@ -13,12 +12,12 @@ import { useRouter } from '../../brevant/nav/nav';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { useTextInputBinding } from '../../brevant/util';
 import { PageBackChevron } from '../../components/page_back_chevron';
+import { PageSurface } from '../../components/page_surface';
 import { UserRow } from '../../components/user_rows';
 import { settings } from '../../settings';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
 import { SearchUserListModel, newSearchUserListModel } from './search_user_list_model';
 
-const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The search answer for `name`; asked whenever the settled text changes. */
 function useUserSearch(name: string): ApiCallResponse | null {
@@ -42,7 +41,6 @@ export function SearchUserListWidget() {
   const model = createModel(SearchUserListModel, newSearchUserListModel);
   const router = useRouter();
   useFFAppState();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [controller] = useState(() => model.ensureTextController());
   const binding = useTextInputBinding(controller);
   const text = useDebouncedText(controller);
@@ -53,7 +51,7 @@ export function SearchUserListWidget() {
 
   const members = response ? (GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? []) : [];
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="search-user-list">
+    <PageSurface testID="search-user-list">
       <View style={styles.header}>
         <PageBackChevron icon="chevron-left" tapEvent="SEARCH_USER_LIST_Icon_6cjkc9v8_ON_TAP" testID="search-user-back" />
         <Text style={styles.title}>Search Creators</Text>
@@ -101,12 +99,11 @@ export function SearchUserListWidget() {
               ))}
         </ScrollView>
       ) : null}
-    </View>
+    </PageSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
   searchBox: {

@@ -12,9 +12,9 @@ import {
   AccountTextField,
   endingQuietly,
   LogoHeader,
-  PageSurface,
   visibilityFlag,
 } from '../../components/account_form_parts';
+import { PageSurface } from '../../components/page_surface';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { newUserUpdatePasswordModel, updatePassword, UserUpdatePasswordModel } from './user_update_password_model';
 
