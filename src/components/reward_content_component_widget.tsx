@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { currentJwtToken } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
@@ -5,6 +6,8 @@ import { createModel, useAfterFirstFrame } from '../brevant/model';
 import { showModalBottomSheet, useKeyboardInset, useModalClose } from '../brevant/messenger';
 import { LoadingRing } from '../brevant/paged_list';
 import { BrevantWebView } from '../brevant/web_view';
+import { FFButtonWidget } from '../brevant/widgets';
+import { ACCENT } from './profile_parts';
 import { RewardContentComponentModel, newRewardContentComponentModel } from './reward_content_component_model';
 import { useSettingsRecords } from './settings_records';
 
@@ -58,6 +61,24 @@ function RewardSheet() {
     <View style={{ height, paddingBottom: keyboard, backgroundColor: '#000000' }}>
       <RewardContentComponentWidget />
     </View>
+  );
+}
+
+/** The "Reward  " button of the profile pages: logs `tapEvent`, opens the sheet, then `onClosed`. */
+export function RewardButton({ tapEvent, onClosed }: { tapEvent: string; onClosed: () => void }) {
+  return (
+    <FFButtonWidget
+      text="Reward  "
+      icon={<MaterialIcons name="attach-money" size={15} />}
+      testID="reward-button"
+      options={{ height: 40, width: 140, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
+      onPressed={async () => {
+        logFirebaseEvent(tapEvent);
+        logFirebaseEvent('Button_bottom_sheet');
+        await openRewardSheet();
+        onClosed();
+      }}
+    />
   );
 }
 

@@ -11,7 +11,6 @@ import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter, withoutNulls, type FFRouter } from '../../brevant/nav/nav';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
 import { LoadingRing } from '../../brevant/paged_list';
-import { FFButtonWidget } from '../../brevant/widgets';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
@@ -19,7 +18,7 @@ import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CountsCard, FollowMeRow, ProfileIdentity, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
 import { fieldOr, fieldText, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
-import { openRewardSheet } from '../../components/reward_content_component_widget';
+import { RewardButton } from '../../components/reward_content_component_widget';
 import { useUserById } from '../../components/user_by_id_request';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
@@ -151,18 +150,7 @@ export function PrivateProfileWidget() {
               <ReferralShareButton tapEvent="PRIVATE_PROFILE_content_copy_ICN_ON_TAP" />
             </View>
             <SectionTitle bar={<LathiComponentShortWidget />} model={rewardBar} rebuild={rebuild} title="Claim Reward" />
-            <FFButtonWidget
-              text="Reward  "
-              icon={<MaterialIcons name="attach-money" size={15} />}
-              testID="reward-button"
-              options={{ height: 40, width: 140, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
-              onPressed={async () => {
-                logFirebaseEvent('PRIVATE_PROFILE_PAGE_REWARD_BTN_ON_TAP');
-                logFirebaseEvent('Button_bottom_sheet');
-                await openRewardSheet();
-                profile.reload();
-              }}
-            />
+            <RewardButton tapEvent="PRIVATE_PROFILE_PAGE_REWARD_BTN_ON_TAP" onClosed={profile.reload} />
           </View>
 
           <FollowMeRow model={model.profileSocialIconsModel} userJson={stored} rebuild={rebuild} />

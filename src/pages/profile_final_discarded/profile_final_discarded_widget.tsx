@@ -21,7 +21,7 @@ import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
 import { fieldOr, fieldText, fieldTextOr, pictureUrl, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
-import { openRewardSheet } from '../../components/reward_content_component_widget';
+import { RewardButton } from '../../components/reward_content_component_widget';
 import { settings } from '../../settings';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
 import { ProfileFinalDiscardedModel, newProfileFinalDiscardedModel } from './profile_final_discarded_model';
@@ -158,18 +158,7 @@ export function ProfileFinalDiscardedWidget() {
             <View style={ps.divider} />
             <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel3} rebuild={rebuild} title="Claim Reward" />
             <View style={styles.centre}>
-              <FFButtonWidget
-                text="Reward  "
-                icon={<MaterialIcons name="attach-money" size={15} />}
-                testID="reward-button"
-                options={{ height: 40, width: 140, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
-                onPressed={async () => {
-                  logFirebaseEvent(`${P}REWARD_BTN_ON_TA`);
-                  logFirebaseEvent('Button_bottom_sheet');
-                  await openRewardSheet();
-                  rebuild();
-                }}
-              />
+              <RewardButton tapEvent={`${P}REWARD_BTN_ON_TA`} onClosed={rebuild} />
             </View>
             <View style={styles.buttons}>
               <AccountButton text="Edit Profile" icon="edit" testID="legacy-edit-profile" onPressed={go(`${P}EDIT_PROFILE_BTN`, 'Button', 'ProfileEdit')} />
