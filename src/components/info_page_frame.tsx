@@ -1,7 +1,7 @@
 // The frame and text pieces of the fixed information pages: a header with the back chevron and
 // the title, then the page body. Link-styled texts there are only styled, never tappable.
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle } from 'react-native';
 import { useFFAppState } from '../app_state';
 import { logScreenView } from '../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, type BrevantModel, type ModelType } from '../brevant/model';
@@ -9,6 +9,8 @@ import type { RouteName } from '../brevant/nav/nav';
 import { FONT_FAMILY, override, useBrevantTheme } from '../brevant/theme';
 import { PageSurface } from './page_surface';
 import { PageBackChevron } from './page_back_chevron';
+
+const wordmark = require('../../assets/images/20221117_224321_0000_1.png') as number;
 
 export const ACCENT = '#F3CE13';
 export const GREY = '#B8B8B9';
@@ -57,6 +59,11 @@ export function InfoPage<M extends BrevantModel>({
       )}
     </PageSurface>
   );
+}
+
+/** The product's wordmark (90 by 32), on the policy and legal pages. */
+export function Wordmark({ style }: { style?: ImageStyle }) {
+  return <Image source={wordmark} style={[styles.wordmark, style]} resizeMode="contain" accessibilityLabel="Torva" />;
 }
 
 const base: TextStyle = { fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 21 };
@@ -134,6 +141,7 @@ export function Bullets({ items }: { items: readonly string[] }) {
 }
 
 const styles = StyleSheet.create({
+  wordmark: { width: 90, height: 32 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },

@@ -1,10 +1,8 @@
-import { Image, StyleSheet } from 'react-native';
-import { Accent, Bold, Bullets, Heading, InfoPage, LinkText, Numbered, Para } from '../../components/info_page_frame';
+import { StyleSheet } from 'react-native';
+import { Accent, Bold, Bullets, Heading, InfoPage, LINK_BLUE, LinkText, Numbered, Para, Wordmark } from '../../components/info_page_frame';
 import { ChlldSafetyPolicyModel, newChlldSafetyPolicyModel } from './chlld_safety_policy_model';
 
-const wordmark = require('../../../assets/images/20221117_224321_0000_1.png') as number;
 const WHITE = '#FFFFFF';
-const BLUE = '#4F8BD9';
 
 export function ChlldSafetyPolicyWidget() {
   return (
@@ -16,7 +14,7 @@ export function ChlldSafetyPolicyWidget() {
       factory={newChlldSafetyPolicyModel}
       testID="child-safety-page"
     >
-      <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Torva" />
+      <Wordmark style={styles.wordmark} />
       <Para>
         Content that endangers the emotional and physical well-being of minors is not allowed. A minor is someone under
         the age of majority, usually 18. If you find content that violates this policy, report it. If you believe a
@@ -83,7 +81,7 @@ export function ChlldSafetyPolicyWidget() {
         Please note these policies also apply to <LinkText>external links</LinkText> in your content: clickable
         addresses, spoken directions to other sites and other forms of pointing viewers elsewhere.
       </Para>
-      <Para color={BLUE}>Age-restricted content</Para>
+      <Para color={LINK_BLUE}>Age-restricted content</Para>
 
       <Para color={WHITE}>We may add an age restriction to content that includes any of the following.</Para>
       <Heading>Harmful or dangerous acts that minors could imitate:</Heading>
@@ -98,7 +96,7 @@ export function ChlldSafetyPolicyWidget() {
       </Para>
       <Heading>Vulgar language:</Heading>
       <Para>Content meant for families that uses vulgar or mature language.</Para>
-      <Para color={BLUE}>Content featuring minors</Para>
+      <Para color={LINK_BLUE}>Content featuring minors</Para>
       <Heading>Examples</Heading>
       <Bullets
         items={[
@@ -135,5 +133,5 @@ export function ChlldSafetyPolicyWidget() {
 }
 
 const styles = StyleSheet.create({
-  wordmark: { width: 90, height: 32, marginBottom: 12 },
+  wordmark: { marginBottom: 12 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logScreenView } from '../../backend/firebase_analytics/analytics';
@@ -7,12 +7,12 @@ import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import type { RouteArgs } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
+import { Wordmark } from '../../components/info_page_frame';
 import { PageSurface } from '../../components/page_surface';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
 import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';
 
-const wordmark = require('../../../assets/images/20221117_224321_0000_1.png') as number;
 
 export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
   const model = createModel(LegalPageModel, newLegalPageModel);
@@ -50,7 +50,7 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
         <Text style={[theme.subtitle1, styles.title]} numberOfLines={1} testID="legal-page-title">
           {legalPageTitle(pageTitle)}
         </Text>
-        <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Torva" />
+        <Wordmark />
       </View>
       <View style={styles.body}>
         <WexalMarkDown markdownText={legalPageMarkdown(response)} />
@@ -64,6 +64,5 @@ const styles = StyleSheet.create({
   spinner: { width: 50, height: 50 },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginHorizontal: 16, gap: 8 },
   title: { flex: 1 },
-  wordmark: { width: 90, height: 32 },
   body: { flex: 1, margin: 16 },
 });

@@ -1,9 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { Accent, GREY, Heading, InfoPage, LinkText, Numbered, Para } from '../../components/info_page_frame';
+import { StyleSheet, Text, View } from 'react-native';
+import { Accent, GREY, Heading, InfoPage, LinkText, Numbered, Para, Wordmark } from '../../components/info_page_frame';
 import { settings } from '../../settings';
 import { newPrivacyPolicyModel, PrivacyPolicyModel } from './privacy_policy_model';
 
-const wordmark = require('../../../assets/images/20221117_224321_0000_1.png') as number;
 const WHITE = '#FFFFFF';
 
 export function PrivacyPolicyWidget() {
@@ -16,7 +15,7 @@ export function PrivacyPolicyWidget() {
       factory={newPrivacyPolicyModel}
       testID="privacy-policy-page"
     >
-      <Image source={wordmark} style={styles.wordmark} resizeMode="contain" accessibilityLabel="Torva" />
+      <Wordmark style={styles.wordmark} />
       <Para>This is the privacy policy of TORVA by Wexal.</Para>
       <Para>
         <Accent>Wexal LLC (‘Company’) operates</Accent> TORVA by Wexal
@@ -122,7 +121,7 @@ export function PrivacyPolicyWidget() {
 }
 
 const styles = StyleSheet.create({
-  wordmark: { width: 90, height: 32, marginBottom: 12 },
+  wordmark: { marginBottom: 12 },
   mailRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
   grey: { color: GREY, fontSize: 14 },
 });
