@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logScreenView } from '../../backend/firebase_analytics/analytics';
@@ -11,6 +11,7 @@ import { Wordmark } from '../../components/info_page_frame';
 import { PageSurface } from '../../components/page_surface';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
+import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
 import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';
 
 
@@ -37,11 +38,7 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
   }, [pageId]);
 
   if (!response) {
-    return (
-      <View style={styles.loading} testID="legal-page-loading">
-        <ActivityIndicator size={50} color={theme.primaryColor} style={styles.spinner} />
-      </View>
-    );
+    return <PageSurface testID="legal-page-loading">{buildLoadingSpinner()}</PageSurface>;
   }
   return (
     <PageSurface testID="legal-page">
@@ -60,8 +57,6 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  spinner: { width: 50, height: 50 },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginHorizontal: 16, gap: 8 },
   title: { flex: 1 },
   body: { flex: 1, margin: 16 },

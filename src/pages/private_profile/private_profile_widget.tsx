@@ -10,7 +10,6 @@ import { debugLog } from '../../brevant/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter, withoutNulls, type FFRouter } from '../../brevant/nav/nav';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
-import { LoadingRing } from '../../brevant/paged_list';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
@@ -21,6 +20,7 @@ import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
 import { useUserById } from '../../components/user_by_id_request';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
+import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
 
 const token = () => currentJwtToken() ?? '';
@@ -83,7 +83,7 @@ export function PrivateProfileWidget() {
   return (
     <PageSurface testID="private-profile">
       {profile.response === null ? (
-        <LoadingRing testID="private-profile-loading" />
+        buildLoadingSpinner('private-profile-loading')
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={ps.header}>

@@ -1,6 +1,18 @@
+import { StyleSheet, View } from 'react-native';
 import { LoadingRing } from '../../brevant/paged_list';
 
-/** The centred accent ring of the paged lists' first page and of awaited profile answers. */
-export function buildLoadingSpinner() {
-  return <LoadingRing testID="loading-spinner" />;
+/**
+ * The accent ring of the paged lists' first page and of awaited profile answers, in the middle of
+ * the space it is given (the whole page while a page waits for its data).
+ */
+export function buildLoadingSpinner(testID = 'loading-spinner') {
+  return (
+    <View style={styles.centre}>
+      <LoadingRing testID={testID} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
