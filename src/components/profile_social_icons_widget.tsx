@@ -7,13 +7,13 @@ import { createModel, useAfterFirstFrame } from '../brevant/model';
 import { getJsonField, launchURL } from '../brevant/util';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from './profile_social_icons_model';
 
-type BrandIcon = 'facebook' | 'instagram' | 'twitter' | 'youtube-play';
+type BrandIcon = 'facebook' | 'instagram' | 'twitter' | 'youtube';
 
 export const SOCIAL_LINKS: readonly { icon: BrandIcon; label: string; field: string; events: [string, string] }[] = [
   { icon: 'facebook', label: 'Facebook', field: '$.socialFacebookLink', events: ['PROFILE_SOCIAL_ICONS_Facebook_ON_TAP', 'Facebook_launch_u_r_l'] },
   { icon: 'instagram', label: 'Instagram', field: '$.socialInstagramLink', events: ['PROFILE_SOCIAL_ICONS_Instagram_ON_TAP', 'Instagram_launch_u_r_l'] },
   { icon: 'twitter', label: 'Twitter', field: '$.socialTwitterLink', events: ['PROFILE_SOCIAL_ICONS_COMP_Twitter_ON_TAP', 'Twitter_launch_u_r_l'] },
-  { icon: 'youtube-play', label: 'Youtube', field: '$.socialYoutubeLink', events: ['PROFILE_SOCIAL_ICONS_COMP_Youtube_ON_TAP', 'Youtube_launch_u_r_l'] },
+  { icon: 'youtube', label: 'Youtube', field: '$.socialYoutubeLink', events: ['PROFILE_SOCIAL_ICONS_COMP_Youtube_ON_TAP', 'Youtube_launch_u_r_l'] },
 ];
 
 /** The four social-link icons of a user; each opens its link, whatever the field holds. */

@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
@@ -141,7 +141,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
               text=""
               accessibilityLabel="Message"
               testID="message-button"
-              icon={<FontAwesome name="comment-o" size={20} color="#FFFFFF" />}
+              icon={<FontAwesome5 name="comment-alt" size={20} color="#FFFFFF" />}
               options={{ height: 40, color: CARD, borderRadius: 8, padding: { left: 16, right: 16 } }}
               onPressed={() =>
                 onMessage().catch((error: unknown) => debugLog('Conversation not opened:', String(error)))
