@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
+import { signOut } from '../../auth/auth_util';
 import { GetLegalPagesCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { renderSignedIn } from '../../components/profile_test_support';
+import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { ProfileFinalDiscardedWidget, legacyReferralCode } from './profile_final_discarded_widget';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -13,6 +15,10 @@ jest.mock('../../backend/api_requests/api_calls', () => ({
   ...jest.requireActual('../../backend/api_requests/api_calls'),
   GetLegalPagesCall: { call: jest.fn() },
 }));
+jest.mock('../../auth/auth_util', () => ({
+  ...jest.requireActual('../../auth/auth_util'),
+  signOut: jest.fn(async () => undefined),
+}));
 
 const legal = GetLegalPagesCall.call as jest.Mock;
 const renderLegacy = () =>
@@ -20,6 +26,7 @@ const renderLegacy = () =>
     ProfileFinalDiscarded: ProfileFinalDiscardedWidget,
     PublicProfile: () => null,
     LegalPage: () => null,
+    SIgnIn: () => null,
   });
 
 beforeEach(() => {
@@ -62,4 +69,31 @@ test('a legal page button opens that page by title and id', async () => {
   await act(async () => {});
   await act(async () => fireEvent.press(screen.getByTestId('legacy-legal-0')));
   expect(parseLocation(router.location)).toEqual({ path: '/legalPage', queryParameters: { pageTitle: 'Terms', pageId: '7' } });
+});
+
+// The stored user goes first, so the prompt shows even when the identity sign-out then fails.
+test.each([
+  ['a sign-out that succeeds opens sign-in', null, '/sIgnIn', ['Button_navigate_to']],
+  ['a sign-out that fails stays on the page', new Error('offline'), '/profileFinalDiscarded', []],
+])('%s', async (_name, failure, location, tail) => {
+  (signOut as jest.Mock).mockImplementationOnce(async () => {
+    if (failure) throw failure;
+  });
+  const analytics = new RecordingAnalytics();
+  setAnalyticsService(analytics);
+  FFAppState().user = { id: 2, name: 'Mia' };
+  const router = renderLegacy();
+  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByTestId('legacy-sign-out')));
+  expect(FFAppState().user).toBeNull();
+  expect(signOut).toHaveBeenCalledTimes(1);
+  expect(parseLocation(router.location).path).toBe(location);
+  if (failure) expect(screen.getByText('Please Login to Access Profile Page')).toBeTruthy();
+  const names = analytics.names();
+  expect(names.slice(names.indexOf('PROFILE_FINAL_DISCARDED_SIGN_OUT_BTN_ON_'))).toEqual([
+    'PROFILE_FINAL_DISCARDED_SIGN_OUT_BTN_ON_',
+    'Button_update_app_state',
+    'Button_auth',
+    ...tail,
+  ]);
 });

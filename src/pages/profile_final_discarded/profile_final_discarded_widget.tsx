@@ -1,16 +1,16 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FFAppState, useFFAppState } from '../../app_state';
-import { currentJwtToken, signOut } from '../../auth/auth_util';
+import { useFFAppState } from '../../app_state';
+import { currentJwtToken } from '../../auth/auth_util';
 import { GetLegalPagesCall, GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../brevant/debug_log';
-import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
-import { prepareAuthEvent, pushNamedAuth, useRouter, withoutNulls, type RouteName } from '../../brevant/nav/nav';
+import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
+import { useRouter, withoutNulls, type RouteName } from '../../brevant/nav/nav';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
 import { getJsonField } from '../../brevant/util';
 import { FFButtonWidget } from '../../brevant/widgets';
@@ -22,6 +22,7 @@ import { ACCENT, CARD, SectionTitle, profileStyles as ps } from '../../component
 import { fieldOr, fieldText, fieldTextOr, pictureUrl, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
+import { signOutToSignIn } from '../../custom_code/actions/sign_out_to_sign_in';
 import { settings } from '../../settings';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
 import { ProfileFinalDiscardedModel, newProfileFinalDiscardedModel } from './profile_final_discarded_model';
@@ -64,16 +65,10 @@ export function ProfileFinalDiscardedWidget() {
   const appState = useFFAppState();
   const legal = useLegalPages();
   const rebuild = useCallback(() => model.rebuild(), [model]);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const [, setTick] = useState(0);
   useState(() => logScreenView('ProfileFinalDiscarded'));
   useAfterFirstFrame(() => setTick((t) => t + 1));
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   const stored = appState.user;
   const go = (event: string, step: 'Icon' | 'Button', route: RouteName, queryParameters?: Record<string, string>) => () => {
@@ -89,20 +84,7 @@ export function ProfileFinalDiscardedWidget() {
 
   const signOutTap = async () => {
     logFirebaseEvent(`${P}SIGN_OUT_BTN_ON_`);
-    logFirebaseEvent('Button_update_app_state');
-    FFAppState().update((state) => {
-      state.user = null;
-    });
-    logFirebaseEvent('Button_auth');
-    prepareAuthEvent(router);
-    try {
-      await signOut();
-    } catch (error) {
-      debugLog('Sign-out failed: ', String(error));
-      return;
-    }
-    logFirebaseEvent('Button_navigate_to');
-    pushNamedAuth(router, 'SIgnIn', mounted.current);
+    await signOutToSignIn(router, 'Button', isMounted);
   };
 
   const legalPages = legal ? (GetMasterCategoriesCall.allMasterCategories(legal.jsonBody) ?? []) : null;
