@@ -26,6 +26,15 @@ export function newFollowerListModel(): FollowerListModel {
   return new FollowerListModel();
 }
 
+/** How far a finger must travel sideways before a swipe changes the tab. */
+export const SWIPE_DISTANCE = 50;
+
+/** The tab a sideways swipe of `dx` leads to from `tab`: left to Following, right to Followers. */
+export function swipedTab(tab: number, dx: number): number {
+  if (Math.abs(dx) < SWIPE_DISTANCE) return tab;
+  return dx < 0 ? Math.min(tab + 1, 1) : Math.max(tab - 1, 0);
+}
+
 /** A tab label: the count's text form, "0" when absent or empty. */
 export function tabLabel(title: string, count: unknown): string {
   return `${title} (${textOr(count, '0')})`;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GetUserByIdCall, GetUserFolloweeListCall, GetUserFollowerListCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { swipedTab } from './follower_list_model';
 import { FollowerListWidget } from './follower_list_widget';
 
 import { renderSignedIn } from '../../components/profile_test_support';
@@ -70,4 +71,14 @@ test('switching tabs keeps both lists without asking again', async () => {
   await act(async () => {});
   expect(followers).toHaveBeenCalledTimes(1);
   expect(followees).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['a long swipe left from Followers opens Following', 0, -80, 1],
+  ['a long swipe right from Following opens Followers', 1, 80, 0],
+  ['a swipe left on the last tab stays there', 1, -80, 1],
+  ['a swipe right on the first tab stays there', 0, 80, 0],
+  ['a short drag changes nothing', 0, -49, 0],
+])('%s', (_name, tab, dx, next) => {
+  expect(swipedTab(tab, dx)).toBe(next);
 });

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import { KeepAliveWidgetWrapper } from '../../brevant/keep_alive';
@@ -13,7 +13,7 @@ import { PageSurface } from '../../components/page_surface';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
 import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
-import { FollowerListModel, newFollowerListModel, tabLabel } from './follower_list_model';
+import { FollowerListModel, newFollowerListModel, swipedTab, tabLabel } from './follower_list_model';
 
 
 /** One user's followers and followees, as two tabs. */
@@ -27,6 +27,15 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
   const rebuild = useCallback(() => model.rebuild(), [model]);
   useState(() => logScreenView('FollowerList'));
   useAfterFirstFrame(() => setTick((t) => t + 1));
+  // A mostly sideways drag over the lists switches the tab, as a tap on its label does.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_event, g) => setTab((current) => swipedTab(current, g.dx)),
+      }),
+    [],
+  );
 
   if (profile.response === null) {
     return <PageSurface testID="follower-list-loading">{buildLoadingSpinner()}</PageSurface>;
@@ -59,12 +68,14 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
           </Pressable>
         ))}
       </View>
-      {tabs.map((content, index) => (
-        // Both tabs stay mounted so each keeps its list and scroll position.
-        <View key={index} style={[styles.tabBody, tab !== index && styles.hidden]}>
-          <KeepAliveWidgetWrapper builder={() => content} />
-        </View>
-      ))}
+      <View style={styles.tabBodies} {...swipe.panHandlers}>
+        {tabs.map((content, index) => (
+          // Both tabs stay mounted so each keeps its list and scroll position.
+          <View key={index} style={[styles.tabBody, tab !== index && styles.hidden]}>
+            <KeepAliveWidgetWrapper builder={() => content} />
+          </View>
+        ))}
+      </View>
     </PageSurface>
   );
 }
@@ -75,6 +86,7 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: 'transparent' },
   selectedTab: { borderBottomColor: ACCENT },
+  tabBodies: { flex: 1 },
   tabBody: { flex: 1, paddingHorizontal: 16 },
   hidden: { display: 'none' },
 });
