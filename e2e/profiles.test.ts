@@ -60,4 +60,15 @@ describe('profiles', () => {
     assert.equal(await followsOmar(), !before);
     await shot(page, 'profiles_followed');
   });
+
+  journey('the reward page keeps a long wallet address inside its card on a phone', () => stack, async (page) => {
+    await page.goto(`${stack.baseUrl}/reward?token=${encodeURIComponent(token)}`);
+    const overflow = await page.evaluate(() => {
+      const card = document.querySelector('main')!.getBoundingClientRect();
+      const values = Array.from(document.querySelectorAll('.accent')).map((e) => e.getBoundingClientRect());
+      return { values: values.length, outside: values.filter((r) => r.right > card.right + 0.5).length };
+    });
+    assert.ok(overflow.values > 0);
+    assert.equal(overflow.outside, 0);
+  });
 });

@@ -76,7 +76,7 @@ export function htmlPage(reply: FastifyReply, status: number, title: string, bod
 <title>${escapeHtml(title)}</title>
 <style>
 body{background:#000;color:#fff;font-family:system-ui,sans-serif;margin:0;padding:24px}
-main{max-width:420px;margin:0 auto;background:#121212;border-radius:15px;padding:24px}
+main{max-width:420px;margin:0 auto;background:#121212;border-radius:15px;padding:24px;overflow-wrap:anywhere}
 h1{font-size:22px;margin-top:0}.accent{color:#F3CE13}
 input{display:block;width:100%;box-sizing:border-box;margin:8px 0 16px;padding:12px;border-radius:8px;border:1px solid #333;background:#000;color:#fff}
 button{width:100%;height:48px;border:0;border-radius:8px;background:#F3CE13;color:#000;font-weight:bold;font-size:16px}
