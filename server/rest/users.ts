@@ -57,12 +57,15 @@ export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
     const targetId = pathId(req.params.userId, 'User');
     if (!findUser(db, targetId, viewer.id)) throw new HttpError(404, 'User not found.');
     if (targetId === viewer.id) throw new HttpError(400, 'You cannot follow yourself.');
+    // The answer's "followedByMe" tells how things stood when the request came: the app words its
+    // message from it ("unfollowed" when it was true), and reloads the profile for the new state.
+    const wasFollowing = (findUser(db, targetId, viewer.id) as UserRow).followed_by_me;
     if (action === 'add') {
       db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(viewer.id, targetId, nowIso(ctx));
     } else {
       db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(viewer.id, targetId);
     }
-    const row = findUser(db, targetId, viewer.id) as UserRow;
+    const row = { ...(findUser(db, targetId, viewer.id) as UserRow), followed_by_me: wasFollowing };
     return sendResource(req, reply, ldResource(req, `/api/users/${row.id}`, 'User', userJson(req, origin(ctx, req), row)));
   });
 }

@@ -98,6 +98,7 @@ describe('people', () => {
     const found = await c.GetUserListSearchByNameCall.call({ name: 'Noah', token });
     assert.ok(members(found.jsonBody).some((u) => u.id === 3));
 
+    // The answer tells how things stood before the call; Mia follows Noah in the demo data.
     const follow = await c.ModifyFollowerCall.call({ userId: 3, action: 'add', token });
     assert.equal(field(follow.jsonBody, 'followedByMe'), true);
     const followees = await c.GetUserFolloweeListCall.call({ userId: 2, page: 1, token });
@@ -105,7 +106,9 @@ describe('people', () => {
     const followers = await c.GetUserFollowerListCall.call({ userId: 3, page: 1, token });
     assert.ok(members(followers.jsonBody).some((u) => u.id === 2));
     const unfollow = await c.ModifyFollowerCall.call({ userId: 3, action: 'remove', token });
-    assert.equal(field(unfollow.jsonBody, 'followedByMe'), false);
+    assert.equal(field(unfollow.jsonBody, 'followedByMe'), true);
+    const after = await c.GetUserByIdCall.call({ id: 3, token });
+    assert.equal(field(after.jsonBody, 'followedByMe'), false);
   });
 });
 
