@@ -4,11 +4,12 @@ set -euo pipefail
 cd "$(dirname "$0")/../assets/images"
 Y='#F3CE13'
 FONT=DejaVu-Sans-Bold
-# Logo on black: a play triangle in a rounded square beside the word mark.
-convert -size 600x200 xc:black \
-  -fill "$Y" -draw "roundrectangle 20,30 160,170 28,28" \
-  -fill black -draw "polygon 70,65 70,135 130,100" \
-  -fill white -font "$FONT" -pointsize 96 -annotate +185+135 'Torva' Trans.png
+# Logo on black: a play triangle in a rounded square beside the word mark. Its 9:5 frame lets the
+# headers' cover-fitted 90 x 50 box show it whole.
+convert -size 540x300 xc:black \
+  -fill "$Y" -draw "roundrectangle 85,105 175,195 18,18" \
+  -fill black -draw "polygon 117,128 117,172 155,150" \
+  -fill white -font "$FONT" -pointsize 84 -annotate +195+180 'Torva' Trans.png
 # Stock avatar: a grey head and shoulders on a dark disc.
 convert -size 128x128 xc:none -fill '#2A2B31' -draw "circle 64,64 64,0" \
   -fill '#8A8B91' -draw "circle 64,50 64,26" -draw "ellipse 64,118 40,34 180,360" image.png

@@ -58,8 +58,8 @@ export function prepareAuthEvent(router: FFRouter): void {
 }
 
 const splashImage = require('../../../assets/images/Trans.png') as number;
-// The artwork is 600 x 200.
-const SPLASH_ASPECT_RATIO = 3;
+// The artwork is 540 x 300.
+const SPLASH_ASPECT_RATIO = 540 / 300;
 
 /** The start-up splash: the logo across the width, on black. */
 export function Splash() {
