@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, type EasingFunction } from 'react-native';
 
 export const Curves = {
@@ -61,4 +61,35 @@ function PageLoadAnimation({ info, children }: { info: AnimationInfo; children: 
 /** `view` wrapped in a runner that plays the effects of `info` once, when it is first shown. */
 export function animateOnPageLoad(view: ReactNode, info: AnimationInfo): ReactElement {
   return <PageLoadAnimation info={info}>{view}</PageLoadAnimation>;
+}
+
+/** Bounce-out, the curve of a box that springs into its new state. */
+export const BOUNCE_OUT: EasingFunction = Easing.bounce;
+
+/**
+ * Plays a short bounce (a scale from `from` back to 1 over `durationMs` with the bounce-out curve)
+ * each time `value` changes after the first render, so a state change is felt as well as seen.
+ */
+export function BounceOnChange({
+  value,
+  durationMs,
+  from = 0.8,
+  children,
+}: {
+  value: unknown;
+  durationMs: number;
+  from?: number;
+  children: ReactNode;
+}) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const shown = useRef(value);
+  useEffect(() => {
+    if (Object.is(value, shown.current)) return;
+    shown.current = value;
+    scale.setValue(from);
+    const animation = Animated.timing(scale, { toValue: 1, duration: durationMs, easing: BOUNCE_OUT, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [value, from, durationMs, scale]);
+  return <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
 }

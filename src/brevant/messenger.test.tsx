@@ -8,6 +8,7 @@ import {
   showAlertDialog,
   showModalBottomSheet,
   showSnackBar,
+  snackBarSurface,
   useModalClose,
 } from './messenger';
 
@@ -78,6 +79,24 @@ describe('snack bars', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(shown('You must sign in to like')).toBe(false);
+  });
+});
+
+describe('snack bar surface', () => {
+  // Whatever the colour asked for, the bar is opaque, so the page under it never shows through.
+  test.each([
+    ['opaque colours as they are', '#F3CE13', '#F3CE13'],
+    ['red', '#FF0000', '#FF0000'],
+    ['fully transparent: the default bar', 'rgba(0, 0, 0, 0)', '#323232'],
+    ['half-transparent white over the default bar', 'rgba(255, 255, 255, 0.5)', '#999999'],
+    ['no colour: the default bar', undefined, '#323232'],
+  ])('%s', (_name, color, drawn) => {
+    expect(snackBarSurface(color)).toBe(drawn);
+  });
+
+  test('a transparent bar with white text is drawn on the default bar', () => {
+    act(() => showSnackBar({ text: 'Something went wrong', textColor: '#FFFFFF', backgroundColor: 'rgba(0, 0, 0, 0)' }));
+    expect(screen.getByTestId('snack-bar')).toHaveStyle({ backgroundColor: '#323232' });
   });
 });
 

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import normalizeColor from '@react-native/normalize-colors';
 import { FONT_FAMILY, type Color } from './theme';
 
 // One overlay layer for the whole app: the snack bar queue, modal bottom sheets and dialogs.
@@ -238,6 +239,22 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
+/**
+ * The colour a snack bar is drawn in: its own colour laid over the default snack-bar colour, so a
+ * translucent or transparent one never lets the page under it show through its text.
+ */
+export function snackBarSurface(color: Color | undefined): Color {
+  const base = normalizeColor(DEFAULT_SNACK_BAR_BACKGROUND) as number;
+  const rgba = color === undefined ? null : normalizeColor(color);
+  if (rgba === null) return DEFAULT_SNACK_BAR_BACKGROUND;
+  const alpha = (rgba & 0xff) / 255;
+  const channel = (value: number, shift: number) => {
+    const mixed = ((value >>> shift) & 0xff) * alpha + ((base >>> shift) & 0xff) * (1 - alpha);
+    return Math.round(mixed).toString(16).padStart(2, '0');
+  };
+  return `#${[24, 16, 8].map((shift) => channel(rgba, shift)).join('').toUpperCase()}`;
+}
+
 function SnackBarView({ entry, bottom }: { entry: SnackBarEntry; bottom: number }) {
   const textColor = entry.textColor ?? DEFAULT_SNACK_BAR_TEXT_COLOR;
   const { action } = entry;
@@ -248,7 +265,7 @@ function SnackBarView({ entry, bottom }: { entry: SnackBarEntry; bottom: number 
       accessibilityLiveRegion="polite"
       style={[
         styles.snackBar,
-        { backgroundColor: entry.backgroundColor ?? entry.color ?? DEFAULT_SNACK_BAR_BACKGROUND, paddingBottom: 14 + bottom },
+        { backgroundColor: snackBarSurface(entry.backgroundColor ?? entry.color), paddingBottom: 14 + bottom },
       ]}
     >
       <View style={styles.snackContent}>

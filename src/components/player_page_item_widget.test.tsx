@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FFAppState } from '../app_state';
-import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
+import { GetUserByIdCall, ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
 import { loadInterstitialAd } from '../brevant/admob_util';
 import { AdError, setAdsService, type AdsService, type InterstitialAd, type InterstitialLoadCallbacks } from '../platform/ads/ads';
 import {
@@ -10,6 +10,8 @@ import {
   resetPlayerState,
   short,
 } from '../pages/player_page/player_test_support';
+import { StyleSheet } from 'react-native';
+import { BounceOnChange } from '../brevant/animations';
 import { PlayerPageItemWidget } from './player_page_item_widget';
 import { ShareBSheetWidget } from './share_b_sheet_widget';
 
@@ -18,9 +20,13 @@ const signedIn = { id: 2, email: 'mia@example.com', name: 'Mia' };
 let analytics: ReturnType<typeof resetPlayerState>;
 const events = () => analytics.events.map((e) => e.name);
 
+let profileCall: jest.SpyInstance;
+
 beforeEach(() => {
   jest.restoreAllMocks();
   analytics = resetPlayerState(signedIn);
+  // The creator's profile: not followed, unless a test says otherwise.
+  profileCall = jest.spyOn(GetUserByIdCall, 'call').mockResolvedValue(answer(200, { id: 4, followedByMe: false }));
 });
 
 function renderItem(data: unknown = short) {
@@ -87,16 +93,26 @@ describe('like', () => {
 });
 
 describe('follow', () => {
+  const followLabel = () => screen.getByTestId('player-follow').props.accessibilityLabel as string;
+
   test.each([
-    ['followedByMe false', answer(200, { followedByMe: false }), 'Successfully followed User'],
-    ['followedByMe true', answer(200, { followedByMe: true }), 'Successfully unfollowed User'],
-    ['a failed call', answer(401, { 'hydra:description': 'Unauthorized' }), 'Unexpected Error'],
-  ])('%s', async (_name, reply, message) => {
+    ['not followed: follows', false, 'Follow', 'add', answer(200, { followedByMe: false }), 'Successfully followed User', 'Unfollow'],
+    ['followed: unfollows', true, 'Unfollow', 'remove', answer(200, { followedByMe: true }), 'Successfully unfollowed User', 'Follow'],
+    // the relation changed elsewhere meanwhile: the message still tells what the call did
+    ['a stale follow still reads followed', false, 'Follow', 'add', answer(200, { followedByMe: true }), 'Successfully followed User', 'Unfollow'],
+    ['a failed call', false, 'Follow', 'add', answer(401, { 'hydra:description': 'Unauthorized' }), 'Unexpected Error', 'Follow'],
+  ] as const)('%s', async (_name, followedBefore, labelBefore, action, reply, message, labelAfter) => {
+    profileCall.mockResolvedValueOnce(answer(200, { id: 4, followedByMe: followedBefore }));
+    // the profile asked again after a successful call gives the new relation
+    profileCall.mockResolvedValue(answer(200, { id: 4, followedByMe: reply.succeeded ? action === 'add' : followedBefore }));
     const call = jest.spyOn(ModifyFollowerCall, 'call').mockResolvedValue(reply);
     renderItem();
+    await waitFor(() => expect(followLabel()).toBe(labelBefore));
+    expect(profileCall).toHaveBeenCalledWith({ id: '4', token: '' });
     await act(async () => fireEvent.press(screen.getByTestId('player-follow')));
-    expect(call).toHaveBeenCalledWith({ action: 'add', token: '', userId: '4' });
+    expect(call).toHaveBeenCalledWith({ action, token: '', userId: '4' });
     expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(followLabel()).toBe(labelAfter));
     expect(events()).toEqual(
       expect.arrayContaining(['PLAYER_PAGE_ITEM_COMP_FOLLOW_BTN_ON_TAP', 'Button_backend_call', 'Button_show_snack_bar']),
     );
@@ -108,6 +124,54 @@ describe('follow', () => {
     await act(async () => fireEvent.press(screen.getByTestId('player-follow')));
     expect(screen.queryByText(/Successfully/)).toBeNull();
     expect(events()).not.toContain('Button_show_snack_bar');
+  });
+
+  test('signed out: the sign-in prompt as for a like, no request, and its action opens sign-in', async () => {
+    resetPlayerState(null);
+    const call = jest.spyOn(ModifyFollowerCall, 'call');
+    const { router } = renderItem();
+    expect(followLabel()).toBe('Follow');
+    await act(async () => fireEvent.press(screen.getByTestId('player-follow')));
+    expect(await screen.findByText('You must sign in to follow')).toBeTruthy();
+    expect(screen.queryByText('Unexpected Error')).toBeNull();
+    expect(call).not.toHaveBeenCalled();
+    // a visitor's profile answer tells nothing of a follow, so none is asked for
+    expect(profileCall).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Sign In'));
+    expect(router.location).toBe('/sIgnIn');
+  });
+});
+
+describe('like box', () => {
+  test('a second tap while the first one is answered sends nothing more', async () => {
+    let reply: (r: ReturnType<typeof answer>) => void = () => undefined;
+    const call = jest.spyOn(ModifyShortLikeCall, 'call').mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    renderItem();
+    fireEvent.press(screen.getByTestId('player-like'));
+    fireEvent.press(screen.getByTestId('player-like'));
+    await act(async () => reply(answer(200, { likedByMe: true })));
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(likeLabel()).toBe('Unlike');
+  });
+
+  test('springs into its new state over 100 ms with a bounce', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(ModifyShortLikeCall, 'call').mockResolvedValue(answer(200, { likedByMe: true }));
+      renderItem();
+      const scale = () => {
+        const style = screen.UNSAFE_getByType(BounceOnChange).findByProps({ collapsable: false }).props.style;
+        return (StyleSheet.flatten(style).transform as { scale: number }[])[0].scale;
+      };
+      expect(scale()).toBe(1);
+      await act(async () => fireEvent.press(screen.getByTestId('player-like')));
+      expect(likeLabel()).toBe('Unlike');
+      expect(scale()).toBeLessThan(1);
+      act(() => jest.advanceTimersByTime(100));
+      expect(scale()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

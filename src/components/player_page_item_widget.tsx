@@ -17,13 +17,17 @@ import { useRouter, withoutNulls } from '../brevant/nav/nav';
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
 import { colorFromArgb, useBrevantTheme } from '../brevant/theme';
 import { formatNumber, getJsonField } from '../brevant/util';
-import { FFButtonWidget } from '../brevant/widgets';
+import { BounceOnChange } from '../brevant/animations';
+import { FFButtonWidget, GuardedPressable } from '../brevant/widgets';
 import { Wexalvideo } from '../custom_code/widgets/wexalvideo';
 import { settings } from '../settings';
 import { CommentBottomSheetFinalWidget } from './comment_bottom_sheet_final_widget';
+import { followAction, followOutcome } from './follow_rules';
 import { PlayerIdleGestureDetector } from './player_idle_gesture_detector';
 import { PlayerPageItemModel, newPlayerPageItemModel } from './player_page_item_model';
+import { followedByMe } from './profile_view_data';
 import { ShareBSheetWidget } from './share_b_sheet_widget';
+import { useUserById } from './user_by_id_request';
 
 export interface PlayerPageItemWidgetProps {
   /** One short as the back end sends it. */
@@ -37,6 +41,8 @@ const RED = colorFromArgb(0xffff0000);
 const WHITE = '#FFFFFF';
 const MONEY_LOCKED = colorFromArgb(0xff6d6d6d);
 const SHEET = { isScrollControlled: true, backgroundColor: 'transparent' } as const;
+/** The like box springs into its new state over this time. */
+export const LIKE_BOUNCE_MS = 100;
 /** Half the short, by whole seconds, unlocks sharing to earn. */
 export const SHARE_WATCHED_FRACTION = 0.5;
 
@@ -73,6 +79,20 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
   const categories = getJsonField(shortData, '$.categories');
   const liked = model.likedState(getJsonField(shortData, '$.likedByMe'));
   const token = () => currentJwtToken() ?? '';
+  const creatorId = getJsonField(creator, '$.id');
+  // The creator's profile says whether the viewer follows them; a visitor follows nobody.
+  const profile = useUserById(textForm(creatorId), true, !dormant && creator != null && user != null);
+  const following = user != null && followedByMe(profile.response?.jsonBody) === true;
+
+  /** The sign-in prompt of a signed-out tap, with its "Sign In" action. */
+  const promptSignIn = (text: string) =>
+    showSnackBar({
+      text,
+      textColor: theme.buttonTextPrimary,
+      color: ACCENT,
+      durationMs: 2000,
+      action: { label: 'Sign In', textColor: theme.buttonTextPrimary, onPressed: () => router.goNamed('SIgnIn') },
+    });
 
   const onPlayerStateChanged = async () => {
     logFirebaseEvent('PLAYER_ITEM_Container_vm4wisi7_CALLBACK');
@@ -107,33 +127,28 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     logFirebaseEvent('PLAYER_ITEM_Row_e8zllovf_ON_TAP');
     logFirebaseEvent('Row_navigate_to');
     router.goNamed('PublicProfile', {
-      queryParameters: withoutNulls({ creatorId: serializeParam(getJsonField(creator, '$.id'), ParamType.int) }),
+      queryParameters: withoutNulls({ creatorId: serializeParam(creatorId, ParamType.int) }),
     });
   };
 
   const onFollow = async () => {
     logFirebaseEvent('PLAYER_PAGE_ITEM_COMP_FOLLOW_BTN_ON_TAP');
-    logFirebaseEvent('Button_backend_call');
-    const response = await ModifyFollowerCall.call({
-      action: 'add',
-      token: token(),
-      userId: textForm(getJsonField(creator, '$.id')),
-    });
-    if (model.storeFollowResponse(response)) {
-      const followed = getJsonField(response.jsonBody, '$.followedByMe');
-      if (typeof followed === 'boolean') {
-        logFirebaseEvent('Button_show_snack_bar');
-        showSnackBar({
-          text: `Successfully${followed ? ' unfollowed ' : ' followed '}User`,
-          textColor: theme.buttonTextPrimary,
-          color: ACCENT,
-          durationMs: 4000,
-        });
-      }
-    } else {
+    if (FFAppState().user == null) {
       logFirebaseEvent('Button_show_snack_bar');
-      showSnackBar({ text: 'Unexpected Error', textColor: WHITE, color: RED, durationMs: 4000 });
+      promptSignIn('You must sign in to follow');
+      return;
     }
+    logFirebaseEvent('Button_backend_call');
+    // Sent by the state the profile answer gave, so that a followed creator is unfollowed, not "added" again.
+    const action = followAction(profile.response?.jsonBody);
+    const response = await ModifyFollowerCall.call({ action, token: token(), userId: textForm(creatorId) });
+    model.storeFollowResponse(response);
+    const message = followOutcome(action, response);
+    if (message) {
+      logFirebaseEvent('Button_show_snack_bar');
+      showSnackBar({ text: message.text, textColor: message.textColor, color: message.backgroundColor, durationMs: message.durationMs });
+    }
+    if (response.succeeded) profile.reload();
     rebuild();
   };
 
@@ -141,13 +156,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     logFirebaseEvent('PLAYER_ITEM_Container_9tmjhpc1_ON_TAP');
     if (FFAppState().user == null) {
       logFirebaseEvent('Container_show_snack_bar');
-      showSnackBar({
-        text: 'You must sign in to like',
-        textColor: theme.buttonTextPrimary,
-        color: ACCENT,
-        durationMs: 2000,
-        action: { label: 'Sign In', textColor: theme.buttonTextPrimary, onPressed: () => router.goNamed('SIgnIn') },
-      });
+      promptSignIn('You must sign in to like');
       return;
     }
     logFirebaseEvent('Container_backend_call');
@@ -247,7 +256,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
                       {textOr(getJsonField(creator, '$.name'), 'creator name')}
                     </Text>
                     <FFButtonWidget
-                      text="Follow"
+                      text={following ? 'Unfollow' : 'Follow'}
                       onPressed={quietly(onFollow, 'Follow')}
                       testID="player-follow"
                       options={{
@@ -282,13 +291,15 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
                 <MaterialCommunityIcons name="eye-outline" size={32} color={WHITE} />
                 <Text style={styles.count}>{formatNumber(Number(getJsonField(shortData, '$.views') ?? 0) || 0)}</Text>
               </FrostedBox>
-              <FrostedBox onPress={quietly(onLike, 'Like')} label={liked ? 'Unlike' : 'Like'} testID="player-like" fit spaced>
-                <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={32} color={liked ? RED : WHITE} />
+              <FrostedBox tap={{ onPress: quietly(onLike, 'Like'), label: liked ? 'Unlike' : 'Like' }} testID="player-like" fit spaced>
+                <BounceOnChange value={liked} durationMs={LIKE_BOUNCE_MS}>
+                  <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={32} color={liked ? RED : WHITE} />
+                </BounceOnChange>
               </FrostedBox>
-              <FrostedBox onPress={quietly(onComments, 'Comments')} label="Comments" testID="player-comments" spaced>
+              <FrostedBox tap={{ onPress: quietly(onComments, 'Comments'), label: 'Comments' }} testID="player-comments" spaced>
                 <MaterialIcons name="mode-comment" size={32} color={WHITE} />
               </FrostedBox>
-              <FrostedBox onPress={quietly(onShare, 'Share to earn')} label="Share to earn" testID="player-share" spaced>
+              <FrostedBox tap={{ onPress: quietly(onShare, 'Share to earn'), label: 'Share to earn' }} testID="player-share" spaced>
                 {/* The icon fonts draw nothing until loaded, so the state is marked on a box of its own. */}
                 <View testID={canShare ? 'player-share-unlocked' : 'player-share-locked'}>
                   {canShare ? (
@@ -309,8 +320,8 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
 
 interface FrostedBoxProps {
   children: ReactNode;
-  onPress?: () => Promise<void>;
-  label?: string;
+  /** A tappable box's action and accessibility label. */
+  tap?: { onPress: () => Promise<void>; label: string };
   testID: string;
   /** Takes its content's size instead of 40 by 40. */
   fit?: boolean;
@@ -318,24 +329,25 @@ interface FrostedBoxProps {
   spaced?: boolean;
 }
 
-function FrostedBox({ children, onPress, label, testID, fit, spaced }: FrostedBoxProps) {
+function FrostedBox({ children, tap, testID, fit, spaced }: FrostedBoxProps) {
   const box = (
     <BlurView intensity={3 * 10} tint="dark" style={[styles.frosted, !fit && styles.frostedFixed]}>
       {children}
     </BlurView>
   );
   const style = spaced ? styles.spaced : undefined;
-  if (!onPress) {
+  if (!tap) {
     return (
       <View style={style} testID={testID}>
         {box}
       </View>
     );
   }
+  // Busy-guarded: a second tap while the first one's request is out is ignored.
   return (
-    <Pressable style={style} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+    <GuardedPressable style={style} onTap={tap.onPress} accessibilityLabel={tap.label} testID={testID}>
       {box}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -14,13 +14,14 @@ export interface UserByIdRequest {
 /**
  * Asks for the user `id`. A newer request replaces an older one still in flight, and the answer
  * on screen stays until the newer one arrives. `keepOnFailure` keeps it when the server cannot be
- * reached; otherwise the caller is back to waiting.
+ * reached; otherwise the caller is back to waiting. Nothing is asked while `enabled` is false.
  */
-export function useUserById(id: number | string | null, keepOnFailure: boolean): UserByIdRequest {
+export function useUserById(id: number | string | null, keepOnFailure: boolean, enabled = true): UserByIdRequest {
   const [response, setResponse] = useState<ApiCallResponse | null>(null);
   const [generation, setGeneration] = useState(0);
   const latest = useRef(0);
   useEffect(() => {
+    if (!enabled) return;
     const request = ++latest.current;
     GetUserByIdCall.call({ id, token: currentJwtToken() ?? '' }).then(
       (answer) => {
@@ -31,7 +32,7 @@ export function useUserById(id: number | string | null, keepOnFailure: boolean):
         if (request === latest.current && !keepOnFailure) setResponse(null);
       },
     );
-  }, [id, generation, keepOnFailure]);
+  }, [id, generation, keepOnFailure, enabled]);
   useEffect(
     () => () => {
       latest.current = -1;

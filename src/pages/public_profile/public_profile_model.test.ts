@@ -1,6 +1,7 @@
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { createMemoryDocumentStore, setDocumentStore, type DocumentReference } from '../../platform/document_store';
-import { blockUser, followAction, followButtonText, followOutcome, isOwnProfile } from './public_profile_model';
+import { followAction, followOutcome } from '../../components/follow_rules';
+import { blockUser, followButtonText, isOwnProfile } from './public_profile_model';
 
 const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
 
@@ -15,17 +16,20 @@ test.each([
 });
 
 test.each([
-  ['success, now followed', answer(200, { followedByMe: false }), 'Successfully followed User', '#F3CE13'],
-  ['success, unfollowed', answer(200, { followedByMe: true }), 'Successfully unfollowed User', '#F3CE13'],
-  ['an error status', answer(500, { followedByMe: true }), 'Unexpected Error', '#FF0000'],
-  ['an empty bearer refused', answer(401, null), 'Unexpected Error', '#FF0000'],
-])('follow outcome: %s', (_name, response, text, background) => {
-  expect(followOutcome(response)).toMatchObject({ text, backgroundColor: background, durationMs: 4000 });
+  ['add, not followed before', 'add', answer(200, { followedByMe: false }), 'Successfully followed User', '#F3CE13'],
+  ['remove, followed before', 'remove', answer(200, { followedByMe: true }), 'Successfully unfollowed User', '#F3CE13'],
+  // a stale button: the relation had changed elsewhere, the words still tell what the call did
+  ['add, already followed', 'add', answer(200, { followedByMe: true }), 'Successfully followed User', '#F3CE13'],
+  ['remove, not followed', 'remove', answer(200, { followedByMe: false }), 'Successfully unfollowed User', '#F3CE13'],
+  ['an error status', 'add', answer(500, { followedByMe: true }), 'Unexpected Error', '#FF0000'],
+  ['an empty bearer refused', 'remove', answer(401, null), 'Unexpected Error', '#FF0000'],
+] as const)('follow outcome: %s', (_name, action, response, text, background) => {
+  expect(followOutcome(action, response)).toMatchObject({ text, backgroundColor: background, durationMs: 4000 });
 });
 
 test('a successful follow answer without a boolean followedByMe shows nothing', () => {
-  expect(followOutcome(answer(200, { followedByMe: 'yes' }))).toBeNull();
-  expect(followOutcome(answer(204, null))).toBeNull();
+  expect(followOutcome('add', answer(200, { followedByMe: 'yes' }))).toBeNull();
+  expect(followOutcome('add', answer(204, null))).toBeNull();
 });
 
 test.each([

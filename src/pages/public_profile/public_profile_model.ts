@@ -1,6 +1,5 @@
 import { textForm } from '../../backend/api_requests/wire_format';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { FollowAction } from '../../backend/api_requests/api_calls';
 import { getUserDocRefFromUid } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { getJsonField } from '../../brevant/util';
@@ -46,36 +45,6 @@ export function newPublicProfileModel(): PublicProfileModel {
 /** The follow button's label for a profile answer. */
 export function followButtonText(profile: unknown): string {
   return followedByMe(profile) === true ? '-  Unfollow' : '+ Follow';
-}
-
-/** What a tap on the follow button asks for. */
-export function followAction(profile: unknown): FollowAction {
-  return followedByMe(profile) === true ? 'remove' : 'add';
-}
-
-export interface SnackMessage {
-  text: string;
-  backgroundColor: string;
-  textColor: string;
-  durationMs: number;
-}
-
-/**
- * The message after a follow call; null when a successful answer does not say whether the user is
- * now followed (the action then ends quietly).
- */
-export function followOutcome(answer: ApiCallResponse | null): SnackMessage | null {
-  if (answer && !answer.succeeded) {
-    return { text: 'Unexpected Error', backgroundColor: '#FF0000', textColor: '#FFFFFF', durationMs: 4000 };
-  }
-  const followed = followedByMe(answer?.jsonBody);
-  if (followed === null) return null;
-  return {
-    text: `Successfully${followed ? ' unfollowed ' : ' followed '}User`,
-    backgroundColor: '#F3CE13',
-    textColor: '#000000',
-    durationMs: 4000,
-  };
 }
 
 /**

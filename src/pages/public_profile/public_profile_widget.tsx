@@ -18,6 +18,7 @@ import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, profileStyles as ps } from '../../components/profile_parts';
+import { followAction, followOutcome } from '../../components/follow_rules';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
 import { openFollowerList } from '../private_profile/private_profile_widget';
@@ -26,9 +27,7 @@ import { MyPopupMenuButton } from './my_popup_menu_button';
 import {
   PublicProfileModel,
   blockUser,
-  followAction,
   followButtonText,
-  followOutcome,
   isOwnProfile,
   newPublicProfileModel,
 } from './public_profile_model';
@@ -75,14 +74,15 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const onFollow = async () => {
     logFirebaseEvent('PUBLIC_PROFILE_PAGE_FOLLOW_BTN_ON_TAP');
     logFirebaseEvent('Button_backend_call');
+    const action = followAction(answer);
     const followAnswer = await ModifyFollowerCall.call({
       userId: textForm(getJsonField(answer, '$.id')),
-      action: followAction(answer),
+      action,
       token: token(),
     });
     model.setFollowAnswer(followAnswer);
     logFirebaseEvent('Button_show_snack_bar');
-    const message = followOutcome(followAnswer);
+    const message = followOutcome(action, followAnswer);
     if (message === null) return;
     showSnackBar(message);
     profile.reload();
