@@ -1,0 +1,69 @@
+// REST figures: the p90 time of each call the app makes on a page whose size does not change with
+// the data (a page of followers, a search, a category page near the start and far down, the feed).
+import type { Stack } from '../../e2e/harness';
+import { demoAccount } from '../../server/seed';
+import { type Figure, type ScaleProbe, p90 } from './figures';
+import type { ScaleStep } from './steps';
+import { bigCategory, POPULAR_PERSON, SHORT_QUERY, USER_QUERY } from './rest_data';
+
+const MAX_RUNS = 30;
+const BUDGET_MS = 3_000;
+const REST_GOAL_MS = 50;
+const FEED_GOAL_MS = 300;
+
+async function idToken(base: string): Promise<string> {
+  const account = demoAccount('mia');
+  const post = async (path: string, body: unknown) =>
+    (await (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, string>;
+  const login = await post('/authentication_token', { email: account.email, password: account.password, syncFirebase: true, referralCode: 'null' });
+  return (await post('/identity/signInWithCustomToken', { token: login.token })).idToken;
+}
+
+/** p90 of a call's time in ms: one warm-up call, then as many as fit in the budget. */
+async function timeCall(url: string, headers: Record<string, string>): Promise<number> {
+  const once = async () => {
+    const t0 = performance.now();
+    const res = await fetch(url, { headers });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${url}: ${res.status}`);
+    return performance.now() - t0;
+  };
+  await once();
+  const times: number[] = [];
+  const start = performance.now();
+  while (times.length < MAX_RUNS && (times.length < 3 || performance.now() - start < BUDGET_MS)) times.push(await once());
+  return p90(times);
+}
+
+/** The calls measured, each as the app sends it. */
+function calls(category: string): { name: string; path: string; goal: number }[] {
+  const categoryPage = (page: number) =>
+    `/api/shorts?page=${page}&itemsPerPage=18&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(category)}`;
+  return [
+  { name: 'followers page 2', path: `/api/users?followees.id=${POPULAR_PERSON}&itemsPerPage=25&page=2`, goal: REST_GOAL_MS },
+  { name: 'following page 1', path: `/api/users?followers.id=${POPULAR_PERSON}&itemsPerPage=25&page=1`, goal: REST_GOAL_MS },
+  { name: 'profile by id', path: `/api/users/${POPULAR_PERSON}`, goal: REST_GOAL_MS },
+  { name: 'user search', path: `/api/users?name=${USER_QUERY}&itemsPerPage=25&page=1`, goal: REST_GOAL_MS },
+  { name: 'short search', path: `/api/shorts?page=1&itemsPerPage=50&order%5BcreatedAt%5D=desc&title=${SHORT_QUERY}`, goal: REST_GOAL_MS },
+  { name: 'category page 2', path: categoryPage(2), goal: REST_GOAL_MS },
+  { name: 'category page 50', path: categoryPage(50), goal: REST_GOAL_MS },
+  { name: 'creator shorts page 1', path: `/api/shorts?page=1&itemsPerPage=50&order%5BcreatedAt%5D=desc&creator.id=${POPULAR_PERSON}`, goal: REST_GOAL_MS },
+  { name: 'trending', path: '/api/shorts?itemsPerPage=20&order%5BcreatedAt%5D=desc&isPromoted=true', goal: REST_GOAL_MS },
+  { name: 'home feed', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS },
+  ];
+}
+
+export const restProbe: ScaleProbe = {
+  name: 'REST',
+  async measure(stack: Stack, step: ScaleStep): Promise<Figure[]> {
+    const headers = { accept: 'application/ld+json', authorization: `Bearer ${await idToken(stack.baseUrl)}` };
+    const figures: Figure[] = [];
+    for (const call of calls(bigCategory(stack.server.torva.db).title)) {
+      figures.push({ name: `REST p90 ms: ${call.name}`, value: await timeCall(stack.baseUrl + call.path, headers), goal: call.goal });
+    }
+    // The feed's answer holds a row per category, so its time per row is the figure that should stay flat.
+    const feed = figures[figures.length - 1].value;
+    figures.push({ name: 'REST p90 ms per feed row', value: feed / step.categories });
+    return figures;
+  },
+};
