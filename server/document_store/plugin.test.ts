@@ -163,6 +163,29 @@ describe('document store service', GUARD, () => {
     assert.equal(fx.engine.get('ChatBox/race').data!.last_text, ca === 'ok' ? 'from mia' : 'from noah');
   });
 
+  test('transactions over the wire: racing devices both count, and a refused commit writes nothing', async () => {
+    const counter = 'User/mia';
+    await mia.doc(counter).update({ visits: 0 });
+    const devices = [mia, fx.client('mia').store, fx.client('mia').store];
+    await Promise.all(
+      devices.map((store) =>
+        store.runTransaction(async (tx) => {
+          const n = (await tx.get(store.doc(counter))).get('visits') as number;
+          tx.update(store.doc(counter), { visits: n + 1 });
+        }),
+      ),
+    );
+    assert.equal(fx.engine.get(counter).data!.visits, 3);
+    const refused = mia.runTransaction(async (tx) => {
+      await tx.get(mia.doc(counter));
+      tx.update(mia.doc(counter), { visits: 100 });
+      tx.update(mia.doc('User/noah'), { visits: 100 });
+    });
+    assert.equal(await codeOf(refused), 'permission-denied');
+    assert.equal(fx.engine.get(counter).data!.visits, 3);
+    assert.equal(fx.engine.get('User/noah').data!.visits, undefined);
+  });
+
   test('signing out ends live listens the visitor may not see', async () => {
     const client = fx.client('omar');
     const rec = new Recorder<DocumentSnapshot>();
@@ -204,6 +227,9 @@ describe('document store service', GUARD, () => {
       JSON.stringify({ op: 'set', id: 4, path: 'User/x', data: { a: { $evil: 1 } } }),
       JSON.stringify({ op: 'query', id: 5, query: { collection: 'User', group: false, filters: [], orders: [], limit: -1 } }),
       JSON.stringify({ op: 'explode', id: 6 }),
+      JSON.stringify({ op: 'commit', id: 8, writes: [] }),
+      JSON.stringify({ op: 'commit', id: 9, writes: [{ op: 'verify', path: 'User/mia' }] }),
+      JSON.stringify({ op: 'commit', id: 10, writes: [{ op: 'set', path: 'User/mia', data: {}, ifVersion: -1 }] }),
     ];
     socket.send(JSON.stringify({ op: 'auth', token: tokenFor('mia') }));
     for (const m of bad) socket.send(m);

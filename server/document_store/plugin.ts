@@ -5,12 +5,13 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { DocumentEngine, type QuerySpec, type StoredMap, type Unsubscribe, type WriteMap } from '../../src/platform/document_store/engine';
+import { type CommitWrite, DocumentEngine, type QuerySpec, type StoredMap, type Unsubscribe, type WriteMap } from '../../src/platform/document_store/engine';
 import { documentPath } from '../../src/platform/document_store/paths';
 import { DocumentStoreError } from '../../src/platform/document_store/values';
 import {
   type ClientMessage,
   type ServerMessage,
+  decodeCommit,
   decodeQuery,
   decodeWriteMap,
   encodeDocument,
@@ -159,16 +160,12 @@ class StoreConnection {
       }
       case 'set':
       case 'update':
-      case 'create': {
-        const path = documentPath(message.path);
-        const data = decodeWriteMap(message.data);
-        const caller = this.caller;
-        this.engine[message.op](path, data, (before, after) => {
-          if (!canWrite(caller, path, before, after, this.lookup)) throw denied();
-        });
-        this.send({ op: 'result', id: message.id });
+      case 'create':
+        this.commit(message.id, [{ op: message.op, path: documentPath(message.path), data: decodeWriteMap(message.data) }]);
         return;
-      }
+      case 'commit':
+        this.commit(message.id, decodeCommit(message.writes));
+        return;
       case 'query': {
         const spec = decodeQuery(message.query);
         const docs = this.engine.query(spec);
@@ -185,6 +182,14 @@ class StoreConnection {
         this.stopListen(message.id);
         return;
     }
+  }
+
+  private commit(id: number, writes: readonly CommitWrite[]): void {
+    const caller = this.caller;
+    this.engine.commit(writes, (changes) => {
+      if (!changes.every((c) => canWrite(caller, c.path, c.before, c.after, this.lookup))) throw denied();
+    });
+    this.send({ op: 'result', id });
   }
 
   private mayRunQuery(spec: QuerySpec, docs: readonly { path: string; data: StoredMap | null }[]): boolean {

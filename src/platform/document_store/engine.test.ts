@@ -11,7 +11,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '.';
-import { DocumentEngine } from './engine';
+import { type CommitWrite, DocumentEngine } from './engine';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -284,5 +284,115 @@ describe('live snapshots', () => {
     const r = (await store.doc('C/x').get()).get('r') as DocumentReference;
     expect(r).toBeInstanceOf(DocumentReference);
     expect(r.store).toBe(store);
+  });
+});
+
+describe('commits and transactions', () => {
+  type Setup = (engine: DocumentEngine) => CommitWrite[];
+  // [name, writes against C/a = {n: 1} (C/b absent), error code or "ok", C/a and C/b afterwards]
+  const cases: [string, Setup, string, [DocumentData | undefined, DocumentData | undefined]][] = [
+    ['all writes apply, in order', (): CommitWrite[] => [
+      { op: 'update', path: 'C/a', data: { n: FieldValue.increment(1) } },
+      { op: 'create', path: 'C/b', data: { m: 1 } },
+      { op: 'update', path: 'C/b', data: { m: FieldValue.increment(1) } },
+    ], 'ok', [{ n: 2 }, { m: 2 }]],
+    ['a failing write leaves every other undone', (): CommitWrite[] => [
+      { op: 'update', path: 'C/a', data: { n: 5 } },
+      { op: 'update', path: 'C/b', data: { m: 1 } },
+    ], 'not-found', [{ n: 1 }, undefined]],
+    ['a write held to the version read applies while it holds', (e): CommitWrite[] => [
+      { op: 'update', path: 'C/a', data: { n: 2 }, ifVersion: e.get('C/a').version },
+    ], 'ok', [{ n: 2 }, undefined]],
+    ['a write held to an older version is aborted', (e): CommitWrite[] => [
+      { op: 'update', path: 'C/a', data: { n: 2 }, ifVersion: e.get('C/a').version - 1 },
+    ], 'aborted', [{ n: 1 }, undefined]],
+    ['version 0 holds only while the document is absent', (): CommitWrite[] => [
+      { op: 'set', path: 'C/b', data: { m: 1 }, ifVersion: 0 },
+      { op: 'set', path: 'C/a', data: { n: 9 }, ifVersion: 0 },
+    ], 'aborted', [{ n: 1 }, undefined]],
+    ['a document only read must not have changed either', (e): CommitWrite[] => [
+      { op: 'verify', path: 'C/a', ifVersion: e.get('C/a').version + 1 },
+      { op: 'set', path: 'C/b', data: { m: 1 } },
+    ], 'aborted', [{ n: 1 }, undefined]],
+  ];
+
+  test.each(cases)('%s', async (_name, setup, code, [a, b]) => {
+    const engine = new DocumentEngine();
+    engine.set('C/a', { n: 1 });
+    const store = createMemoryDocumentStore(engine);
+    expect(await errorCode(store.backend.commit(setup(engine)))).toBe(code);
+    expect([(await store.doc('C/a').get()).data(), (await store.doc('C/b').get()).data()]).toEqual([a, b]);
+  });
+
+  test('a commit check sees every change at once and can refuse them all', () => {
+    const engine = new DocumentEngine();
+    engine.set('C/a', { n: 1 });
+    const seen: unknown[] = [];
+    const refuse = () => {
+      throw new DocumentStoreError('permission-denied', 'no');
+    };
+    const writes: CommitWrite[] = [
+      { op: 'update', path: 'C/a', data: { n: 2 } },
+      { op: 'set', path: 'C/b', data: { m: 1 } },
+      { op: 'update', path: 'C/a', data: { n: 3 } },
+    ];
+    engine.commit(writes, (changes) => seen.push(...changes));
+    expect(seen).toEqual([
+      { path: 'C/a', before: { n: 1 }, after: { n: 3 } },
+      { path: 'C/b', before: null, after: { m: 1 } },
+    ]);
+    expect(() => engine.commit([{ op: 'update', path: 'C/a', data: { n: 4 } }], refuse)).toThrow('no');
+    expect(engine.get('C/a').data).toEqual({ n: 3 });
+  });
+
+  test('listeners see a commit once, in its final state', async () => {
+    const store = createMemoryDocumentStore();
+    const seen: unknown[] = [];
+    store.collection('C').onSnapshot((s) => seen.push(s.docs.map((d) => d.data())));
+    await flush();
+    await store.backend.commit([
+      { op: 'set', path: 'C/a', data: { n: 1 } },
+      { op: 'set', path: 'C/b', data: { n: 2 } },
+      { op: 'update', path: 'C/a', data: { n: 3 } },
+    ]);
+    await flush();
+    expect(seen).toEqual([[], [{ n: 3 }, { n: 2 }]]);
+  });
+
+  test('transactions that race run again on fresh reads, so no change is lost', async () => {
+    const store = createMemoryDocumentStore();
+    const counter = store.doc('C/counter');
+    await counter.set({ n: 0 });
+    let runs = 0;
+    const add = () =>
+      store.runTransaction(async (tx) => {
+        runs++;
+        const n = (await tx.get(counter)).get('n') as number;
+        tx.update(counter, { n: n + 1 });
+        return n;
+      });
+    const before = await Promise.all([add(), add(), add()]);
+    expect((await counter.get()).get('n')).toBe(3);
+    expect([...before].sort()).toEqual([0, 1, 2]);
+    expect(runs).toBeGreaterThan(3);
+  });
+
+  test('a transaction gives up with "aborted" when its reads never hold', async () => {
+    const store = createMemoryDocumentStore();
+    const doc = store.doc('C/x');
+    let runs = 0;
+    const code = await errorCode(
+      store.runTransaction(async (tx) => {
+        runs++;
+        await tx.get(doc);
+        await doc.set({ other: runs }); // somebody else writes after every read
+        tx.set(doc, { mine: true });
+      }),
+    );
+    expect([code, runs]).toEqual(['aborted', 5]);
+    expect(await errorCode(store.runTransaction(async (tx) => {
+      tx.set(doc, {});
+      await tx.get(doc);
+    }))).toBe('invalid-argument');
   });
 });

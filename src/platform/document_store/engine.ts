@@ -305,6 +305,23 @@ function sortDocuments(spec: QuerySpec, docs: StoredDocument[]): StoredDocument[
   });
 }
 
+function nextData(op: 'set' | 'update' | 'create', path: string, old: StoredMap | null, data: WriteMap, now: Timestamp): StoredValue {
+  switch (op) {
+    case 'set':
+      return resolveValue(data, undefined, now);
+    case 'create':
+      if (old) throw new DocumentStoreError('already-exists', `Document "${path}" already exists`);
+      return resolveValue(data, undefined, now);
+    case 'update':
+      if (!old) throw new DocumentStoreError('not-found', `No document to update: "${path}"`);
+      return applyUpdate(old, data, now);
+  }
+}
+
+function single(check: WriteCheck | undefined): CommitCheck | undefined {
+  return check && ((changes) => changes.forEach((c) => check(c.before, c.after)));
+}
+
 // ---- the engine ---------------------------------------------------------------------------
 
 interface DocListener {
@@ -321,6 +338,25 @@ interface QueryListener {
 
 /** Sees a write's before and after state and throws to refuse it (the service's access rules). */
 export type WriteCheck = (old: StoredMap | null, next: StoredMap) => void;
+
+/**
+ * One write of an atomic commit. With `ifVersion` it applies only while the document still has
+ * that version (0: while it does not exist), which is how a transaction's reads are kept valid;
+ * "verify" writes nothing and only holds the commit to a version.
+ */
+export type CommitWrite =
+  | { readonly op: 'set' | 'update' | 'create'; readonly path: string; readonly data: WriteMap; readonly ifVersion?: number }
+  | { readonly op: 'verify'; readonly path: string; readonly ifVersion: number };
+
+/** One document as a commit changes it: its state before the commit and after all its writes. */
+export interface DocumentChange {
+  readonly path: string;
+  readonly before: StoredMap | null;
+  readonly after: StoredMap;
+}
+
+/** Sees every change of a commit at once and throws to refuse the whole commit. */
+export type CommitCheck = (changes: readonly DocumentChange[]) => void;
 
 export interface EngineOptions {
   /** Clock for server timestamps. */
@@ -347,31 +383,47 @@ export class DocumentEngine {
 
   /** Replaces the whole document. */
   set(path: string, data: WriteMap, check?: WriteCheck): void {
-    this.write(path, () => resolveValue(data, undefined, this.now()) as StoredMap, check);
+    this.commit([{ op: 'set', path, data }], single(check));
   }
 
   /** Writes the document only when it does not exist yet; fails with "already-exists" otherwise. */
   create(path: string, data: WriteMap, check?: WriteCheck): void {
-    this.write(
-      path,
-      (old) => {
-        if (old) throw new DocumentStoreError('already-exists', `Document "${path}" already exists`);
-        return resolveValue(data, undefined, this.now()) as StoredMap;
-      },
-      check,
-    );
+    this.commit([{ op: 'create', path, data }], single(check));
   }
 
   /** Changes the named fields (dotted paths reach into maps); fails with "not-found" when absent. */
   update(path: string, fields: WriteMap, check?: WriteCheck): void {
-    this.write(
-      path,
-      (old) => {
-        if (!old) throw new DocumentStoreError('not-found', `No document to update: "${path}"`);
-        return applyUpdate(old, fields, this.now());
-      },
-      check,
-    );
+    this.commit([{ op: 'update', path, data: fields }], single(check));
+  }
+
+  /**
+   * Applies the writes in order as one: either all of them or, when a version no longer holds
+   * ("aborted"), a write fails or `check` refuses, none. Listeners see only the final state.
+   */
+  commit(writes: readonly CommitWrite[], check?: CommitCheck): void {
+    const now = this.now();
+    const staged = new Map<string, StoredMap>();
+    for (const w of writes) {
+      const p = documentPath(w.path);
+      const stored = this.get(p);
+      if (w.ifVersion !== undefined && stored.version !== w.ifVersion) {
+        throw new DocumentStoreError('aborted', `Document "${p}" changed since it was read`);
+      }
+      if (w.op === 'verify') continue;
+      const old = staged.get(p) ?? stored.data;
+      const data = nextData(w.op, p, old, w.data, now);
+      if (!isStoredMap(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a map');
+      staged.set(p, data);
+    }
+    const changes = [...staged].map(([path, after]) => ({ path, before: this.get(path).data, after }));
+    check?.(changes);
+    const written = changes.map((c) => this.store(c.path, c.after));
+    for (const doc of written) {
+      for (const l of this.docListeners) if (l.path === doc.path) this.offerDocument(l, doc);
+    }
+    for (const l of this.queryListeners) {
+      if (written.some((doc) => inCollection(l.spec, doc.path))) this.offerQuery(l);
+    }
   }
 
   query(spec: QuerySpec): StoredDocument[] {
@@ -409,19 +461,13 @@ export class DocumentEngine {
     };
   }
 
-  private write(path: string, next: (old: StoredMap | null) => StoredMap, check?: WriteCheck): void {
-    const p = documentPath(path);
-    const collection = parentPath(p);
+  private store(path: string, data: StoredMap): StoredDocument {
+    const collection = parentPath(path);
     const docs = this.collections.get(collection) ?? new Map<string, StoredDocument>();
-    const old = docs.get(p)?.data ?? null;
-    const data = next(old);
-    if (!isStoredMap(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a map');
-    check?.(old, data);
-    const doc: StoredDocument = { path: p, data, version: ++this.version };
-    docs.set(p, doc);
+    const doc: StoredDocument = { path, data, version: ++this.version };
+    docs.set(path, doc);
     this.collections.set(collection, docs);
-    for (const l of this.docListeners) if (l.path === p) this.offerDocument(l, doc);
-    for (const l of this.queryListeners) if (inCollection(l.spec, p)) this.offerQuery(l);
+    return doc;
   }
 
   private offerDocument(listener: DocListener, doc: StoredDocument): void {

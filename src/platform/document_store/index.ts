@@ -6,6 +6,7 @@ export {
   DocumentStore,
   Query,
   QuerySnapshot,
+  Transaction,
   type DocumentData,
   type FilterOp,
   type OrderDirection,

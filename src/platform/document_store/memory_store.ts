@@ -1,4 +1,4 @@
-import { DocumentEngine, type QuerySpec, type StoredDocument, type Unsubscribe, type WriteMap } from './engine';
+import { type CommitWrite, DocumentEngine, type QuerySpec, type StoredDocument, type Unsubscribe, type WriteMap } from './engine';
 import { DocumentStore, type StoreBackend } from './store';
 import { DocumentStoreError } from './values';
 
@@ -29,6 +29,10 @@ export class MemoryBackend implements StoreBackend {
 
   create(path: string, data: WriteMap): Promise<void> {
     return later(() => this.engine.create(path, data));
+  }
+
+  commit(writes: readonly CommitWrite[]): Promise<void> {
+    return later(() => this.engine.commit(writes));
   }
 
   query(spec: QuerySpec): Promise<StoredDocument[]> {

@@ -2,7 +2,7 @@
 // opened on first use and, once dropped, reopened with a growing delay while anything still needs
 // it; live listens are then sent again and continue without repeating an unchanged snapshot.
 
-import type { QuerySpec, StoredDocument, Unsubscribe, WriteMap } from './engine';
+import type { CommitWrite, QuerySpec, StoredDocument, Unsubscribe, WriteMap } from './engine';
 import { DocumentStore, type StoreBackend } from './store';
 import { DocumentStoreError } from './values';
 import {
@@ -10,6 +10,7 @@ import {
   type Json,
   type WireDocument,
   decodeDocument,
+  encodeCommit,
   encodeQuery,
   encodeValue,
   errorFromWire,
@@ -97,6 +98,10 @@ export class RemoteBackend implements StoreBackend {
 
   create(path: string, data: WriteMap): Promise<void> {
     return this.write('create', path, data);
+  }
+
+  commit(writes: readonly CommitWrite[]): Promise<void> {
+    return this.request({ op: 'commit', id: this.nextId++, writes: encodeCommit(writes) }, false).then(() => undefined);
   }
 
   query(spec: QuerySpec): Promise<StoredDocument[]> {

@@ -3,6 +3,7 @@
 // done by a StoreBackend (in-process engine, or the store service over a WebSocket).
 
 import {
+  type CommitWrite,
   type QueryFilter,
   type QueryOrder,
   type QuerySpec,
@@ -32,6 +33,8 @@ export interface StoreBackend {
   set(path: string, data: WriteMap): Promise<void>;
   update(path: string, fields: WriteMap): Promise<void>;
   create(path: string, data: WriteMap): Promise<void>;
+  /** Applies the writes as one, or none of them (see DocumentEngine.commit). */
+  commit(writes: readonly CommitWrite[]): Promise<void>;
   query(spec: QuerySpec): Promise<StoredDocument[]>;
   listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe;
   listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe;
@@ -268,8 +271,73 @@ export class DocumentReference {
   }
 }
 
+/**
+ * The reads and writes of one attempt of `runTransaction`. Reads come first; the writes are
+ * committed together, and only while every document read is still as it was read.
+ */
+export class Transaction {
+  private readonly versions = new Map<string, number>();
+  private readonly writes: CommitWrite[] = [];
+
+  constructor(private readonly store: DocumentStore) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.writes.length) throw new DocumentStoreError('invalid-argument', 'A transaction reads before it writes');
+    const doc = await this.store.backend.get(ref.path);
+    this.versions.set(doc.path, doc.version);
+    return new DocumentSnapshot(ref, doc.data);
+  }
+
+  set(ref: DocumentReference, data: DocumentData): this {
+    this.writes.push({ op: 'set', path: ref.path, data: toWriteMap(data) });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): this {
+    this.writes.push({ op: 'update', path: ref.path, data: toWriteMap(data) });
+    return this;
+  }
+
+  /** The commit: every write held to the version read, and the documents only read verified. */
+  toCommit(): CommitWrite[] {
+    const written = new Set(this.writes.map((w) => w.path));
+    const verified: CommitWrite[] = [...this.versions]
+      .filter(([path]) => !written.has(path))
+      .map(([path, ifVersion]) => ({ op: 'verify', path, ifVersion }));
+    const held = this.writes.map((w) => {
+      const ifVersion = this.versions.get(w.path);
+      return ifVersion === undefined ? w : { ...w, ifVersion };
+    });
+    return [...verified, ...held];
+  }
+
+  get hasWrites(): boolean {
+    return this.writes.length > 0;
+  }
+}
+
+const TRANSACTION_ATTEMPTS = 5;
+
 export class DocumentStore {
   constructor(readonly backend: StoreBackend) {}
+
+  /**
+   * Runs `update` and commits its writes; when a document it read changed meanwhile, runs it
+   * again on fresh reads (up to 5 attempts, then fails with "aborted").
+   */
+  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const transaction = new Transaction(this);
+      const result = await update(transaction);
+      if (!transaction.hasWrites) return result;
+      try {
+        await this.backend.commit(transaction.toCommit());
+        return result;
+      } catch (err) {
+        if (!(err instanceof DocumentStoreError && err.code === 'aborted') || attempt >= TRANSACTION_ATTEMPTS) throw err;
+      }
+    }
+  }
 
   collection(path: string): CollectionReference {
     return new CollectionReference(this, path);

@@ -6,6 +6,7 @@ export type DocumentStoreErrorCode =
   | 'invalid-argument'
   | 'not-found'
   | 'already-exists'
+  | 'aborted'
   | 'permission-denied'
   | 'unauthenticated'
   | 'unavailable'

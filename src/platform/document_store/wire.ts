@@ -4,6 +4,7 @@
 // from another process.
 
 import {
+  type CommitWrite,
   type QueryFilter,
   type QueryOrder,
   type QuerySpec,
@@ -131,10 +132,16 @@ export function decodeWriteMap(raw: Json): WriteMap {
 export interface WireDocument {
   path: string;
   data: Json;
+  /** What a transaction that read the document holds its commit to. */
+  version: number;
 }
 
 export function encodeDocument(doc: StoredDocument): WireDocument {
-  return { path: doc.path, data: doc.data === null ? null : encodeValue(doc.data) };
+  return { path: doc.path, data: doc.data === null ? null : encodeValue(doc.data), version: doc.version };
+}
+
+function isVersion(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 export function decodeDocument(raw: Json): StoredDocument {
@@ -142,8 +149,36 @@ export function decodeDocument(raw: Json): StoredDocument {
   const wire = raw as unknown as WireDocument;
   const data = wire.data === null ? null : decodeStored(wire.data);
   if (data !== null && !isStoredMap(data)) throw bad('Invalid document data');
-  // Versions stay inside a process; a received document only needs to say whether it changed.
-  return { path: documentPath(wire.path), data: data as StoredMap | null, version: 0 };
+  return { path: documentPath(wire.path), data: data as StoredMap | null, version: isVersion(wire.version) ? wire.version : 0 };
+}
+
+/** Writes of one commit at most, as in the hosted store. */
+export const MAX_COMMIT_WRITES = 500;
+
+export function encodeCommit(writes: readonly CommitWrite[]): Json {
+  return writes.map((w) => {
+    const base: { [key: string]: Json } = { op: w.op, path: w.path };
+    if (w.op !== 'verify') base.data = encodeValue(w.data);
+    if (w.ifVersion !== undefined) base.ifVersion = w.ifVersion;
+    return base;
+  });
+}
+
+export function decodeCommit(raw: Json): CommitWrite[] {
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_COMMIT_WRITES) throw bad('Invalid commit');
+  return raw.map((entry) => {
+    if (!isStoredMap(entry)) throw bad('Invalid commit write');
+    const w = entry as { [key: string]: Json };
+    const path = documentPath(requireText(w.path, 'a path'));
+    if (w.ifVersion !== undefined && !isVersion(w.ifVersion)) throw bad('Invalid version');
+    if (w.op === 'verify') {
+      if (w.ifVersion === undefined) throw bad('A verify write needs a version');
+      return { op: 'verify', path, ifVersion: w.ifVersion };
+    }
+    if (w.op !== 'set' && w.op !== 'update' && w.op !== 'create') throw bad('Unknown commit write');
+    const data = decodeWriteMap(w.data ?? null);
+    return w.ifVersion === undefined ? { op: w.op, path, data } : { op: w.op, path, data, ifVersion: w.ifVersion };
+  });
 }
 
 export function encodeQuery(spec: QuerySpec): Json {
@@ -187,6 +222,7 @@ export type ClientMessage =
   | { op: 'auth'; token: string | null }
   | { op: 'get'; id: number; path: string }
   | { op: 'set' | 'update' | 'create'; id: number; path: string; data: Json }
+  | { op: 'commit'; id: number; writes: Json }
   | { op: 'query'; id: number; query: Json }
   | { op: 'listen'; id: number; path?: string; query?: Json }
   | { op: 'unlisten'; id: number };
@@ -200,6 +236,7 @@ const ERROR_CODES: readonly DocumentStoreErrorCode[] = [
   'invalid-argument',
   'not-found',
   'already-exists',
+  'aborted',
   'permission-denied',
   'unauthenticated',
   'unavailable',
@@ -243,6 +280,8 @@ export function parseClientMessage(message: string): ClientMessage {
     case 'update':
     case 'create':
       return { op: m.op, id, path: requireText(m.path, 'a path'), data: m.data ?? null };
+    case 'commit':
+      return { op: 'commit', id, writes: m.writes ?? null };
     case 'query':
       return { op: 'query', id, query: m.query ?? null };
     case 'listen':
