@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { type Db, openDatabase } from './db/database';
 import { TokenService } from './identity';
+import { signingKey } from './identity/signing_key';
 import { registerIdentity } from './identity/routes';
 import { registerAccounts } from './rest/accounts';
 import { registerFunctions } from './rest/functions';
@@ -31,9 +32,11 @@ export interface ServerOptions {
   seed?: boolean;
   /** Where uploaded videos and pictures are kept; a fresh temporary folder when omitted. */
   uploadsDir?: string;
-  /** Signing key of the ID tokens; defaults to TORVA_TOKEN_KEY, else a random key of this process. */
+  /** Signing key of the ID tokens; defaults to TORVA_TOKEN_KEY, else the key in `tokenKeyFile`. */
   tokenKey?: string;
-  /** Fixed public address for absolute links; by default the address each request came to. */
+  /** File that keeps the signing key when neither of the above gives one (made on first start, mode 0600); without it, a random key of this process. */
+  tokenKeyFile?: string;
+  /** Fixed public address: links in mails always lead there; other absolute addresses use it too. By default mails link to the address this server listens on, and answers use the address each request came to. */
   publicUrl?: string;
   /** Largest video accepted by the upload address, in bytes. */
   maxVideoBytes?: number;
@@ -65,10 +68,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.seed ?? true) seedDemoData(db);
   const clock = options.clock ?? Date.now;
   const uploadsDir = options.uploadsDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'torva-uploads-'));
+  const fixedBase = options.publicUrl?.replace(/\/+$/, '');
+  let listenBase = '';
+  app.addHook('onListen', async () => {
+    listenBase = listenAddress(app) ?? listenBase;
+  });
   const ctx: ServiceContext = {
     db,
-    tokens: new TokenService({ key: options.tokenKey, clock }),
-    publicUrl: options.publicUrl,
+    tokens: new TokenService({ key: signingKey(options.tokenKey, options.tokenKeyFile), clock }),
+    publicUrl: fixedBase,
+    linkBase: () => fixedBase ?? listenBase,
     uploadsDir,
     maxVideoBytes: options.maxVideoBytes ?? DEFAULT_MAX_VIDEO_BYTES,
     clock,
@@ -101,7 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerFunctions(app, ctx);
   registerMail(app, ctx, { outbox: options.devOutbox ?? true });
   registerReward(app, ctx);
-  const store = await registerStore(app, ctx, options);
+  const store = await registerStore(app, ctx);
 
   // Our own pictures (see-more tile, placeholders), the demo media and what users uploaded.
   await app.register(fastifyStatic, { root: path.join(__dirname, 'assets'), prefix: '/assets/', decorateReply: false });
@@ -131,14 +140,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
+/** The address this server really listens on (tests use free ports); a wildcard host reads as the loopback. */
+function listenAddress(app: FastifyInstance): string | undefined {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return undefined;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 /** The document store service, with a User document for every demo account. */
-async function registerStore(app: FastifyInstance, ctx: ServiceContext, options: ServerOptions): Promise<DocumentEngine> {
+async function registerStore(app: FastifyInstance, ctx: ServiceContext): Promise<DocumentEngine> {
   const demoUsers = (base: string) =>
     DEMO_ACCOUNTS.map((a) => {
       const picture = ctx.db.prepare('SELECT profile_picture AS p FROM users WHERE id = ?').get(a.id) as { p: string | null } | undefined;
       return { uid: a.email, email: a.email, displayName: a.name, photoUrl: absolute(base, picture?.p ?? null) ?? '', appUid: a.id };
     });
-  const fixedBase = options.publicUrl?.replace(/\/+$/, '');
+  const fixedBase = ctx.publicUrl;
   const engine = await registerDocumentStore(app, {
     verifyIdToken: (token) => ctx.tokens.verifyIdToken(token),
     baseUrl: fixedBase,
@@ -147,11 +165,8 @@ async function registerStore(app: FastifyInstance, ctx: ServiceContext, options:
   if (!fixedBase) {
     // Links in the store name the address this server really listens on (tests use free ports).
     app.addHook('onListen', async () => {
-      const address = app.server.address();
-      if (!address || typeof address === 'string') return;
-      const wildcard = address.address === '0.0.0.0' || address.address === '::';
-      const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      const base = `http://${host}:${address.port}`;
+      const base = listenAddress(app);
+      if (!base) return;
       engine.set(SETTINGS_DOCUMENT, settingsRecord(base));
       for (const u of demoUsers(base)) engine.update(`User/${u.uid}`, { photo_url: u.photoUrl });
     });

@@ -4,7 +4,7 @@ import { buildServer } from './app';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = path.join(__dirname, 'data');
+const dataDir = process.env.TORVA_DATA_DIR ? path.resolve(process.env.TORVA_DATA_DIR) : path.join(__dirname, 'data');
 const databasePath = path.join(dataDir, 'torva.sqlite');
 const uploadsDir = path.join(dataDir, 'uploads');
 
@@ -20,6 +20,7 @@ async function start(): Promise<void> {
     webDir: path.join(__dirname, '..', 'dist'),
     databasePath,
     uploadsDir,
+    tokenKeyFile: path.join(dataDir, 'token.key'),
     devOutbox: loopback,
     // Links for other devices (a phone on the network) need the address they can reach.
     publicUrl: process.env.TORVA_PUBLIC_URL,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, test } from 'node:test';
 import { TokenService } from '../identity';
 import { demoAccount } from '../seed';
@@ -8,6 +9,18 @@ const JS = { accept: 'application/json' };
 
 async function login(server: TestServer, email: string, password: string, referralCode: string = 'null') {
   return server.call('POST', '/authentication_token', { headers: JS, body: { email, password, syncFirebase: true, referralCode } });
+}
+
+/** A JSON POST with a Host header of our choosing (fetch does not let one set it). */
+function postWithHost(url: string, host: string, body: object): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { host, 'content-type': 'application/json' } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }
 
 async function signIn(server: TestServer, email: string, password: string, referralCode?: string): Promise<string> {
@@ -154,6 +167,35 @@ describe('own profile', () => {
     assert.equal(me.json.bio, null);
   });
 
+  test('a wallet address is set once: later saves may repeat it but never clear or change it', async () => {
+    const server = await startServer();
+    const miaWallet = '0x5a1F0000000000000000000000000000000000A2';
+    // In order: Lena starts without a wallet, Mia with one.
+    const cases: { account: string; body: object; status: number; wallet: string | null }[] = [
+      { account: 'mia', body: { walletId: '' }, status: 422, wallet: miaWallet },
+      { account: 'mia', body: { walletId: null }, status: 422, wallet: miaWallet },
+      { account: 'mia', body: { walletId: '0xSomeoneElse' }, status: 422, wallet: miaWallet },
+      { account: 'mia', body: { bio: 'still mine', walletId: 'x' }, status: 422, wallet: miaWallet },
+      { account: 'mia', body: { walletId: ` ${miaWallet} ` }, status: 200, wallet: miaWallet },
+      { account: 'mia', body: { name: 'Mia Lopez' }, status: 200, wallet: miaWallet },
+      { account: 'lena', body: { walletId: '' }, status: 200, wallet: null },
+      { account: 'lena', body: { walletId: '0xLena' }, status: 200, wallet: '0xLena' },
+      { account: 'lena', body: { walletId: '' }, status: 422, wallet: '0xLena' },
+      { account: 'lena', body: { walletId: '0xLena2' }, status: 422, wallet: '0xLena' },
+    ];
+    for (const c of cases) {
+      const token = await server.idToken(c.account);
+      const put = await server.call('PUT', '/api/users/me', { token, body: c.body });
+      assert.equal(put.status, c.status, `${c.account} ${JSON.stringify(c.body)}`);
+      if (c.status !== 200) assert.match(put.json['hydra:description'], /^walletId:/);
+      const me = await server.call('GET', '/api/users/me', { headers: JS, token });
+      assert.equal(me.json.walletId, c.wallet, `${c.account} ${JSON.stringify(c.body)}`);
+    }
+    // A refused save changes nothing else either.
+    const mia = await server.call('GET', '/api/users/me', { headers: JS, token: await server.idToken('mia') });
+    assert.equal(mia.json.bio, 'Dancer and morning person.\nNew shorts every week.');
+  });
+
   test('a password change takes effect at the next login and keeps the session', async () => {
     const server = await startServer();
     const priya = demoAccount('priya');
@@ -240,6 +282,23 @@ describe('password reset', () => {
     assert.deepEqual(unknown.json, known.json);
     assert.equal(server.app.torva.outbox({ to: 'ghost@example.com' }).length, 0);
     assert.equal((await server.call('POST', '/reset-password/api', { body: { email: '' } })).status, 422);
+  });
+
+  test('links in mails lead to the configured address or the server itself, whatever the Host header says', async () => {
+    const cases: { name: string; publicUrl?: string; path: string; body: object; to: string; expect: (base: string) => string }[] = [
+      { name: 'reset, no setting', path: '/reset-password/api', body: { email: 'mia@example.com' }, to: 'mia@example.com', expect: (base) => `${base}/reset-password/reset/` },
+      { name: 'sign-up, no setting', path: '/api/users', body: { name: 'Kai', email: 'kai@example.com', plainPassword: 'kai-secret' }, to: 'kai@example.com', expect: (base) => `${base}/activate/` },
+      { name: 'reset, public address set', publicUrl: 'https://torva.example/', path: '/reset-password/api', body: { email: 'noah@example.com' }, to: 'noah@example.com', expect: () => 'https://torva.example/reset-password/reset/' },
+      { name: 'sign-up, public address set', publicUrl: 'https://torva.example', path: '/api/users', body: { name: 'Ida', email: 'ida@example.com', plainPassword: 'ida-secret' }, to: 'ida@example.com', expect: () => 'https://torva.example/activate/' },
+    ];
+    for (const c of cases) {
+      const server = await startServer({ publicUrl: c.publicUrl });
+      const status = await postWithHost(`${server.base}${c.path}`, 'evil.example', c.body);
+      assert.ok(status === 200 || status === 201, `${c.name}: ${status}`);
+      const [mail] = server.app.torva.outbox({ to: c.to });
+      assert.ok(mail.link.startsWith(c.expect(server.base)), `${c.name}: ${mail.link}`);
+      assert.doesNotMatch(mail.body, /evil\.example/, c.name);
+    }
   });
 
   test('the reset page never echoes the path into the HTML', async () => {

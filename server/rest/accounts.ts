@@ -99,13 +99,12 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
       throw new HttpError(422, 'email: This value is already used.');
     }
     const hash = await bcrypt.hash(password, BCRYPT_ROUNDS);
-    const base = origin(ctx, req);
     const id = db.transaction(() => {
       const info = db
         .prepare('INSERT INTO users (email, name, password_hash, referral_code, activated, created_at) VALUES (?, ?, ?, ?, 0, ?)')
         .run(email, name, hash, uniqueReferralCode(ctx), nowIso(ctx));
       const newId = Number(info.lastInsertRowid);
-      sendActionMail(ctx, base, { id: newId, email, name }, 'activation');
+      sendActionMail(ctx, { id: newId, email, name }, 'activation');
       return newId;
     })();
     const row = db.prepare(`SELECT id, email, name, referral_code, created_at FROM users WHERE id = ?`).get(id) as {
@@ -135,7 +134,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const user = db.prepare('SELECT id, email, name FROM users WHERE email = ?').get(email) as
       | { id: number; email: string; name: string }
       | undefined;
-    if (user) sendActionMail(ctx, origin(ctx, req), user, 'reset');
+    if (user) sendActionMail(ctx, user, 'reset');
     // The same answer whether or not the address has an account.
     return sendResource(req, reply, { message: 'If an account exists for this address, a reset link has been sent.' });
   });
@@ -196,6 +195,14 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
       checkPassword(password);
       values.password_hash = await bcrypt.hash(password, BCRYPT_ROUNDS);
       sets.push('password_hash = @password_hash');
+    }
+    // A wallet address is set once: clearing or replacing it is refused. The check and the update
+    // run with no wait between them, so two saves cannot both pass it.
+    if ('wallet_id' in values) {
+      const { wallet_id: stored } = db.prepare('SELECT wallet_id FROM users WHERE id = ?').get(viewer.id) as { wallet_id: string | null };
+      if (stored !== null && values.wallet_id !== stored) {
+        throw new HttpError(422, 'walletId: The wallet address is set and cannot be changed.');
+      }
     }
     // Column names come only from the fixed list above; every value is a bound parameter.
     if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);

@@ -7,8 +7,10 @@ import type { TokenService } from '../identity';
 export interface ServiceContext {
   db: Db;
   tokens: TokenService;
-  /** Fixed public address of this server; otherwise each answer uses the address it was asked on. */
+  /** Fixed public address of this server, without a trailing slash; otherwise each answer uses the address it was asked on. */
   publicUrl?: string;
+  /** Where links in mails lead: the fixed public address, else the address this server listens on; never a request header. */
+  linkBase(): string;
   uploadsDir: string;
   maxVideoBytes: number;
   clock: () => number;
@@ -169,7 +171,7 @@ export function collection(
 
 /** The address the app reached this server on, for the absolute media and upload addresses. */
 export function origin(ctx: ServiceContext, req: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  if (ctx.publicUrl) return ctx.publicUrl;
   return `${req.protocol}://${req.host}`;
 }
 

@@ -21,7 +21,6 @@ const TOKEN_LIFETIME_MS = { activation: 7 * 86_400_000, reset: 3_600_000 } as co
 /** Creates a one-time link of the given kind for a user and puts the message into the outbox. */
 export function sendActionMail(
   ctx: ServiceContext,
-  base: string,
   user: { id: number; email: string; name: string },
   kind: OutboxMail['kind'],
 ): void {
@@ -29,6 +28,8 @@ export function sendActionMail(
   ctx.db
     .prepare('INSERT INTO action_tokens (token_hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)')
     .run(hash, kind, user.id, ctx.clock() + TOKEN_LIFETIME_MS[kind]);
+  // Never from the request: a forged Host header would send the person a link to another site.
+  const base = ctx.linkBase();
   const link = kind === 'activation' ? `${base}/activate/${token}` : `${base}/reset-password/reset/${token}`;
   const subject = kind === 'activation' ? 'Activate your Torva account' : 'Reset your Torva password';
   const body =

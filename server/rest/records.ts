@@ -37,13 +37,14 @@ export function pictureJson(base: string, path: string | null): { profilePicture
   return url === null ? null : { profilePicture_profile: url };
 }
 
-export function userJson(req: FastifyRequest, base: string, row: UserRow): object {
+/** A user as the app reads it; a signed-out caller (`signedIn` false) gets no e-mail and no wallet address. */
+export function userJson(req: FastifyRequest, base: string, row: UserRow, signedIn = true): object {
   return ldItem(req, `/api/users/${row.id}`, 'User', {
     id: row.id,
-    email: row.email,
+    ...(signedIn ? { email: row.email } : {}),
     name: row.name,
     bio: row.bio,
-    walletId: row.wallet_id,
+    ...(signedIn ? { walletId: row.wallet_id } : {}),
     referral: { referralCode: row.referral_code },
     profilePicture: pictureJson(base, row.profile_picture),
     socialFacebookLink: row.social_facebook,

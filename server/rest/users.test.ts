@@ -74,6 +74,33 @@ describe('user lists', () => {
     assert.equal(miaRow.followedByMe, true);
   });
 
+  test('signed-out callers get no e-mail and no wallet address; signed-in ones get both', async () => {
+    const server = await startServer();
+    const noah = await server.idToken('noah');
+    const cases: { name: string; path: string; token?: string; signedIn: boolean }[] = [
+      { name: 'list, no token', path: '/api/users?itemsPerPage=25', signedIn: false },
+      { name: 'list, a bad token', path: '/api/users?itemsPerPage=25', token: 'x.y.z', signedIn: false },
+      { name: 'name search, no token', path: '/api/users?name=mia', signedIn: false },
+      { name: 'one user, no token', path: '/api/users/2', signedIn: false },
+      { name: 'list, signed in', path: '/api/users?itemsPerPage=25', token: noah, signedIn: true },
+      { name: 'one user, signed in', path: '/api/users/2', token: noah, signedIn: true },
+    ];
+    for (const c of cases) {
+      for (const headers of [LD, JS]) {
+        const answer = await server.call('GET', c.path, { headers, token: c.token });
+        assert.equal(answer.status, 200, c.name);
+        const users: Record<string, unknown>[] = Array.isArray(answer.json) ? answer.json : (answer.json['hydra:member'] ?? [answer.json]);
+        assert.ok(users.length > 0, c.name);
+        const mia = users.find((u) => u.id === 2);
+        assert.ok(mia, c.name);
+        assert.equal(mia.name, 'Mia Lopez', c.name);
+        assert.equal('email' in mia, c.signedIn, `${c.name}: email`);
+        assert.equal('walletId' in mia, c.signedIn, `${c.name}: walletId`);
+        assert.equal(answer.text.includes('@example.com'), c.signedIn, `${c.name}: no address anywhere`);
+      }
+    }
+  });
+
   test('paging splits the list and keeps the total', async () => {
     const server = await startServer();
     const pages = [];

@@ -25,7 +25,7 @@ export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
     const viewer = await optionalViewer(ctx, req);
     const row = findUser(db, pathId(req.params.id, 'User'), viewer?.id ?? 0);
     if (!row) throw new HttpError(404, 'User not found.');
-    return sendResource(req, reply, ldResource(req, `/api/users/${row.id}`, 'User', userJson(req, origin(ctx, req), row)));
+    return sendResource(req, reply, ldResource(req, `/api/users/${row.id}`, 'User', userJson(req, origin(ctx, req), row, viewer !== null)));
   });
 
   app.get('/api/users', async (req, reply) => {
@@ -48,7 +48,7 @@ export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u ${where}`).get(params) as { n: number }).n;
     const rows = db.prepare(`${USER_SELECT} ${where} ORDER BY u.id LIMIT @limit OFFSET @offset`).all(params) as UserRow[];
     const base = origin(ctx, req);
-    return sendResource(req, reply, collection(req, 'User', rows.map((r) => userJson(req, base, r)), total, page));
+    return sendResource(req, reply, collection(req, 'User', rows.map((r) => userJson(req, base, r, viewer !== null)), total, page));
   });
 
   app.get<{ Params: { userId: string; action: string } }>('/modifyFollower/:userId/:action', async (req, reply) => {

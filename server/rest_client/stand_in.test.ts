@@ -58,7 +58,8 @@ describe('accounts', () => {
     assert.equal(me.succeeded, true);
     assert.equal(field(c.GetUserCall.user(me.jsonBody), 'email'), mia.email);
     const update = await c.UpdateUserCall.call({
-      name: 'Mia L.', bio: 'Line one\nline "two"', walletId: '0xabc', socialFacebookLink: 'https://facebook.example/m',
+      // The wallet address is set once, so the save repeats it.
+      name: 'Mia L.', bio: 'Line one\nline "two"', walletId: String(field(c.GetUserCall.user(me.jsonBody), 'walletId')), socialFacebookLink: 'https://facebook.example/m',
       socialInstagramLink: '', socialTwitterLink: '', socialYoutubeLink: '', token,
     });
     assert.equal(update.succeeded, true, JSON.stringify(update.jsonBody));
