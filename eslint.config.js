@@ -1,8 +1,48 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const fs = require('fs');
+const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const pageFolders = fs
+  .readdirSync(path.join(__dirname, 'src/pages'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// Folders depend one way: platform below the runtime, the runtime below components, components
+// below pages. Tests may render several pages together, so they stand outside these zones.
+const folderZones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform', './settings.ts'],
+    message: 'The platform layers import nothing of the app above them.',
+  },
+  {
+    target: './src/brevant',
+    from: ['./src/pages', './src/components', './src/custom_code', './src/page_routes.ts', './src/main.tsx'],
+    message: 'The page runtime imports no page or component; the route table lives in src/page_routes.ts.',
+  },
+  {
+    target: ['./src/components', './src/custom_code'],
+    from: './src/pages',
+    message: 'Components and custom code import no page: move the shared piece into components/.',
+  },
+  ...pageFolders.map((page) => ({
+    target: `./src/pages/${page}`,
+    from: './src/pages',
+    except: [`./${page}`],
+    message: "A page imports no other page's files: move the shared piece into components/.",
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: folderZones }] },
+  },
 ]);

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { debugLog } from './brevant/debug_log';
+import { debugLog } from './platform/debug_log';
 import { ChangeNotifier } from './brevant/nav/change_notifier';
 import { getBool, preferences, type PreferencesStore } from './platform/preferences/preferences';
 

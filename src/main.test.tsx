@@ -36,7 +36,7 @@ jest.mock('./auth/auth_util', () => ({
   },
 }));
 jest.mock('./backend/push_notifications/push_notifications_util', () => ({ fcmTokenUserStream: () => mockRegistrations }));
-jest.mock('./brevant/nav/pages', () => ({ pageRegistry: {} }));
+jest.mock('./page_routes', () => ({ pageRegistry: {} }));
 jest.mock('./backend/push_notifications/push_notifications_handler', () => ({
   PushNotificationsHandler: ({ children }: { children: unknown }) => children,
 }));

@@ -7,10 +7,10 @@ import { authenticatedUserStream, jwtTokenStream, torvaFirebaseUserStream } from
 import { initFirebase } from './backend/firebase/firebase_config';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
-import { debugLog } from './brevant/debug_log';
+import { debugLog } from './platform/debug_log';
 import { MessengerHost } from './brevant/messenger';
 import { AppStateNotifier, RouterView, Splash, browserLocation, createRouter, type FFRouter } from './brevant/nav/nav';
-import { pageRegistry } from './brevant/nav/pages';
+import { pageRegistry } from './page_routes';
 import { CrashReportingBoundary } from './platform/crash_reporter/crash_reporting_boundary';
 import { installGlobalErrorCapture } from './platform/crash_reporter/global_error_capture';
 

@@ -16,7 +16,7 @@ import {
 } from 'rxjs';
 import { maybeCreateUser } from '../backend/backend';
 import { UserRecord } from '../backend/schema/user_record';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { hideCurrentSnackBar, showSnackBar } from '../brevant/messenger';
 import { authService, isAuthError, type AuthUser, type UserCredential } from '../platform/auth/auth';
 import { crashReporter } from '../platform/crash_reporter/crash_reporter';

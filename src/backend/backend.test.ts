@@ -17,9 +17,9 @@ import {
 } from './backend';
 import { UserRecord, WXLSettingRecord, type ChatMessageRecord } from './schema';
 
-jest.mock('../brevant/debug_log', () => ({ debugLog: jest.fn() }));
+jest.mock('../platform/debug_log', () => ({ debugLog: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module, for its calls
-const { debugLog } = require('../brevant/debug_log') as { debugLog: jest.Mock };
+const { debugLog } = require('../platform/debug_log') as { debugLog: jest.Mock };
 
 let store: DocumentStore;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Queries over the document records, and the User document of a person who signs in.
 
 import { Observable } from 'rxjs';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import type { UserInfo } from '../platform/auth/auth';
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '../platform/document_store';
 import {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { adsService, type AdsService, type InterstitialAd } from '../platform/ads/ads';
-import { debugLog } from './debug_log';
+import { debugLog } from '../platform/debug_log';
 
 /** The ad network's published test interstitial units, used when a caller asks for test ads. */
 export const TEST_INTERSTITIAL_UNITS = {

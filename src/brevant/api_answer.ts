@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { debugLog } from './debug_log';
+import { debugLog } from '../platform/debug_log';
 
 /**
  * Sends `request` when the calling view mounts and again whenever `key` changes; null until the

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { adsService, type BannerAd } from '../platform/ads/ads';
-import { debugLog } from './debug_log';
+import { debugLog } from '../platform/debug_log';
 
 export interface BrevantAdBannerProps {
   width: number;

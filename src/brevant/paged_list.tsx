@@ -2,7 +2,7 @@
 // view that asks for the next page when it first shows and whenever its end comes into reach.
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { debugLog } from './debug_log';
+import { debugLog } from '../platform/debug_log';
 import { ChangeNotifier } from './nav/change_notifier';
 
 const ACCENT = '#F3CE13';

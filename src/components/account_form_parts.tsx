@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { override, useBrevantTheme, type BrevantTheme } from '../brevant/theme';
 import { useTextInputBinding, type TextEditingController } from '../brevant/util';
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';

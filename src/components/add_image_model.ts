@@ -1,6 +1,6 @@
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { BrevantModel } from '../brevant/model';
-import type { PictureUploadResult } from '../pages/profile_edit/profile_edit_actions';
+import type { PictureUploadResult } from '../custom_code/actions/upload_picture_and_reload';
 
 export class AddImageModel extends BrevantModel {
   galleryUploadResult: string | null = null;

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { useModalClose } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../brevant/model';
 import type { FFRouter } from '../brevant/nav/router';
 import { FFButtonWidget } from '../brevant/widgets';
-import { uploadPictureAndReload, type PictureSource } from '../pages/profile_edit/profile_edit_actions';
+import { uploadPictureAndReload, type PictureSource } from '../custom_code/actions/upload_picture_and_reload';
 import { AddImageModel, newAddImageModel } from './add_image_model';
 
 const BUTTONS: readonly { text: string; icon: 'file-upload' | 'camera-alt'; source: PictureSource; testID: string }[] = [

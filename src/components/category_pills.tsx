@@ -8,7 +8,7 @@ import { GetMasterCategoriesCall, GetMasterCategoryChildrenCall } from '../backe
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useApiAnswer } from '../brevant/api_answer';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { LoadingRing } from '../brevant/paged_list';
 import { override, useBrevantTheme, type Color } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';

@@ -8,7 +8,7 @@ import { GetMasterCategoriesCall, GetReviewsForShortCall, PostReviewForShortCall
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useReloadableApiAnswer } from '../brevant/api_answer';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';

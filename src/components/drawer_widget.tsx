@@ -8,7 +8,7 @@ import { currentJwtToken } from '../auth/auth_util';
 import { GetLegalPagesCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { DynamicIcon } from '../brevant/dynamic_icon';
 import { createModel, useIsMounted } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';

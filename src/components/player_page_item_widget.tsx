@@ -10,7 +10,7 @@ import { textForm } from '../backend/api_requests/wire_format';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '../brevant/admob_util';
 import { isUserAdmin } from '../brevant/custom_functions';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { showAlertDialog, showModalBottomSheet, showSnackBar } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter, withoutNulls } from '../brevant/nav/nav';

@@ -3,10 +3,22 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { wrapWithModel, type BrevantModel } from '../brevant/model';
+import { withoutNulls, type FFRouter } from '../brevant/nav/router';
+import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
 import { settings } from '../settings';
 import type { ProfileSocialIconsModel } from './profile_social_icons_model';
 import { ProfileSocialIconsWidget } from './profile_social_icons_widget';
 import { countText, fieldOr, fieldText, pictureUrl } from './profile_view_data';
+
+/** Opens one of a user's follower lists. */
+export function openFollowerList(router: FFRouter, creatorId: number | null, isFollowerList: boolean): void {
+  router.goNamed('FollowerList', {
+    queryParameters: withoutNulls({
+      creatorId: serializeParam(creatorId, ParamType.int),
+      isFollowerList: serializeParam(isFollowerList, ParamType.bool),
+    }),
+  });
+}
 
 export const ACCENT = '#F3CE13';
 export const CARD = '#121212';

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { textForm } from '../backend/api_requests/wire_format';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../brevant/model';
 import { getJsonField, launchURL } from '../brevant/util';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from './profile_social_icons_model';

@@ -6,7 +6,7 @@ import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { interpolateShareMessage } from '../brevant/custom_functions';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';

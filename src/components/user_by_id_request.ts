@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { currentJwtToken } from '../auth/auth_util';
 import { GetUserByIdCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { debugLog } from '../brevant/debug_log';
+import { debugLog } from '../platform/debug_log';
 
 export interface UserByIdRequest {
   /** The latest answer; null until one has come (and after the server could not be reached). */

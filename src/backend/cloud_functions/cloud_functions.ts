@@ -1,4 +1,4 @@
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { httpsCallable, isFunctionsError } from '../../platform/functions/functions';
 
 /** How long a callable function may take before the call fails with a time-out. */

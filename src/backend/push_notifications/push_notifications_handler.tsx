@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { useIsMounted } from '../../brevant/model';
 import { Splash, useRouter, type FFRouter } from '../../brevant/nav/nav';
 import { messagingService, type RemoteMessage } from '../../platform/messaging/messaging';

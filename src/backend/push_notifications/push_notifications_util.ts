@@ -15,7 +15,7 @@ import {
   type Observable,
 } from 'rxjs';
 import { authenticatedUserStream } from '../../auth/auth_util';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { messagingService } from '../../platform/messaging/messaging';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import type { UserRecord } from '../schema/user_record';

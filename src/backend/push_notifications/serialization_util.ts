@@ -2,7 +2,7 @@
 // Each value arrives as JSON and is read by the type the route's parameter has; a value that
 // cannot be read is left out rather than failing the whole message.
 
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { childRoutes, type RouteName } from '../../brevant/nav/router';
 import {
   ParamType,

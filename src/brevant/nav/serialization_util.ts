@@ -1,6 +1,6 @@
 import normalizeColor from '@react-native/normalize-colors';
 import { DocumentReference, getDocumentStore } from '../../platform/document_store';
-import { debugLog } from '../debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { LatLng } from '../lat_lng';
 import { FFPlace } from '../place';
 import { FFUploadedFile } from '../uploaded_file';

@@ -1,5 +1,5 @@
 import { FFAppState } from '../../app_state';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import type { FFRouter } from '../../brevant/nav/router';
 import { deviceService } from '../../platform/device/device';
 

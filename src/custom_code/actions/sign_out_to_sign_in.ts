@@ -1,7 +1,7 @@
 import { FFAppState } from '../../app_state';
 import { signOut } from '../../auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { prepareAuthEvent, pushNamedAuth, type FFRouter } from '../../brevant/nav/nav';
 
 /**

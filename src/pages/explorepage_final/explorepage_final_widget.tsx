@@ -8,7 +8,7 @@ import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { useBrevantTheme } from '../../brevant/theme';
-import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
+import { HashtagPill, hashtagNames, openHashtagSearch } from '../../components/hashtag_pill';
 import { ScrollingPage } from '../../components/scrolling_page';
 import {
   ChildCategoryChips,
@@ -18,7 +18,6 @@ import {
   type CategoryEntry,
 } from '../../components/category_pills';
 import { categoryGridNavigation, goTo } from '../../components/short_tile';
-import { hashtagNames } from '../home_page_new_final/home_page_new_final_model';
 import { ExplorepageFinalModel, newExplorepageFinalModel } from './explorepage_final_model';
 
 const ROUTE_NAME = 'ExplorepageFinal';

@@ -12,7 +12,7 @@ import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
-import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { FollowerListModel, newFollowerListModel, swipedTab, tabLabel } from './follower_list_model';
 
 

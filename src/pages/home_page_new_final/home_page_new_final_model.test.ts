@@ -1,6 +1,8 @@
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { settings } from '../../settings';
-import { avatarSource, categoryRows, hashtagNames, rewardPointsText, rowIdList } from './home_page_new_final_model';
+import { hashtagNames } from '../../components/hashtag_pill';
+import { avatarSource } from '../../components/profile_avatar';
+import { categoryRows, rewardPointsText, rowIdList } from './home_page_new_final_model';
 
 const seeMore = { id: 0, title: '' };
 

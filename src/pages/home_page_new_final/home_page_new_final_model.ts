@@ -12,7 +12,6 @@ import {
 } from '../../components/bottom_nav_component_proper_model';
 import { DrawerModel, newDrawerModel } from '../../components/drawer_model';
 import { jsonInteger, jsonText } from '../../components/short_tile';
-import { settings } from '../../settings';
 
 /** A horizontal pager's position, and the animated move to a page. */
 export class PageController {
@@ -149,24 +148,7 @@ export function categoryRows(response: ApiCallResponse | null): CategoryRow[] {
   });
 }
 
-/** The hashtag names of a hashtag answer (a plain array); none when it is not one. */
-export function hashtagNames(response: ApiCallResponse): string[] {
-  return asList(response.jsonBody).map((tag) => jsonText(getJsonField(tag, '$.name')));
-}
-
 // ---- the header ----
-
-/** The avatar: the stock image for a signed-out visitor, else the user's picture or the placeholder. */
-export type AvatarSource = { kind: 'stock' } | { kind: 'picture'; uri: string };
-
-export function avatarSource(user: unknown): AvatarSource {
-  if (user === null || user === undefined) return { kind: 'stock' };
-  const picture = getJsonField(user, '$.profilePicture.profilePicture_profile');
-  return {
-    kind: 'picture',
-    uri: typeof picture === 'string' && picture !== '' ? picture : settings.avatarPlaceholderUrl,
-  };
-}
 
 /** The reward points of the signed-in user's document; "0" without a document or a value. */
 export function rewardPointsText(rewardPoint: number | null | undefined): string {

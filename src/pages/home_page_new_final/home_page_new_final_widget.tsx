@@ -20,14 +20,14 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { useReloadableApiAnswer } from '../../brevant/api_answer';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import type { FFRouter } from '../../brevant/nav/router';
 import { override, useBrevantTheme, type BrevantTheme } from '../../brevant/theme';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
-import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
+import { HashtagPill, hashtagNames, openHashtagSearch } from '../../components/hashtag_pill';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { NewShortItemViewTrendingWidget } from '../../components/new_short_item_view_trending_widget';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
@@ -40,13 +40,11 @@ import {
   HomePageNewFinalModel,
   PageController,
   categoryRows,
-  hashtagNames,
   newHomePageNewFinalModel,
   trendingShorts,
-  type AvatarSource,
   type CategoryRow,
 } from './home_page_new_final_model';
-import { ProfileAvatar } from './profile_avatar';
+import { ProfileAvatar, type AvatarSource } from '../../components/profile_avatar';
 import { RewardPoints } from './reward_points';
 
 const ROUTE_NAME = 'HomePageNewFinal';

@@ -9,7 +9,7 @@ import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytic
 import { type ChatBoxRecord, UserRecord } from '../../backend/schema';
 import { useApiAnswer } from '../../brevant/api_answer';
 import { stringNullToEmpty } from '../../brevant/custom_functions';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -18,7 +18,7 @@ import { TextEditingController, dateTimeFormat, getJsonField, useTextInputBindin
 import { ownUnreadCount } from '../../custom_code/actions/get_user_unread_message_count';
 import type { DocumentReference } from '../../platform/document_store';
 import { settings } from '../../settings';
-import { ACCENT, Avatar, ChatPage, TitleHeader, otherOf, useLiveValue } from '../message/chat_parts';
+import { ACCENT, Avatar, ChatPage, TitleHeader, otherOf, useLiveValue } from '../../components/chat_parts';
 import { InboxModel, chatWithFoundUser, newInboxModel, openConversation } from './inbox_model';
 
 function text(value: unknown): string {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import type { RouteArgs } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
@@ -11,7 +11,7 @@ import { Wordmark } from '../../components/info_page_frame';
 import { PageSurface } from '../../components/page_surface';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
-import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';
 
 

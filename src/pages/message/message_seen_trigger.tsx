@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import type { ChatBoxRecord, ChatMessageRecord } from '../../backend/schema';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { markMessageSeen } from '../../custom_code/actions/chat_message_actions';
 import type { DocumentReference } from '../../platform/document_store';
 

@@ -6,7 +6,7 @@ import { currentUserReference } from '../../auth/auth_util';
 import { queryChatMessageRecord } from '../../backend/backend';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { useDebouncedText } from '../../brevant/debounced_text';
 import { BrevantIconButton } from '../../brevant/icon_button';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -18,7 +18,7 @@ import { TextEditingController, dateTimeFormat, useTextInputBinding } from '../.
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { isHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import type { DocumentReference } from '../../platform/document_store';
-import { ACCENT, Avatar, ChatPage, Divider, IconTap, otherOf, useLiveValue } from './chat_parts';
+import { ACCENT, Avatar, ChatPage, Divider, IconTap, otherOf, useLiveValue } from '../../components/chat_parts';
 import {
   COMPOSER_DEBOUNCE_MS,
   MessageModel,

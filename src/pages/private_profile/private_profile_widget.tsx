@@ -6,34 +6,31 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
-import { useRouter, withoutNulls, type FFRouter } from '../../brevant/nav/nav';
-import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { useRouter } from '../../brevant/nav/nav';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
-import { ACCENT, CountsCard, FollowMeRow, ProfileIdentity, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
+import {
+  ACCENT,
+  CountsCard,
+  FollowMeRow,
+  ProfileIdentity,
+  SectionTitle,
+  openFollowerList,
+  profileStyles as ps,
+} from '../../components/profile_parts';
 import { fieldOr, fieldText, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
 import { useUserById } from '../../components/user_by_id_request';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
-import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
 
 const token = () => currentJwtToken() ?? '';
-
-/** Opens one of a user's follower lists. */
-export function openFollowerList(router: FFRouter, creatorId: number | null, isFollowerList: boolean): void {
-  router.goNamed('FollowerList', {
-    queryParameters: withoutNulls({
-      creatorId: serializeParam(creatorId, ParamType.int),
-      isFollowerList: serializeParam(isFollowerList, ParamType.bool),
-    }),
-  });
-}
 
 export function UnreadBadge({ count }: { count: number | null }) {
   if (count === null || count <= 0) return null;

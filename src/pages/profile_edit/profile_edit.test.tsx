@@ -5,7 +5,8 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { uploadProfilePicture } from '../../custom_code/actions/upload_profile_picture';
-import { saveFailureText, uploadPictureAndReload } from './profile_edit_actions';
+import { uploadPictureAndReload } from '../../custom_code/actions/upload_picture_and_reload';
+import { saveFailureText } from './profile_edit_actions';
 import { prefillTexts, walletLocked } from './profile_edit_model';
 import { ProfileEditWidget } from './profile_edit_widget';
 

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { BrevantIconButton } from '../../brevant/icon_button';
 import { showModalBottomSheet } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';

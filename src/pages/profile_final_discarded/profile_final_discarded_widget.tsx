@@ -8,7 +8,7 @@ import { currentJwtToken } from '../../auth/auth_util';
 import { GetLegalPagesCall, GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter, withoutNulls, type RouteName } from '../../brevant/nav/nav';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
@@ -24,7 +24,7 @@ import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
 import { signOutToSignIn } from '../../custom_code/actions/sign_out_to_sign_in';
 import { settings } from '../../settings';
-import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { ProfileFinalDiscardedModel, newProfileFinalDiscardedModel } from './profile_final_discarded_model';
 
 const P = 'PROFILE_FINAL_DISCARDED_';

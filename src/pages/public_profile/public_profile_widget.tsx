@@ -6,7 +6,7 @@ import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
 import { ModifyFollowerCall } from '../../backend/api_requests/api_calls';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter, withoutNulls, type RouteArgs } from '../../brevant/nav/nav';
@@ -17,12 +17,11 @@ import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_ch
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
-import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, profileStyles as ps } from '../../components/profile_parts';
+import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, openFollowerList, profileStyles as ps } from '../../components/profile_parts';
 import { followAction, followOutcome } from '../../components/follow_rules';
 import { fieldText } from '../../components/profile_view_data';
 import { useUserById } from '../../components/user_by_id_request';
-import { openFollowerList } from '../private_profile/private_profile_widget';
-import { buildLoadingSpinner } from './build_loading_spinner';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
 import {
   PublicProfileModel,

@@ -6,7 +6,7 @@ import { currentJwtToken } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
@@ -15,7 +15,7 @@ import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { UserRow } from '../../components/user_rows';
 import { settings } from '../../settings';
-import { buildLoadingSpinner } from '../public_profile/build_loading_spinner';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { SearchUserListModel, newSearchUserListModel } from './search_user_list_model';
 
 

@@ -11,8 +11,7 @@ import { PageBackChevron } from '../../components/page_back_chevron';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { ShortItemViewWidget } from '../../components/short_item_view_widget';
-import type { AvatarSource } from '../home_page_new_final/home_page_new_final_model';
-import { ProfileAvatar } from '../home_page_new_final/profile_avatar';
+import { ProfileAvatar, type AvatarSource } from '../../components/profile_avatar';
 import {
   SingleCategoryGridViewModel,
   newSingleCategoryGridViewModel,

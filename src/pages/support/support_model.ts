@@ -1,7 +1,7 @@
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { BrevantModel } from '../../brevant/model';
 import { launchURL } from '../../brevant/util';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 
 /** The page shows fixed texts only. */
 export class SupportModel extends BrevantModel {}

@@ -6,11 +6,11 @@ import { currentUserUid } from '../../auth/auth_util';
 import { queryUserRecordOnce } from '../../backend/backend';
 import { logScreenView } from '../../backend/firebase_analytics/analytics';
 import type { UserRecord } from '../../backend/schema';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { LoadingRing } from '../../brevant/paged_list';
 import { authService } from '../../platform/auth/auth';
-import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../message/chat_parts';
+import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../../components/chat_parts';
 import { UserListModel, newUserListModel, otherPeople, startChatBox } from './user_list_model';
 
 export function UserListWidget() {

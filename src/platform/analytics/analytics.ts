@@ -1,4 +1,4 @@
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../debug_log';
 import { serviceSlot } from '../service_slot';
 
 /** Parameter values as the analytics service takes them: numbers stay numbers, all else is text. */

@@ -1,5 +1,5 @@
 import { BehaviorSubject, from, switchMap, type Observable } from 'rxjs';
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../debug_log';
 import { AuthError, type AuthService, type AuthUser, type UserCredential, type UserInfo } from './auth';
 import {
   IdentityRejection,

@@ -1,4 +1,4 @@
-import { debugLog } from '../../brevant/debug_log';
+import { debugLog } from '../debug_log';
 import { serviceSlot } from '../service_slot';
 
 export interface CrashReport {

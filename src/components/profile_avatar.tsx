@@ -1,9 +1,22 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
-import { useBrevantTheme } from '../../brevant/theme';
-import { avatarSource, type AvatarSource } from './home_page_new_final_model';
+import { useBrevantTheme } from '../brevant/theme';
+import { getJsonField } from '../brevant/util';
+import { settings } from '../settings';
 
-const stockAvatar = require('../../../assets/images/image.png') as number;
+const stockAvatar = require('../../assets/images/image.png') as number;
+
+/** The avatar: the stock image for a signed-out visitor, else the user's picture or the placeholder. */
+export type AvatarSource = { kind: 'stock' } | { kind: 'picture'; uri: string };
+
+export function avatarSource(user: unknown): AvatarSource {
+  if (user === null || user === undefined) return { kind: 'stock' };
+  const picture = getJsonField(user, '$.profilePicture.profilePicture_profile');
+  return {
+    kind: 'picture',
+    uri: typeof picture === 'string' && picture !== '' ? picture : settings.avatarPlaceholderUrl,
+  };
+}
 
 /**
  * The 32 x 32 round avatar of the page headers: the stock image for a signed-out visitor, else the

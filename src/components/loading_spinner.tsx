@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LoadingRing } from '../../brevant/paged_list';
+import { LoadingRing } from '../brevant/paged_list';
 
 /**
  * The accent ring of the paged lists' first page and of awaited profile answers, in the middle of

@@ -5,11 +5,11 @@ import { useContext, useEffect, useEffectEvent, useState, type ReactNode } from 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
-import type { ChatBoxRecord } from '../../backend/schema';
-import { getOtherChatUser } from '../../brevant/custom_functions';
-import { debugLog } from '../../brevant/debug_log';
-import { PageBackChevron } from '../../components/page_back_chevron';
-import type { DocumentReference } from '../../platform/document_store';
+import type { ChatBoxRecord } from '../backend/schema';
+import { getOtherChatUser } from '../brevant/custom_functions';
+import { debugLog } from '../platform/debug_log';
+import { PageBackChevron } from './page_back_chevron';
+import type { DocumentReference } from '../platform/document_store';
 
 export const ACCENT = '#F3CE13';
 export const PAGE_BACKGROUND = '#000000';
