@@ -19,7 +19,8 @@ import { registerSocial } from './rest/social';
 import { registerUploads } from './rest/uploads';
 import { registerReward } from './rest/reward';
 import { registerDocumentStore, SETTINGS_DOCUMENT, settingsRecord } from './document_store/plugin';
-import type { DocumentEngine } from '../src/platform/document_store/engine';
+import { DocumentEngine } from '../src/platform/document_store/engine';
+import { sqliteStorage } from './document_store/sqlite_storage';
 import { DEMO_ACCOUNTS, seedDemoData } from './seed';
 
 export interface ServerOptions {
@@ -149,7 +150,7 @@ function listenAddress(app: FastifyInstance): string | undefined {
   return `http://${host}:${address.port}`;
 }
 
-/** The document store service, with a User document for every demo account. */
+/** The document store service, kept in the back end's database, with a User document for every demo account. */
 async function registerStore(app: FastifyInstance, ctx: ServiceContext): Promise<DocumentEngine> {
   const demoUsers = (base: string) =>
     DEMO_ACCOUNTS.map((a) => {
@@ -158,6 +159,7 @@ async function registerStore(app: FastifyInstance, ctx: ServiceContext): Promise
     });
   const fixedBase = ctx.publicUrl;
   const engine = await registerDocumentStore(app, {
+    engine: new DocumentEngine({ storage: sqliteStorage(ctx.db) }),
     verifyIdToken: (token) => ctx.tokens.verifyIdToken(token),
     baseUrl: fixedBase,
     users: demoUsers(fixedBase ?? ''),

@@ -11,7 +11,7 @@ import {
   type Query,
   type QuerySnapshot,
 } from '.';
-import { type CommitWrite, DocumentEngine } from './engine';
+import { type CommitWrite, DocumentEngine, type DocumentStorage, type StoredDocument } from './engine';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -394,5 +394,29 @@ describe('commits and transactions', () => {
       tx.set(doc, {});
       await tx.get(doc);
     }))).toBe('invalid-argument');
+  });
+});
+
+describe('storage', () => {
+  test('documents come back from storage; a batch the storage refuses changes nothing', async () => {
+    const kept = new Map<string, StoredDocument>();
+    let refuse = false;
+    const storage: DocumentStorage = {
+      load: () => kept.values(),
+      commit(docs) {
+        if (refuse) throw new DocumentStoreError('unavailable', 'disk full');
+        for (const d of docs) kept.set(d.path, d);
+      },
+    };
+    const first = createMemoryDocumentStore(new DocumentEngine({ storage }));
+    await first.doc('User/a').set({ n: 1, at: Timestamp.fromMillis(5), m: { l: [first.doc('User/b')] } });
+    refuse = true;
+    expect(await errorCode(first.doc('User/a').update({ n: 2 }))).toBe('unavailable');
+    expect((await first.doc('User/a').get()).get('n')).toBe(1);
+
+    const second = createMemoryDocumentStore(new DocumentEngine({ storage }));
+    const again = await second.doc('User/a').get();
+    expect(again.get('n')).toBe(1);
+    expect((again.get('m.l') as DocumentReference[])[0].path).toBe('User/b');
   });
 });

@@ -358,9 +358,21 @@ export interface DocumentChange {
 /** Sees every change of a commit at once and throws to refuse the whole commit. */
 export type CommitCheck = (changes: readonly DocumentChange[]) => void;
 
+/**
+ * Where an engine keeps its documents beyond its own memory (the store service's database).
+ * `commit` must make the batch durable, all of it or nothing, before it returns: a write is
+ * acknowledged only after it.
+ */
+export interface DocumentStorage {
+  load(): Iterable<StoredDocument>;
+  commit(docs: readonly StoredDocument[]): void;
+}
+
 export interface EngineOptions {
   /** Clock for server timestamps. */
   now?: () => Timestamp;
+  /** Documents are read from it at start and every write goes to it; memory only when omitted. */
+  storage?: DocumentStorage;
 }
 
 export class DocumentEngine {
@@ -371,9 +383,16 @@ export class DocumentEngine {
   private draining = false;
   private version = 0;
   private readonly now: () => Timestamp;
+  private readonly storage: DocumentStorage | undefined;
 
   constructor(options: EngineOptions = {}) {
     this.now = options.now ?? Timestamp.now;
+    this.storage = options.storage;
+    for (const doc of this.storage?.load() ?? []) {
+      // Rebuilt through the write path so that loaded data is frozen like written data.
+      this.place({ ...doc, data: resolveValue(doc.data, undefined, this.now()) as StoredMap });
+      this.version = Math.max(this.version, doc.version);
+    }
   }
 
   get(path: string): StoredDocument {
@@ -417,7 +436,11 @@ export class DocumentEngine {
     }
     const changes = [...staged].map(([path, after]) => ({ path, before: this.get(path).data, after }));
     check?.(changes);
-    const written = changes.map((c) => this.store(c.path, c.after));
+    const written = changes.map((c, i): StoredDocument => ({ path: c.path, data: c.after, version: this.version + 1 + i }));
+    // Stored first: a commit that cannot be kept changes nothing and is not acknowledged.
+    this.storage?.commit(written);
+    this.version += written.length;
+    for (const doc of written) this.place(doc);
     for (const doc of written) {
       for (const l of this.docListeners) if (l.path === doc.path) this.offerDocument(l, doc);
     }
@@ -461,13 +484,12 @@ export class DocumentEngine {
     };
   }
 
-  private store(path: string, data: StoredMap): StoredDocument {
-    const collection = parentPath(path);
+
+  private place(doc: StoredDocument): void {
+    const collection = parentPath(doc.path);
     const docs = this.collections.get(collection) ?? new Map<string, StoredDocument>();
-    const doc: StoredDocument = { path, data, version: ++this.version };
-    docs.set(path, doc);
+    docs.set(doc.path, doc);
     this.collections.set(collection, docs);
-    return doc;
   }
 
   private offerDocument(listener: DocListener, doc: StoredDocument): void {
