@@ -16,6 +16,7 @@ import {
   rootRoute,
   routeArgs,
   type FFRouterState,
+  type HistoryAction,
   type RouteArgs,
   type RouteName,
 } from './router';
@@ -195,33 +196,62 @@ export function browserLocation(): string {
   return window.location.pathname + window.location.search;
 }
 
-/** Web: the address bar and the browser's back and forward buttons follow the router and lead it. */
+/**
+ * Web: the address bar and the browser's back and forward buttons follow the router and lead it.
+ * The router's changes of one action (a pop, then a navigation) reach the history together, once
+ * the action is over: history.back() completes later than a pushState made meanwhile and would
+ * undo it, so nothing more is written until the traversal it asked for has arrived.
+ */
 function useBrowserHistory(router: FFRouter): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     // The start-up redirects may already have moved away from the address the browser opened.
     let shown = router.location;
     window.history.replaceState(window.history.state, '', shown);
-    const onRouterChange = () => {
+    let seen = shown;
+    let actions: HistoryAction[] = [];
+    let traversing = false;
+    let active = true;
+
+    const sync = () => {
+      if (!active || traversing) return;
       const location = router.location;
+      const batch = actions;
+      actions = [];
       if (location === shown) return;
       const entry = window.history.state as HistoryEntryState | null;
-      if (router.lastAction === 'push') {
-        window.history.pushState({ torvaPrevious: shown } satisfies HistoryEntryState, '', location);
-      } else if (router.lastAction === 'pop' && entry?.torvaPrevious === location) {
+      const poppedFirst = batch[0] === 'pop';
+      if (poppedFirst && entry?.torvaPrevious === location) {
+        traversing = true;
         window.history.back();
+      } else if (!poppedFirst && batch.includes('push')) {
+        window.history.pushState({ torvaPrevious: shown } satisfies HistoryEntryState, '', location);
       } else {
+        // In place, or a pop followed by a navigation: the new page takes the popped page's entry.
         window.history.replaceState(entry, '', location);
       }
       shown = location;
     };
+    const onRouterChange = () => {
+      if (router.location === seen) return;
+      seen = router.location;
+      if (actions.length === 0) queueMicrotask(sync);
+      actions.push(router.lastAction);
+    };
     const onPopState = () => {
       shown = browserLocation();
+      if (traversing) {
+        traversing = false;
+        // The router may have moved on while the traversal was under way.
+        sync();
+        return;
+      }
       if (shown !== router.location) router.go(shown, undefined, 'replace');
     };
     router.addListener(onRouterChange);
     window.addEventListener('popstate', onPopState);
     return () => {
+      active = false;
       router.removeListener(onRouterChange);
       window.removeEventListener('popstate', onPopState);
     };

@@ -189,6 +189,16 @@ describe('navigation', () => {
     router.pop();
     expect(seen).toEqual(['/playerPage', '/']);
   });
+
+  test.each([
+    ['by default, as a new history entry', {}, 'push'],
+    ['in the place of the shown page when asked to', { replace: true }, 'replace'],
+  ] as const)('going by name moves %s', (_, options, action) => {
+    const { router } = setUp('/appLinkForwarder?action=x', signedIn);
+    router.goNamed('HomePageNewFinal', options);
+    expect(router.pages.map((p) => p.path)).toEqual(['/', '/homePageNewFinal']);
+    expect(router.lastAction).toBe(action);
+  });
 });
 
 describe('sign-in redirect', () => {
@@ -205,6 +215,9 @@ describe('sign-in redirect', () => {
     expect(router.location).toBe('/followerList?creatorId=3');
     expect(args(router)).toEqual({ creatorId: 3, isFollowerList: true });
     expect(notifier.redirectLocation).toBeNull();
+    // The remembered page takes the place of the sign-in page: Back does not show the form again.
+    expect(router.lastAction).toBe('replace');
+    expect(router.pages.map((p) => p.path)).toEqual(['/', '/followerList']);
   });
 
   test('a second protected route visited while signed out does not replace the stored location', () => {

@@ -322,6 +322,8 @@ export type HistoryAction = 'push' | 'pop' | 'replace';
 export interface NavigateOptions {
   queryParameters?: Readonly<Record<string, string>>;
   extra?: unknown;
+  /** The new page takes the shown page's history entry (a page that only forwards). */
+  replace?: boolean;
 }
 
 // A redirect that keeps leading to another redirect is a table fault; stop instead of looping.
@@ -372,7 +374,7 @@ export class FFRouter extends ChangeNotifier {
   }
 
   goNamed(name: RouteName, options: NavigateOptions = {}): void {
-    this.go(this.namedLocation(name, options), options.extra);
+    this.go(this.namedLocation(name, options), options.extra, options.replace ? 'replace' : 'push');
   }
 
   /** Adds a page on top of the current ones. */
@@ -399,12 +401,15 @@ export class FFRouter extends ChangeNotifier {
     this.appState.notifyOnAuthEvent = false;
   }
 
-  /** Runs the redirects again for the current location and rebuilds the pages. */
+  /**
+   * Runs the redirects again for the current location and rebuilds the pages. A redirect taken
+   * here replaces the page it leaves (the sign-in page a remembered location was waiting behind).
+   */
   readonly refresh = (): void => {
     const top = this.stack[this.stack.length - 1];
     const next = this.resolve(top.location, top.extra, this.stack.slice(0, -1));
     const moved = next[next.length - 1].location !== top.location;
-    this.apply(moved ? next : this.stack, moved ? 'push' : 'replace');
+    this.apply(moved ? next : this.stack, 'replace');
   };
 
   private namedLocation(name: RouteName, options: NavigateOptions): string {

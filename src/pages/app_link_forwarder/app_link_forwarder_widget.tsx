@@ -15,7 +15,8 @@ import { CircularPercentIndicator } from './circular_percent_indicator';
 const ROUTE_NAME = 'AppLinkForwarder';
 
 /**
- * Where a link from outside leads. A link that lacks what its action needs opens the home page
+ * Where a link from outside leads; the target takes the forwarder's history entry, so Back does
+ * not land here and forward again. A link that lacks what its action needs opens the home page
  * (a shared short without its id) or the sign-up page without a code (a registration link
  * without one), rather than leaving the visitor on this page.
  */
@@ -33,6 +34,7 @@ export async function forwardAppLink(router: FFRouter, args: RouteArgs<'AppLinkF
         shortIdList: serializeParam([args.shortId], ParamType.int, true),
         sourceTypeIDs: serializeParam(true, ParamType.bool),
       }),
+      replace: true,
     });
     return;
   }
@@ -48,12 +50,12 @@ export async function forwardAppLink(router: FFRouter, args: RouteArgs<'AppLinkF
         });
       }
       logFirebaseEvent('AppLinkForwarder_navigate_to');
-      router.goNamed('SIgnUpInForms');
+      router.goNamed('SIgnUpInForms', { replace: true });
       return;
     }
   }
   logFirebaseEvent('AppLinkForwarder_navigate_to');
-  router.goNamed('HomePageNewFinal');
+  router.goNamed('HomePageNewFinal', { replace: true });
 }
 
 /** Shows a ring while it sends a link from outside on to its page. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet } from 'react-native';
 import { wrapWithModel } from '../../brevant/model';
 import { useBrevantTheme } from '../../brevant/theme';
 import type { DrawerModel } from '../../components/drawer_model';
@@ -37,6 +37,16 @@ export function DrawerPanel(props: {
     });
     return () => animation.stop();
   }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    // Android's back button closes an open drawer before it reaches the router (or leaves the app).
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
 
   if (!shown) return null;
   return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { BackHandler, Platform, RefreshControl } from 'react-native';
 import { FFAppState } from '../../app_state';
 import { GetHashTagsCall, GetHomeShortsCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
@@ -276,5 +276,33 @@ describe('the header', () => {
     fireEvent.press(screen.getByTestId('home-menu-button'));
     expect(screen.getByTestId('drawer-panel')).toBeTruthy();
     expect(analytics.names().slice(-2)).toEqual(['HOME_NEW_FINAL_Icon_ujwfrur0_ON_TAP', 'Icon_drawer']);
+  });
+
+  test('the Android back button closes an open drawer first, then leaves the root as before', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    // The platform asks the listener added last first.
+    const pressBack = () => handlers[handlers.length - 1]();
+    try {
+      const router = renderHome();
+      await act(async () => {});
+      fireEvent.press(screen.getByTestId('home-menu-button'));
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = pressBack();
+      });
+      expect(handled).toBe(true);
+      expect(router.location).toBe('/');
+      expect(screen.getByTestId('home-menu-button')).toBeTruthy();
+      expect(handlers).toHaveLength(1);
+      expect(pressBack()).toBe(false);
+    } finally {
+      add.mockRestore();
+      os.restore();
+    }
   });
 });
