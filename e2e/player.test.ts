@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { journey, startStack, type Stack } from './harness';
 import {
   installProbes,
+  pagerScroll,
   playerLocation,
   settledPage,
   swipe,
@@ -109,6 +110,54 @@ describe('player', () => {
     for (const [index, id] of rowIds.entries()) {
       const expected = entered.filter((e) => e === index).length;
       assert.equal(afterCounts.get(id)! - before.get(id)!, expected, `views of short ${id} (page ${index})`);
+    }
+  });
+
+  journey('the server counts one view each time the pager rests on a short, none for a short peeked at or passed', () => stack, async (page) => {
+    await installProbes(page);
+    const before = await viewCounts(stack.baseUrl);
+    const ids = [...before.keys()].slice(0, 3);
+    const reported: number[] = [];
+    page.on('requestfinished', (req) => {
+      const m = /^\/short\/(\d+)\/addview$/.exec(new URL(req.url()).pathname);
+      if (m) reported.push(Number(m[1]));
+    });
+    await page.goto(stack.baseUrl + playerLocation(ids));
+    assert.equal(await settledPage(page), 0);
+    await playingVideo(page);
+
+    // Wheel turns as a viewer makes them: a peek that snaps back, a turn that overshoots the next page
+    // and snaps back onto it, a peek back, and a turn back to the first short.
+    const { height } = await pagerScroll(page);
+    const turns: [string, number, number][] = [
+      ['a peek at the next short', 0.39 * height, 0],
+      ['a turn past the next short', height + 26, 1],
+      ['a peek back', -0.39 * height, 1],
+      ['a turn back past the first short', -(height + 26), 0],
+    ];
+    const rests = [0];
+    for (const [name, delta, expected] of turns) {
+      const { top } = await pagerScroll(page);
+      await page.mouse.move(195, Math.round(height / 2));
+      await page.mouse.wheel(0, delta);
+      await page.waitForFunction(
+        (from) => Math.abs((document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement).scrollTop - from) > 1,
+        top,
+        { timeout: 5_000, polling: 'raf' },
+      );
+      assert.equal(await settledPage(page), expected, `${name} rests on page ${expected}`);
+      if (expected !== rests[rests.length - 1]) rests.push(expected);
+      // the short rested on plays, alone
+      await playingVideo(page);
+    }
+
+    // Every view the app reported has arrived; then the player is left, and the server's counts are exact.
+    for (let polls = 0; reported.length < rests.length && polls < 100; polls += 1) await page.waitForTimeout(100);
+    await page.goto(stack.baseUrl + '/assets/SEE_MORE.png');
+    const afterCounts = await viewCounts(stack.baseUrl);
+    for (const [index, id] of ids.entries()) {
+      const expected = rests.filter((r) => r === index).length;
+      assert.equal(afterCounts.get(id)! - before.get(id)!, expected, `views of short ${id} (page ${index}), reported ${JSON.stringify(reported)}`);
     }
   });
 });

@@ -1,10 +1,11 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { colorFromArgb } from '../../brevant/theme';
 import { PlayerPageItemWidget } from '../../components/player_page_item_widget';
+import { SettleDetector, isBuilt, openWindow, scrolledTo, settledAt, type PagerWindow } from './pager_settle';
 import { chooseShortsRequest, initialPage, shortsForPager, type PlayerSource, type ShortsRequest } from './player_shorts';
 
 export interface PlayerPageApiGatewayProps extends PlayerSource {
@@ -55,58 +56,51 @@ interface ShortsPagerProps {
   requestedIndex: number;
 }
 
-/** The pages intersecting the viewport at a scroll offset; only these are built. */
-export function visiblePages(offset: number, pageHeight: number, count: number): [number, number] {
-  if (pageHeight <= 0 || count === 0) return [0, -1];
-  const at = offset / pageHeight;
-  // Sub-pixel offsets from snapping are not a page coming into view.
-  const first = Math.max(0, Math.floor(at + 0.01));
-  const last = Math.max(first, Math.ceil(at - 0.01));
-  return [first, Math.min(count - 1, last)];
-}
-
-/**
- * Which pages are built: the ones in view, and the one after them, preloading. A page that leaves the
- * view counts a new entry, so it is built afresh (from its start, with a new view) when it returns.
- */
-export interface PagerPages {
-  first: number;
-  last: number;
-  /** Entries of each page so far; part of its key. */
-  entries: Readonly<Record<number, number>>;
-}
-
-export function pagesAt(prev: PagerPages, offset: number, pageHeight: number, count: number): PagerPages {
-  const [first, last] = visiblePages(offset, pageHeight, count);
-  if (first === prev.first && last === prev.last) return prev;
-  const entries = { ...prev.entries };
-  for (let i = prev.first; i <= prev.last; i += 1) {
-    if (i < first || i > last) entries[i] = (entries[i] ?? 0) + 1;
-  }
-  return { first, last, entries };
-}
-
 function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
   const count = shorts.length;
   // Fixed when the pager is first built with the answer: a later render never moves it.
   const [startPage] = useState(() => initialPage(requestedIndex, count));
   const [pageHeight, setPageHeight] = useState(0);
-  const [pages, setPages] = useState<PagerPages>({ first: startPage, last: startPage, entries: {} });
+  const [pages, setPages] = useState<PagerWindow>(() => openWindow(startPage));
   const scroll = useRef<ScrollView>(null);
   const currentPage = useRef(startPage);
+  const geometry = useRef({ pageHeight, count });
+  useEffect(() => {
+    geometry.current = { pageHeight, count };
+  }, [pageHeight, count]);
+
+  // Low priority: the scroll is painted first, then the pages are built, woken or dropped.
+  const [settle] = useState(
+    () =>
+      new SettleDetector((offset) => {
+        const { pageHeight: h, count: n } = geometry.current;
+        startTransition(() => setPages((prev) => settledAt(prev, offset, h, n)));
+      }),
+  );
+  useEffect(() => () => settle.dispose(), [settle]);
 
   // Keep the page in view across size changes (rotation, window resize).
   useEffect(() => {
     if (pageHeight > 0) scroll.current?.scrollTo({ y: currentPage.current * pageHeight, animated: false });
   }, [pageHeight]);
 
+  // The browser says when a scroll, its snapping included, has come to rest.
+  useEffect(() => {
+    const node = pageHeight > 0 ? scrollableNode(scroll.current) : null;
+    if (!node) return;
+    const onEnd = () => settle.ended(node.scrollTop);
+    node.addEventListener('scrollend', onEnd);
+    return () => node.removeEventListener('scrollend', onEnd);
+  }, [pageHeight, settle]);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
     if (pageHeight <= 0) return;
     currentPage.current = Math.round(y / pageHeight);
-    // Low priority: the scroll is painted first, then the pages in view are built or woken.
-    startTransition(() => setPages((prev) => pagesAt(prev, y, pageHeight, count)));
+    settle.scrolled(y);
+    startTransition(() => setPages((prev) => scrolledTo(prev, y, pageHeight, count)));
   };
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => settle.ended(e.nativeEvent.contentOffset.y);
 
   return (
     <View style={styles.fill} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)} testID="player-pager">
@@ -118,17 +112,19 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
           showsVerticalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}
+          onScrollEndDrag={onScrollEnd}
+          onMomentumScrollEnd={onScrollEnd}
           contentOffset={{ x: 0, y: startPage * pageHeight }}
           style={styles.fill}
           testID="player-pager-scroll"
         >
           {shorts.map((short, i) => (
             <View key={`page_${i}`} style={{ height: pageHeight }}>
-              {i >= pages.first && i <= pages.last + 1 ? (
-                <PlayerPageItemWidget
-                  key={`Key2bh_${i}_of_${count}#${pages.entries[i] ?? 0}`}
+              {isBuilt(pages, i) ? (
+                <PlayerPageItem
+                  key={`Key2bh_${i}_of_${count}#${pages.leaves[i] ?? 0}`}
                   shortData={short}
-                  dormant={i > pages.last}
+                  dormant={i !== pages.entered}
                 />
               ) : null}
             </View>
@@ -137,6 +133,16 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
       ) : null}
     </View>
   );
+}
+
+/** Items re-render only when their own short or state changes, not with every move of the pager. */
+const PlayerPageItem = memo(PlayerPageItemWidget);
+
+/** The browser element under a scroll view on the web; none elsewhere. */
+function scrollableNode(view: ScrollView | null): HTMLElement | null {
+  if (Platform.OS !== 'web' || !view) return null;
+  const node: unknown = view.getScrollableNode();
+  return node instanceof HTMLElement ? node : null;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,6 @@ import { Dimensions } from 'react-native';
 import { AddShortViewCountCall, GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FFAppState } from '../../app_state';
-import { visiblePages } from './player_page_api_gateway';
 import { PlayerPageWidget } from './player_page_widget';
 import { answer, mockPlayers, renderRoute, resetPlayerState } from './player_test_support';
 
@@ -91,24 +90,32 @@ describe('PlayerPageWidget', () => {
     expect(views).toHaveBeenCalledTimes(1);
   });
 
-  test('swiping builds the next page, drops the one that left, and reports a view per page entered', async () => {
+  test('swiping builds the next page, drops the one that left, and reports a view per page it rests on', async () => {
     await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}`);
     const scroller = screen.getByTestId('player-pager-scroll');
-    const scrollTo = (y: number) => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y } } });
+    const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
+    const scrollTo = (y: number) => fireEvent.scroll(scroller, offset(y));
+    const restAt = (y: number) => {
+      scrollTo(y);
+      fireEvent(scroller, 'momentumScrollEnd', offset(y));
+    };
     const players = () => mockPlayers().map((p) => (p as unknown as { source: { uri: string } }).source.uri.match(/(\d+)\.mp4/)![1]);
     // the page in view plays; the one after it preloads its video
     expect(players()).toEqual(['7', '3']);
+    // a partly visible neighbour stays idle, and a drag that springs back enters nothing
     scrollTo(PAGE_HEIGHT * 0.4);
-    expect(shownTitles()).toEqual(['Short 7', 'Short 3']);
-    scrollTo(PAGE_HEIGHT);
-    expect(shownTitles()).toEqual(['Short 3']);
-    // the preloaded player was taken over, not created again
-    expect(players()).toEqual(['7', '3', '9']);
-    scrollTo(0); // back up: the earlier short starts afresh, and so does the preload after it
     expect(shownTitles()).toEqual(['Short 7']);
-    expect(players()).toEqual(['7', '3', '9', '7', '3']);
+    restAt(0);
+    expect(shownTitles()).toEqual(['Short 7']);
+    restAt(PAGE_HEIGHT);
+    expect(shownTitles()).toEqual(['Short 3']);
+    // the preloaded player was taken over; the page that left waits afresh at its start, and the next one preloads
+    expect(players()).toEqual(['7', '3', '7', '9']);
+    restAt(0); // back up: the earlier short starts afresh, and the one that left waits at its start
+    expect(shownTitles()).toEqual(['Short 7']);
+    expect(players()).toEqual(['7', '3', '7', '9', '3']);
     expect(views.mock.calls.map(([args]) => args.shortId)).toEqual(['7', '3', '7']);
-    // alive now: the page in view and the preload
+    // alive now: the page in view and the preload after it (there is none before the first)
     expect(mockPlayers().filter((p) => p.release.mock.calls.length === 0)).toHaveLength(2);
   });
 
@@ -135,16 +142,3 @@ describe('PlayerPageWidget', () => {
   });
 });
 
-describe('visiblePages', () => {
-  test.each([
-    [0, 3, [0, 0]],
-    [350, 3, [0, 1]],
-    [700, 3, [1, 1]],
-    [700.004, 3, [1, 1]],
-    [1400, 3, [2, 2]],
-    [1500, 3, [2, 2]],
-    [0, 0, [0, -1]],
-  ])('offset %d of %i pages', (offset, count, expected) => {
-    expect(visiblePages(offset, PAGE_HEIGHT, count)).toEqual(expected);
-  });
-});

@@ -1,0 +1,90 @@
+import { SETTLE_QUIET_MS, SettleDetector, isBuilt, openWindow, scrolledTo, settledAt, visiblePages, type PagerWindow } from './pager_settle';
+
+const PAGE = 700;
+const COUNT = 5;
+
+describe('visiblePages', () => {
+  test.each([
+    [0, 3, [0, 0]],
+    [350, 3, [0, 1]],
+    [700, 3, [1, 1]],
+    [700.004, 3, [1, 1]],
+    [1400, 3, [2, 2]],
+    [1500, 3, [2, 2]],
+    [0, 0, [0, -1]],
+  ])('offset %d of %i pages', (offset, count, expected) => {
+    expect(visiblePages(offset, PAGE, count)).toEqual(expected);
+  });
+});
+
+/**
+ * Scroll histories as the platform reports them: an offset is [time in ms, offset]; "end" is the
+ * platform's scroll-end signal at the last offset. The pager enters a page only where it rests.
+ */
+type Step = [number, number] | 'end';
+
+describe('the page a scroll enters', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, Step[], number[]]>([
+    ['a short drag that springs back enters nothing', [[0, 100], [16, 300], [32, 200], [48, 40], [64, 0], 'end'], []],
+    ['a wheel that overshoots and snaps back enters the next page once', [[0, 400], [16, 800], [32, 726], [48, 700], 'end'], [1]],
+    ['a fling across two pages enters only the one it stops on', [[0, 300], [16, 698], [32, 700.5], [48, 1100], [64, 1400], 'end'], [2]],
+    ['no end signal: rests once the offsets stop', [[0, 350], [16, 700]], [1]],
+    ['passing a boundary without stopping enters nothing there', [[0, 690], [16, 701], [32, 1000], [48, 1050]], []],
+    ['resting between pages enters nothing', [[0, 350], 'end'], []],
+    ['there and back again enters both', [[0, 700], 'end', [400, 0], 'end'], [1, 0]],
+  ])('%s', (_name, steps, expected) => {
+    const entered: number[] = [];
+    let window: PagerWindow = openWindow(0);
+    const detector = new SettleDetector((offset) => {
+      const next = settledAt(window, offset, PAGE, COUNT);
+      if (next.entered !== window.entered) entered.push(next.entered);
+      window = next;
+    });
+    let now = 0;
+    let last = 0;
+    for (const step of steps) {
+      if (step === 'end') {
+        detector.ended(last);
+        continue;
+      }
+      const [at, offset] = step;
+      jest.advanceTimersByTime(at - now);
+      now = at;
+      last = offset;
+      detector.scrolled(offset);
+      window = scrolledTo(window, offset, PAGE, COUNT);
+    }
+    jest.advanceTimersByTime(SETTLE_QUIET_MS);
+    expect(entered).toEqual(expected);
+    detector.dispose();
+  });
+
+  test('a detector disposed while waiting calls nothing', () => {
+    const onRest = jest.fn();
+    const detector = new SettleDetector(onRest);
+    detector.scrolled(700);
+    detector.dispose();
+    jest.advanceTimersByTime(SETTLE_QUIET_MS);
+    expect(onRest).not.toHaveBeenCalled();
+  });
+});
+
+describe('built pages', () => {
+  test.each<[string, PagerWindow, number[]]>([
+    ['at rest: the page and a neighbour on each side', openWindow(2), [1, 2, 3]],
+    ['at the first page: it and the next', openWindow(0), [0, 1]],
+    ['during a fling: whatever is in view as well', { ...openWindow(0), first: 2, last: 3 }, [0, 1, 2, 3]],
+  ])('%s', (_name, window, built) => {
+    expect([0, 1, 2, 3, 4].filter((i) => isBuilt(window, i))).toEqual(built);
+  });
+
+  test('a page left behind is built afresh; the one entered keeps its build', () => {
+    const at1 = settledAt(openWindow(0), PAGE, PAGE, COUNT);
+    expect(at1.entered).toBe(1);
+    expect(at1.leaves).toEqual({ 0: 1 });
+    expect(settledAt(at1, PAGE, PAGE, COUNT)).toBe(at1);
+  });
+});

@@ -1,0 +1,103 @@
+// Which pages of the vertical player are built, and which one is entered. A page is entered (its short
+// plays and reports its one view) only when the pager comes to rest on it; pages that merely pass
+// through the viewport during a drag, a fling or a snap-back are built idle, like the preloaded ones.
+
+/** A scroll offset closer than this share of a page to a page boundary counts as resting on it. */
+const BOUNDARY_TOLERANCE = 0.01;
+
+/** The pages intersecting the viewport at a scroll offset. */
+export function visiblePages(offset: number, pageHeight: number, count: number): [number, number] {
+  if (pageHeight <= 0 || count === 0) return [0, -1];
+  const at = offset / pageHeight;
+  // Sub-pixel offsets from snapping are not a page coming into view.
+  const first = Math.max(0, Math.floor(at + BOUNDARY_TOLERANCE));
+  const last = Math.max(first, Math.ceil(at - BOUNDARY_TOLERANCE));
+  return [first, Math.min(count - 1, last)];
+}
+
+/** The page an offset rests on, or null when it lies between two pages. */
+export function pageAtRest(offset: number, pageHeight: number, count: number): number | null {
+  if (pageHeight <= 0 || count === 0) return null;
+  const at = offset / pageHeight;
+  const page = Math.round(at);
+  if (Math.abs(at - page) >= BOUNDARY_TOLERANCE) return null;
+  return Math.max(0, Math.min(count - 1, page));
+}
+
+export interface PagerWindow {
+  /** The page entered: the only one that plays. */
+  entered: number;
+  /** The pages in view now (during a scroll, possibly two). */
+  first: number;
+  last: number;
+  /**
+   * Entries left behind, per page; part of a page's key. A page that stops being the entered one
+   * is built afresh, so it waits at its start and reports a new view when it is entered again.
+   */
+  leaves: Readonly<Record<number, number>>;
+}
+
+export function openWindow(page: number): PagerWindow {
+  return { entered: page, first: page, last: page, leaves: {} };
+}
+
+/** The pager scrolled to `offset`: the pages in view change, the entered one does not. */
+export function scrolledTo(prev: PagerWindow, offset: number, pageHeight: number, count: number): PagerWindow {
+  const [first, last] = visiblePages(offset, pageHeight, count);
+  return first === prev.first && last === prev.last ? prev : { ...prev, first, last };
+}
+
+/** The pager came to rest at `offset`: the page it rests on is entered. Resting between pages enters none. */
+export function settledAt(prev: PagerWindow, offset: number, pageHeight: number, count: number): PagerWindow {
+  const moved = scrolledTo(prev, offset, pageHeight, count);
+  const page = pageAtRest(offset, pageHeight, count);
+  if (page === null || page === prev.entered) return moved;
+  return { ...moved, entered: page, leaves: { ...prev.leaves, [prev.entered]: (prev.leaves[prev.entered] ?? 0) + 1 } };
+}
+
+/**
+ * Whether page `i` is built: the entered page with a preloaded neighbour on each side (so that a
+ * swipe either way lands on a decoded first frame), and whatever is in view.
+ */
+export function isBuilt(window: PagerWindow, i: number): boolean {
+  return Math.abs(i - window.entered) <= 1 || (i >= window.first && i <= window.last);
+}
+
+/** Without a scroll-end signal, a scroll counts as ended after this long without movement. */
+export const SETTLE_QUIET_MS = 150;
+
+/**
+ * Turns a stream of scroll offsets into rests. A platform's scroll-end signal (the end of a paging
+ * animation, the browser's scrollend) ends a scroll at once; otherwise a scroll ends once no offset
+ * has come for `SETTLE_QUIET_MS`, so a gesture still moving never enters a page it passes.
+ */
+export class SettleDetector {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private offset = 0;
+
+  constructor(private readonly onRest: (offset: number) => void) {}
+
+  scrolled(offset: number): void {
+    this.offset = offset;
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.onRest(this.offset);
+    }, SETTLE_QUIET_MS);
+  }
+
+  ended(offset: number): void {
+    this.offset = offset;
+    this.cancel();
+    this.onRest(offset);
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
