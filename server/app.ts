@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
+import { decodeJwt } from 'jose';
 import { type Db, openDatabase } from './db/database';
 import { TokenService } from './identity';
 import { signingKey } from './identity/signing_key';
@@ -160,7 +161,13 @@ async function registerStore(app: FastifyInstance, ctx: ServiceContext): Promise
   const fixedBase = ctx.publicUrl;
   const engine = await registerDocumentStore(app, {
     engine: new DocumentEngine({ storage: sqliteStorage(ctx.db) }),
-    verifyIdToken: (token) => ctx.tokens.verifyIdToken(token),
+    verifyIdToken: async (token) => {
+      const user = await ctx.tokens.verifyIdToken(token);
+      // Verified just above, so its expiry can be read as it stands.
+      const exp = user ? decodeJwt(token).exp : undefined;
+      return user && { ...user, expiresAt: exp === undefined ? undefined : exp * 1000 };
+    },
+    clock: ctx.clock,
     baseUrl: fixedBase,
     users: demoUsers(fixedBase ?? ''),
   });

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
 import {
   DocumentReference,
   DocumentSnapshot,
@@ -9,20 +8,9 @@ import {
   QuerySnapshot,
   type DocumentStore,
 } from '../../src/platform/document_store';
-import { Recorder, startStore, tokenFor, type StoreFixture } from './test_support';
+import { Recorder, rawSocket, startStore, tokenFor, type StoreFixture } from './test_support';
 
 const GUARD = { timeout: 10_000 };
-
-type Reply = { op: string; id: number | null; code?: string };
-
-/** A bare protocol connection, for messages the client would never send. */
-async function rawSocket(url: string): Promise<{ socket: WebSocket; replies: Reply[]; got: Recorder<Reply> }> {
-  const socket = new WebSocket(url);
-  const got = new Recorder<Reply>();
-  socket.on('message', (d) => got.next(JSON.parse(String(d))));
-  await new Promise((resolve) => socket.once('open', resolve));
-  return { socket, replies: got.values, got };
-}
 
 async function codeOf(p: Promise<unknown>): Promise<string> {
   try {

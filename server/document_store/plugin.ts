@@ -19,7 +19,9 @@ import {
 } from '../../src/platform/document_store/wire';
 import { type Caller, type Lookup, canQuery, canRead, canWrite } from './rules';
 
-export type VerifyIdToken = (token: string) => Promise<Caller | null>;
+/** A verified caller; `expiresAt` (ms since 1970) is when their ID token stops being valid. */
+export type VerifiedCaller = Caller & { expiresAt?: number };
+export type VerifyIdToken = (token: string) => Promise<VerifiedCaller | null>;
 
 /** A User document written at start, e.g. for the demo accounts (the app never writes app_uid). */
 export interface SeedUser {
@@ -37,7 +39,18 @@ export interface DocumentStoreServiceOptions {
   /** The server's own address, for the links in the settings record. */
   baseUrl?: string;
   users?: readonly SeedUser[];
+  /** Live listens one connection may hold at once. */
+  maxListens?: number;
+  /** A connection whose unsent data grows past this many bytes (a client that stopped reading) is dropped. */
+  maxBufferedBytes?: number;
+  /** Time source in milliseconds, for token expiry. */
+  clock?: () => number;
 }
+
+export const DEFAULT_MAX_LISTENS = 500;
+export const DEFAULT_MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
+/** Close code of a connection whose ID token expired: the client reconnects with a fresh one. */
+export const TOKEN_EXPIRED_CLOSE = 4001;
 
 export const STORE_PATH = '/store';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -85,9 +98,12 @@ function asStoreError(err: unknown): DocumentStoreError {
   return err instanceof DocumentStoreError ? err : new DocumentStoreError('internal', 'Internal error');
 }
 
+type ConnectionLimits = Required<Pick<DocumentStoreServiceOptions, 'maxListens' | 'maxBufferedBytes' | 'clock'>>;
+
 /** One client connection: its caller, its live listens, its messages handled in order. */
 class StoreConnection {
-  private caller: Caller | null = null;
+  private caller: VerifiedCaller | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, { stop: Unsubscribe; recheck: () => void }>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -97,6 +113,7 @@ class StoreConnection {
     private readonly socket: WebSocket,
     private readonly engine: DocumentEngine,
     private readonly verifyIdToken: VerifyIdToken,
+    private readonly limits: ConnectionLimits,
   ) {
     this.lookup = (path) => engine.get(path).data;
   }
@@ -107,12 +124,43 @@ class StoreConnection {
 
   close(): void {
     this.closed = true;
+    this.setExpiryTimer(null);
     for (const l of this.listens.values()) l.stop();
     this.listens.clear();
   }
 
   private send(message: ServerMessage): void {
-    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    // A client that does not read would make the server hold everything sent to it.
+    if (this.socket.bufferedAmount > this.limits.maxBufferedBytes) {
+      this.closed = true;
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(JSON.stringify(message));
+  }
+
+  /** Ends the connection once its ID token has expired; the client comes back with a fresh one. */
+  private expired(): boolean {
+    const at = this.caller?.expiresAt;
+    if (at === undefined || this.limits.clock() < at || this.closed) return false;
+    this.sendError(null, new DocumentStoreError('unauthenticated', 'The ID token has expired.'));
+    this.closed = true;
+    this.socket.close(TOKEN_EXPIRED_CLOSE, 'ID token expired');
+    return true;
+  }
+
+  private setExpiryTimer(at: number | undefined | null): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (at === undefined || at === null) return;
+    // Timers hold at most about 24 days; a later expiry is checked again then.
+    const wait = Math.min(Math.max(0, at - this.limits.clock()), 2 ** 31 - 1);
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      if (!this.expired()) this.setExpiryTimer(this.caller?.expiresAt);
+    }, wait);
+    this.expiryTimer.unref?.();
   }
 
   private sendError(id: number | null, err: unknown): void {
@@ -132,6 +180,7 @@ class StoreConnection {
       await this.authenticate(message.token);
       return;
     }
+    if (this.expired()) return;
     try {
       this.run(message);
     } catch (err) {
@@ -140,12 +189,13 @@ class StoreConnection {
   }
 
   private async authenticate(token: string | null): Promise<void> {
-    let caller: Caller | null = null;
+    let caller: VerifiedCaller | null = null;
     if (token !== null) {
       caller = await this.verifyIdToken(token).catch(() => null);
       if (!caller) this.sendError(null, new DocumentStoreError('unauthenticated', 'The ID token is not valid.'));
     }
     this.caller = caller;
+    this.setExpiryTimer(caller?.expiresAt);
     // Listens opened as somebody else must still be allowed for the new caller.
     for (const l of [...this.listens.values()]) l.recheck();
   }
@@ -175,6 +225,9 @@ class StoreConnection {
       }
       case 'listen':
         if (this.listens.has(message.id)) throw new DocumentStoreError('invalid-argument', 'Listen id in use');
+        if (this.listens.size >= this.limits.maxListens) {
+          throw new DocumentStoreError('resource-exhausted', `At most ${this.limits.maxListens} live listens per connection`);
+        }
         if (message.path !== undefined) this.listenDocument(message.id, documentPath(message.path));
         else this.listenQuery(message.id, decodeQuery(message.query ?? null));
         return;
@@ -241,11 +294,16 @@ export async function registerDocumentStore(
 ): Promise<DocumentEngine> {
   const engine = options.engine ?? new DocumentEngine();
   seed(engine, options);
+  const limits: ConnectionLimits = {
+    maxListens: options.maxListens ?? DEFAULT_MAX_LISTENS,
+    maxBufferedBytes: options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES,
+    clock: options.clock ?? Date.now,
+  };
   if (!app.hasDecorator('websocketServer')) {
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   }
   app.get(STORE_PATH, { websocket: true }, (socket) => {
-    const connection = new StoreConnection(socket, engine, options.verifyIdToken);
+    const connection = new StoreConnection(socket, engine, options.verifyIdToken, limits);
     socket.on('message', (data, isBinary) => {
       if (isBinary) connection.receive('');
       else connection.receive(data.toString());

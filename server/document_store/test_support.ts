@@ -4,15 +4,20 @@ import WebSocket from 'ws';
 import type { DocumentEngine } from '../../src/platform/document_store/engine';
 import { createRemoteDocumentStore, type WebSocketConstructor } from '../../src/platform/document_store/remote_store';
 import type { DocumentStore } from '../../src/platform/document_store/store';
-import { registerDocumentStore, type SeedUser } from './plugin';
+import { type DocumentStoreServiceOptions, type SeedUser, type VerifiedCaller, registerDocumentStore } from './plugin';
 
-/** Tokens of the fake identity service: "token:<uid>" stands for uid, anything else is invalid. */
-export function tokenFor(uid: string): string {
-  return `token:${uid}`;
+/**
+ * Tokens of the fake identity service: "token:<uid>" stands for uid, "token:<uid>#<ms>" for uid
+ * until that time; anything else is invalid.
+ */
+export function tokenFor(uid: string, expiresAt?: number): string {
+  return expiresAt === undefined ? `token:${uid}` : `token:${uid}#${expiresAt}`;
 }
 
-async function fakeVerify(token: string): Promise<{ uid: string; email: string } | null> {
-  return token.startsWith('token:') ? { uid: token.slice(6), email: token.slice(6) } : null;
+async function fakeVerify(token: string): Promise<VerifiedCaller | null> {
+  const m = /^token:([^#]*)(?:#(\d+))?$/.exec(token);
+  if (!m) return null;
+  return { uid: m[1], email: m[1], ...(m[2] ? { expiresAt: Number(m[2]) } : {}) };
 }
 
 export interface StoreFixture {
@@ -26,9 +31,11 @@ export interface StoreFixture {
   close(): Promise<void>;
 }
 
-export async function startStore(users: readonly SeedUser[] = []): Promise<StoreFixture> {
+type Limits = Pick<DocumentStoreServiceOptions, 'maxListens' | 'maxBufferedBytes' | 'clock'>;
+
+export async function startStore(users: readonly SeedUser[] = [], limits: Limits = {}): Promise<StoreFixture> {
   const app = Fastify();
-  const engine = await registerDocumentStore(app, { verifyIdToken: fakeVerify, baseUrl: 'http://torva.test', users });
+  const engine = await registerDocumentStore(app, { verifyIdToken: fakeVerify, baseUrl: 'http://torva.test', users, ...limits });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `${address.replace(/^http/, 'ws')}/store`;
   const stores: DocumentStore[] = [];
@@ -93,4 +100,15 @@ export class Recorder<T> {
     this.waiters = [];
     for (const w of waiting) w();
   }
+}
+
+export type Reply = { op: string; id: number | null; code?: string; message?: string };
+
+/** A bare protocol connection, for messages the client would never send. */
+export async function rawSocket(url: string): Promise<{ socket: WebSocket; replies: Reply[]; got: Recorder<Reply> }> {
+  const socket = new WebSocket(url);
+  const got = new Recorder<Reply>();
+  socket.on('message', (d) => got.next(JSON.parse(String(d)) as Reply));
+  await new Promise((resolve) => socket.once('open', resolve));
+  return { socket, replies: got.values, got };
 }

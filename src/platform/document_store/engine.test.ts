@@ -420,3 +420,27 @@ describe('storage', () => {
     expect((again.get('m.l') as DocumentReference[])[0].path).toBe('User/b');
   });
 });
+
+describe('nesting', () => {
+  const dotted = (n: number) => Array.from({ length: n }, (_, i) => `f${i}`).join('.');
+  const nested = (depth: number): DocumentData => (depth === 0 ? { leaf: 1 } : { k: nested(depth - 1) });
+  // [name, write, outcome]: the document's own fields count as depth 1, as readers count them.
+  test.each<[string, (doc: DocumentReference) => Promise<void>, string]>([
+    ['a 20-segment field path', (d) => d.update({ [dotted(20)]: 1 }), 'ok'],
+    ['a 21-segment field path', (d) => d.update({ [dotted(21)]: 1 }), 'invalid-argument'],
+    ['a 100,000-segment field path', (d) => d.update({ [dotted(100_000)]: 1 }), 'invalid-argument'],
+    ['a value 20 deep', (d) => d.set(nested(19)), 'ok'],
+    ['a value 21 deep', (d) => d.set(nested(20)), 'invalid-argument'],
+    ['a short path holding a deep value', (d) => d.update({ [dotted(12)]: nested(9) }), 'invalid-argument'],
+  ])('%s', async (_name, write, outcome) => {
+    const store = createMemoryDocumentStore();
+    const doc = store.doc('C/x');
+    await doc.set({});
+    expect(await errorCode(write(doc))).toBe(outcome);
+  });
+
+  test('a query on a field path too deep is refused', async () => {
+    const store = createMemoryDocumentStore();
+    expect(await errorCode(store.collection('C').where(dotted(3_000), '==', 1).get())).toBe('invalid-argument');
+  });
+});

@@ -154,13 +154,30 @@ export function valuesEqual(a: StoredValue, b: StoredValue): boolean {
   return compareValues(a, b) === 0;
 }
 
-/** Splits a dotted field path; every segment must be non-empty. */
+/**
+ * Maps and lists nest at most this deep, counting the document's own fields as 1 (as in the
+ * hosted store); every reader decodes up to this depth, so nothing deeper may be stored.
+ */
+export const MAX_NESTING = 20;
+
+/** Splits a dotted field path; every segment must be non-empty and the path no deeper than a value may be. */
 export function fieldSegments(fieldPath: string): string[] {
-  const segments = typeof fieldPath === 'string' ? fieldPath.split('.') : [''];
+  const segments = typeof fieldPath === 'string' ? fieldPath.split('.', MAX_NESTING + 1) : [''];
+  if (segments.length > MAX_NESTING) {
+    throw new DocumentStoreError('invalid-argument', `Field path nested deeper than ${MAX_NESTING}`);
+  }
   if (segments.some((s) => s === '')) {
     throw new DocumentStoreError('invalid-argument', `Invalid field path "${String(fieldPath)}"`);
   }
   return segments;
+}
+
+/** Whether a value's maps and lists stay within MAX_NESTING, the value itself at `depth`. */
+function withinNesting(value: StoredValue, depth: number): boolean {
+  if (depth > MAX_NESTING) return false;
+  if (Array.isArray(value)) return value.every((v: StoredValue) => withinNesting(v, depth + 1));
+  if (isStoredMap(value)) return Object.values(value).every((v) => withinNesting(v, depth + 1));
+  return true;
 }
 
 export function getField(data: StoredMap, fieldPath: string): StoredValue | undefined {
@@ -432,6 +449,7 @@ export class DocumentEngine {
       const old = staged.get(p) ?? stored.data;
       const data = nextData(w.op, p, old, w.data, now);
       if (!isStoredMap(data)) throw new DocumentStoreError('invalid-argument', 'Document data must be a map');
+      if (!withinNesting(data, 0)) throw new DocumentStoreError('invalid-argument', `Value nested deeper than ${MAX_NESTING}`);
       staged.set(p, data);
     }
     const changes = [...staged].map(([path, after]) => ({ path, before: this.get(path).data, after }));

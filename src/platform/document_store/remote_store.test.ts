@@ -48,10 +48,15 @@ async function settle(): Promise<void> {
 }
 
 let token: string | null;
+/** While set, the token provider fails (no network for a renewal, say). */
+let tokenUnavailable: boolean;
 function makeStore() {
   return createRemoteDocumentStore({
     url: 'ws://store.test/store',
-    getIdToken: async () => token,
+    getIdToken: async () => {
+      if (tokenUnavailable) throw new Error('no token now');
+      return token;
+    },
     WebSocket: FakeSocket,
     reconnectDelayMs: 100,
     maxReconnectDelayMs: 400,
@@ -69,6 +74,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   FakeSocket.made = [];
   token = 'token-1';
+  tokenUnavailable = false;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -122,6 +128,42 @@ test('a dropped connection: writes under way fail, reads and listens go again, u
   expect(seen).toEqual([1, 3]);
   expect(errors).toEqual([]);
   store.close();
+});
+
+describe('a token that cannot be had when the connection opens', () => {
+  type Store = ReturnType<typeof makeStore>;
+  const renewalTold = (store: Store) => store.idTokenChanged();
+  const retried = () => jest.advanceTimersByTime(100);
+  // [name, had a token before?, what the new connection is sent while the provider fails, how the token comes back]
+  test.each<[string, boolean, string[], (store: Store) => void]>([
+    ['the last token stays in force on the new connection', true, ['auth:token-1', 'listen:1'], renewalTold],
+    ['without any token yet, nothing is sent that would be refused', false, [], retried],
+  ])('%s', async (_name, hadToken, whileFailing, comesBack) => {
+    const store = makeStore();
+    const seen: unknown[] = [];
+    const errors: unknown[] = [];
+    store.doc('User/a').onSnapshot((s: DocumentSnapshot) => seen.push(s.get('n')), (e) => errors.push(e));
+    if (hadToken) {
+      latest().open();
+      await settle();
+      latest().drop();
+      jest.advanceTimersByTime(100);
+    }
+    tokenUnavailable = true;
+    latest().open();
+    await settle();
+    expect(latest().ops()).toEqual(whileFailing);
+
+    // The token comes back: the listen is (still) there and delivers.
+    tokenUnavailable = false;
+    token = 'token-2';
+    comesBack(store);
+    await settle();
+    expect(latest().ops()).toEqual([...whileFailing, 'auth:token-2', ...(hadToken ? [] : ['listen:1'])]);
+    latest().reply({ op: 'snapshot', id: 1, doc: doc('User/a', { n: 5 }) });
+    expect([seen, errors]).toEqual([[5], []]);
+    store.close();
+  });
 });
 
 test('reconnection waits longer after each failed attempt, up to the limit', async () => {

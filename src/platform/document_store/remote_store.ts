@@ -69,6 +69,9 @@ export class RemoteBackend implements StoreBackend {
   private closed = false;
   private nextId = 1;
   private tokenSent: string | null | typeof NO_TOKEN = NO_TOKEN;
+  /** The last token the provider gave (null: signed out); undefined before the first. */
+  private lastToken: string | null | undefined = undefined;
+  private tokenTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
   private unlistens: number[] = [];
@@ -140,6 +143,7 @@ export class RemoteBackend implements StoreBackend {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.tokenTimer) clearTimeout(this.tokenTimer);
     const cancelled = new DocumentStoreError('cancelled', 'The store was closed');
     for (const r of this.requests.values()) r.reject(cancelled);
     this.requests.clear();
@@ -195,11 +199,18 @@ export class RemoteBackend implements StoreBackend {
   private async flush(): Promise<void> {
     const socket = this.socket;
     if (!socket || !this.open) return;
-    let token = this.tokenSent === NO_TOKEN ? null : this.tokenSent;
+    let token: string | null;
     try {
       token = (await this.options.getIdToken?.()) ?? null;
+      this.lastToken = token;
     } catch {
-      // A token that cannot be had now leaves the last one in force.
+      // A token that cannot be had now: the last one stays in force, also on a new connection.
+      // Without one, nothing is sent (signed-out listens would be refused for good) until it comes.
+      if (this.lastToken === undefined) {
+        this.retryFlushLater();
+        return;
+      }
+      token = this.lastToken;
     }
     if (socket !== this.socket || !this.open) return;
     if (token !== this.tokenSent) {
@@ -213,6 +224,14 @@ export class RemoteBackend implements StoreBackend {
       item.sentOn = socket;
       socket.send(JSON.stringify(item.message));
     }
+  }
+
+  private retryFlushLater(): void {
+    if (this.tokenTimer || this.closed) return;
+    this.tokenTimer = setTimeout(() => {
+      this.tokenTimer = null;
+      this.pump();
+    }, this.options.reconnectDelayMs ?? 500);
   }
 
   private connect(): void {

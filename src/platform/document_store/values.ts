@@ -7,6 +7,7 @@ export type DocumentStoreErrorCode =
   | 'not-found'
   | 'already-exists'
   | 'aborted'
+  | 'resource-exhausted'
   | 'permission-denied'
   | 'unauthenticated'
   | 'unavailable'

@@ -14,6 +14,7 @@ import {
   type WriteMap,
   type WriteValue,
   StoredReference,
+  MAX_NESTING,
   isStoredMap,
   validateQuery,
 } from './engine';
@@ -22,8 +23,6 @@ import { type DocumentStoreErrorCode, DocumentStoreError, FieldValue, GeoPoint, 
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** Maps nest at most this deep, as in the hosted store. */
-const MAX_DEPTH = 20;
 
 function bad(message: string): DocumentStoreError {
   return new DocumentStoreError('invalid-argument', message);
@@ -72,7 +71,7 @@ function decodeTransform(raw: Json, depth: number): FieldValue {
 }
 
 function decode(raw: Json, depth: number, allowTransforms: boolean): WriteValue {
-  if (depth > MAX_DEPTH) throw bad('Value nested too deeply');
+  if (depth > MAX_NESTING) throw bad('Value nested too deeply');
   if (raw === null || typeof raw === 'boolean' || typeof raw === 'string' || typeof raw === 'number') return raw;
   if (Array.isArray(raw)) return raw.map((e) => decode(e, depth + 1, false));
   if (!isStoredMap(raw)) throw bad('Invalid value');
@@ -237,6 +236,7 @@ const ERROR_CODES: readonly DocumentStoreErrorCode[] = [
   'not-found',
   'already-exists',
   'aborted',
+  'resource-exhausted',
   'permission-denied',
   'unauthenticated',
   'unavailable',
