@@ -9,6 +9,7 @@ import { type Db, openDatabase } from './db/database';
 import { TokenService } from './identity';
 import { signingKey } from './identity/signing_key';
 import { registerIdentity } from './identity/routes';
+import { registerIdentitySdk } from './identity/sdk_routes';
 import { registerAccounts } from './rest/accounts';
 import { registerFunctions } from './rest/functions';
 import { HttpError, type ServiceContext, absolute, errorBody } from './rest/http';
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addContentTypeParser('application/ld+json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
   await app.register(fastifyMultipart, { limits: { files: 1, fields: 10, fieldSize: 1024 } });
   registerIdentity(app, ctx);
+  registerIdentitySdk(app, ctx);
   registerAccounts(app, ctx);
   registerUsers(app, ctx);
   registerShorts(app, ctx);

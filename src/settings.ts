@@ -1,6 +1,7 @@
 // Typed access to the app's settings. Every value can be overridden at build time by the
 // EXPO_PUBLIC_ variable named beside it; the defaults point at the local stand-in services.
 // Nothing secret belongs here: everything in this file ships inside the app.
+import { TEST_AD_UNITS } from './test_ad_units';
 
 /** The port the stand-in services listen on by default (see server/). */
 export const DEFAULT_SERVICES_PORT = 8787;
@@ -19,6 +20,14 @@ function trimSlash(url: string): string {
 // Expo inlines `process.env.EXPO_PUBLIC_*` only when each name is written out in full,
 // so every lookup below names its variable literally.
 const env = {
+  services: process.env.EXPO_PUBLIC_SERVICES,
+  firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  firebaseStorageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  firebaseMeasurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
   restBaseUrl: process.env.EXPO_PUBLIC_REST_BASE_URL,
   servicesUrl: process.env.EXPO_PUBLIC_SERVICES_URL,
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
@@ -46,7 +55,37 @@ function asset(path: string): string {
   return `${servicesUrl}/assets/placeholders/${path}`;
 }
 
+/** Which services the app talks to: its own stand-ins (the default) or a Firebase project and ad account. */
+export type ServicesChoice = 'stand-in' | 'firebase';
+
+/** The web app's Firebase configuration as the console shows it; phones read theirs from the native files. */
+export interface FirebaseWebConfig {
+  apiKey?: string;
+  authDomain?: string;
+  projectId?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+  appId?: string;
+  measurementId?: string;
+}
+
+/** An unknown choice is kept as written, so that start-up can name it instead of guessing. */
+export function readServicesChoice(value: string | undefined): string {
+  const v = value?.trim();
+  return v ? v : 'stand-in';
+}
+
+const services = readServicesChoice(env.services);
+const realAds = services === 'firebase';
+/** A placement's unit: its variable, else the stand-in's name, or the network's test unit with real ads. */
+function adUnit(value: string | undefined, standIn: string, test: string): string {
+  return value || (realAds ? test : standIn);
+}
+
 export interface Settings {
+  /** EXPO_PUBLIC_SERVICES: "stand-in" (default) or "firebase"; anything else stops start-up. */
+  services: string;
+  firebaseWeb: FirebaseWebConfig;
   /** REST back end, without a trailing "/". */
   restBaseUrl: string;
   /** Base address of the stand-in identity, document-store and function services. */
@@ -72,6 +111,16 @@ export interface Settings {
 }
 
 export const settings: Settings = {
+  services,
+  firebaseWeb: {
+    apiKey: env.firebaseApiKey,
+    authDomain: env.firebaseAuthDomain,
+    projectId: env.firebaseProjectId,
+    storageBucket: env.firebaseStorageBucket,
+    messagingSenderId: env.firebaseMessagingSenderId,
+    appId: env.firebaseAppId,
+    measurementId: env.firebaseMeasurementId,
+  },
   restBaseUrl: trimSlash(env.restBaseUrl ?? servicesUrl),
   servicesUrl,
   identityUrl: `${servicesUrl}/identity`,
@@ -82,15 +131,15 @@ export const settings: Settings = {
   infoContactEmail: env.infoContactEmail ?? 'info@torva.example',
   adminEmailDomain: env.adminEmailDomain ?? 'torva.example',
   ads: {
-    homeBanner: env.homeBannerAdUnit ?? 'torva-home-banner',
+    homeBanner: adUnit(env.homeBannerAdUnit, 'torva-home-banner', TEST_AD_UNITS.banner.here),
     videoBanner: {
-      ios: env.videoBannerAdUnitIos ?? 'torva-video-banner-ios',
-      android: env.videoBannerAdUnitAndroid ?? 'torva-video-banner-android',
+      ios: adUnit(env.videoBannerAdUnitIos, 'torva-video-banner-ios', TEST_AD_UNITS.banner.ios),
+      android: adUnit(env.videoBannerAdUnitAndroid, 'torva-video-banner-android', TEST_AD_UNITS.banner.android),
     },
-    signInInterstitial: env.signInInterstitialAdUnit ?? 'torva-sign-in-interstitial',
+    signInInterstitial: adUnit(env.signInInterstitialAdUnit, 'torva-sign-in-interstitial', TEST_AD_UNITS.interstitial.here),
     playerInterstitial: {
-      ios: env.playerInterstitialAdUnitIos ?? 'torva-player-interstitial-ios',
-      android: env.playerInterstitialAdUnitAndroid ?? 'torva-player-interstitial-android',
+      ios: adUnit(env.playerInterstitialAdUnitIos, 'torva-player-interstitial-ios', TEST_AD_UNITS.interstitial.ios),
+      android: adUnit(env.playerInterstitialAdUnitAndroid, 'torva-player-interstitial-android', TEST_AD_UNITS.interstitial.android),
     },
   },
   avatarPlaceholderUrl: env.avatarPlaceholderUrl ?? asset('avatar_32.png'),

@@ -79,7 +79,14 @@ export class TokenService {
 
   createIdToken(user: IdentityUser): Promise<string> {
     const now = this.nowSeconds();
-    return new SignJWT({ email: user.email })
+    // The claims the Firebase SDKs read besides the standard ones, so their emulator mode runs on these tokens.
+    return new SignJWT({
+      email: user.email,
+      email_verified: true,
+      user_id: user.uid,
+      auth_time: now,
+      firebase: { identities: { email: [user.email] }, sign_in_provider: 'custom' },
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(ID_AUDIENCE)

@@ -1,11 +1,17 @@
 // The callable functions: POST /functions/<name> {data} -> {result} or {error: {code, message, details}}.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type ServiceContext, nowIso, requireViewer } from './http';
 
 const DEVICE_TYPES = new Set(['Android', 'iOS', 'Web']);
 
+/** The callable protocol at the app's own path and at the path the Functions SDK builds for an emulator. */
+const CALLABLE_PATHS = (name: string) => [`/functions/${name}`, `/:project/:region/${name}`];
+
 export function registerFunctions(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/functions/addFcmToken', { config: { errorStyle: 'function' } }, async (req) => {
+  const route = (name: string, handler: (req: FastifyRequest) => Promise<object>) => {
+    for (const url of CALLABLE_PATHS(name)) app.post(url, { config: { errorStyle: 'function' } }, handler);
+  };
+  route('addFcmToken', async (req) => {
     const viewer = await requireViewer(ctx, req);
     const body = req.body as { data?: unknown } | null;
     const data = body && typeof body === 'object' ? body.data : undefined;

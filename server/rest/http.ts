@@ -17,7 +17,7 @@ export interface ServiceContext {
 }
 
 /** How a route family reports errors: the app reads a different key for each. */
-export type ErrorStyle = 'hydra' | 'login' | 'upload' | 'identity' | 'function';
+export type ErrorStyle = 'hydra' | 'login' | 'upload' | 'identity' | 'identity-sdk' | 'function';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -54,8 +54,14 @@ export function errorBody(style: ErrorStyle, status: number, message: string, co
       return { error: message };
     case 'identity':
       return { error: { code: code ?? STATUS_CODES[status] ?? 'INVALID_ARGUMENT', message } };
-    case 'function':
-      return { error: { code: code ?? STATUS_CODES[status] ?? 'INTERNAL', message, details: null } };
+    case 'identity-sdk':
+      // The Firebase Auth SDK reads "CODE : detail" from the message and shows the detail.
+      return { error: { code: status, message: `${code ?? STATUS_CODES[status] ?? 'INVALID_ARGUMENT'} : ${message}` } };
+    case 'function': {
+      // `status` is what the callable SDKs read, `code` what the app's own client reads.
+      const name = code ?? STATUS_CODES[status] ?? 'INTERNAL';
+      return { error: { code: name, status: name, message, details: null } };
+    }
     case 'hydra':
       return {
         '@context': '/api/contexts/Error',

@@ -1,5 +1,6 @@
 // Brings the platform services up: the identity service with the remembered session, the
-// function calls, push messaging and ads, each over its layer in src/platform/.
+// function calls, push messaging and ads, each over its layer in src/platform/. EXPO_PUBLIC_SERVICES
+// chooses the stand-ins (the default) or a Firebase project.
 import { Platform } from 'react-native';
 import { skip } from 'rxjs';
 import { settings } from '../../settings';
@@ -14,6 +15,7 @@ import { setFunctionsService } from '../../platform/functions/functions';
 import { HttpFunctions } from '../../platform/functions/http_functions';
 import { setMessagingService } from '../../platform/messaging/messaging';
 import { platformMessaging } from '../../platform/messaging/platform_messaging';
+import { servicesChoice } from './services_choice';
 
 let started: Promise<void> | undefined;
 
@@ -24,6 +26,14 @@ export function initFirebase(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  if (servicesChoice(settings.services) === 'firebase') {
+    const { startFirebaseServices } = await import('./firebase_services');
+    return startFirebaseServices();
+  }
+  return startStandIns();
+}
+
+async function startStandIns(): Promise<void> {
   const auth = new SessionAuthService(new HttpIdentityBackend(settings.identityUrl), platformSessionStore());
   setAuthService(auth);
   setFunctionsService(new HttpFunctions(settings.functionsUrl, currentIdToken));

@@ -100,7 +100,9 @@ export class HttpIdentityBackend implements IdentityBackend {
     if (!response.ok || 'error' in record) {
       const error = (record.error ?? {}) as Record<string, unknown>;
       const rejected = response.status >= 400 && response.status < 500;
-      const code = text(error.code) ?? (rejected ? 'invalid-request' : SERVER_ERROR);
+      const serviceCode = text(error.code);
+      // The layer's codes are the Firebase SDK's: "INVALID_CUSTOM_TOKEN" is "invalid-custom-token".
+      const code = serviceCode ? serviceCode.toLowerCase().replace(/_/g, '-') : rejected ? 'invalid-request' : SERVER_ERROR;
       const message = text(error.message) ?? `The identity service answered ${response.status}.`;
       throw rejected ? new IdentityRejection(code, message) : new AuthError(code, message);
     }

@@ -52,7 +52,8 @@ function readAnswer(status: number, body: unknown): CallableResult {
   if (error !== undefined && error !== null) {
     const e = typeof error === 'object' ? (error as Record<string, unknown>) : {};
     throw new FunctionsError(
-      typeof e.code === 'string' ? e.code : 'unknown',
+      // The codes are the callable SDKs' ones: "PERMISSION_DENIED" is "permission-denied".
+      typeof e.code === 'string' ? e.code.toLowerCase().replace(/_/g, '-') : 'unknown',
       typeof e.message === 'string' ? e.message : `The function failed (${status}).`,
       e.details ?? null,
     );
