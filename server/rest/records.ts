@@ -22,15 +22,13 @@ export interface UserRow {
   followed_by_me: number;
 }
 
-/** Users with their counts and whether the viewer (named parameter @viewer, 0 for nobody) follows them. */
-export const USER_SELECT = `
+/** Users with their counts (kept by the database's triggers) and whether the viewer (named parameter @viewer, 0 for nobody) follows them. */
+export const USER_COLUMNS = `
   SELECT u.id, u.email, u.name, u.bio, u.wallet_id, u.social_facebook, u.social_instagram, u.social_twitter,
     u.social_youtube, u.profile_picture, u.referral_code, u.created_at,
-    (SELECT COUNT(*) FROM shorts s WHERE s.creator_id = u.id AND s.status = 'published') AS short_count,
-    (SELECT COUNT(*) FROM follows f WHERE f.followee_id = u.id) AS follower_count,
-    (SELECT COUNT(*) FROM follows f WHERE f.follower_id = u.id) AS followee_count,
-    EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id) AS followed_by_me
-  FROM users u`;
+    u.short_count, u.follower_count, u.followee_count,
+    EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = u.id) AS followed_by_me`;
+export const USER_SELECT = `${USER_COLUMNS} FROM users u`;
 
 export function pictureJson(base: string, path: string | null): { profilePicture_profile: string | null } | null {
   const url = absolute(base, path);
@@ -75,42 +73,45 @@ export interface ShortRow {
   creator_name: string;
   creator_picture: string | null;
   liked_by_me: number;
+  /** The ids of the short's categories, comma-separated (null for none). */
+  category_ids: string | null;
 }
 
 /** Published shorts with their creator and whether the viewer (@viewer) likes them. */
-export const SHORT_SELECT = `
+export const SHORT_COLUMNS = `
   SELECT s.id, s.title, s.url, s.thumbnail, s.views, s.is_promoted, s.created_at, s.creator_id,
     u.name AS creator_name, u.profile_picture AS creator_picture,
-    EXISTS (SELECT 1 FROM likes l WHERE l.user_id = @viewer AND l.short_id = s.id) AS liked_by_me
-  FROM shorts s JOIN users u ON u.id = s.creator_id`;
+    EXISTS (SELECT 1 FROM likes l WHERE l.user_id = @viewer AND l.short_id = s.id) AS liked_by_me,
+    (SELECT group_concat(x.category_id) FROM short_categories x WHERE x.short_id = s.id) AS category_ids`;
+export const SHORT_SELECT = `${SHORT_COLUMNS} FROM shorts s JOIN users u ON u.id = s.creator_id`;
 
 interface CategoryRef {
-  short_id: number;
   id: number;
   title: string;
+  position: number;
 }
 
-function categoriesOf(db: Db, ids: number[]): Map<number, { id: number; title: string }[]> {
-  const map = new Map<number, { id: number; title: string }[]>();
-  if (ids.length === 0) return map;
-  const rows = db
-    .prepare(
-      `SELECT sc.short_id, c.id, c.title FROM short_categories sc JOIN categories c ON c.id = sc.category_id
-       WHERE sc.short_id IN (SELECT value FROM json_each(?)) ORDER BY c.position, c.id`,
-    )
-    .all(JSON.stringify(ids)) as CategoryRef[];
-  for (const r of rows) {
-    const list = map.get(r.short_id) ?? [];
-    list.push({ id: r.id, title: r.title });
-    map.set(r.short_id, list);
-  }
-  return map;
+/** The categories named in the rows' category id lists, by id. */
+function categoriesNamed(db: Db, rows: ShortRow[]): Map<number, CategoryRef> {
+  const ids = new Set<number>();
+  for (const r of rows) for (const id of categoryIds(r)) ids.add(id);
+  if (ids.size === 0) return new Map();
+  const found = db
+    .prepare('SELECT id, title, position FROM categories WHERE id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify([...ids])) as CategoryRef[];
+  return new Map(found.map((c) => [c.id, c]));
 }
+
+const categoryIds = (r: ShortRow) => (r.category_ids ? r.category_ids.split(',').map(Number) : []);
 
 export function shortsJson(req: FastifyRequest, db: Db, base: string, rows: ShortRow[]): object[] {
-  const categories = categoriesOf(db, rows.map((r) => r.id));
-  return rows.map((r) =>
-    ldItem(req, `/api/shorts/${r.id}`, 'Short', {
+  const named = categoriesNamed(db, rows);
+  return rows.map((r) => {
+    const categories = categoryIds(r)
+      .map((id) => named.get(id))
+      .filter((c): c is CategoryRef => c !== undefined)
+      .sort((a, b) => a.position - b.position || a.id - b.id);
+    return ldItem(req, `/api/shorts/${r.id}`, 'Short', {
       id: r.id,
       url: absolute(base, r.url),
       thumbnail: absolute(base, r.thumbnail),
@@ -124,9 +125,9 @@ export function shortsJson(req: FastifyRequest, db: Db, base: string, rows: Shor
         name: r.creator_name,
         profilePicture: pictureJson(base, r.creator_picture),
       },
-      categories: (categories.get(r.id) ?? []).map((c) => ({ id: c.id, title: c.title })),
-    }),
-  );
+      categories: categories.map((c) => ({ id: c.id, title: c.title })),
+    });
+  });
 }
 
 export function findShort(db: Db, id: number, viewer: number): ShortRow | undefined {

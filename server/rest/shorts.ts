@@ -18,7 +18,9 @@ import {
   toggleAction,
   sortDirection,
 } from './http';
-import { SHORT_SELECT, type ShortRow, findShort, shortsJson } from './records';
+import type { Db } from '../db/database';
+import { SHORT_COLUMNS, SHORT_SELECT, type ShortRow, findShort, shortsJson } from './records';
+import { addContains } from './text_search';
 
 const MAX_ID_LIST = 100;
 
@@ -36,26 +38,75 @@ function idList(text: string | undefined): number[] | null {
   return parsed as number[];
 }
 
-function shortFilters(req: FastifyRequest, viewer: number) {
-  const ids = idList(queryValue(req, 'id_as_array'));
-  const promoted = boolParam(queryValue(req, 'isPromoted'), 'isPromoted');
+interface ShortFilters {
+  title: string | undefined;
+  category: string | undefined;
+  creator: number | undefined;
+  promoted: boolean | undefined;
+  ids: number[] | null;
+}
+
+function shortFilters(req: FastifyRequest): ShortFilters {
   return {
-    viewer,
-    title: queryValue(req, 'title') ?? null,
-    category: queryValue(req, 'categories.title') ?? null,
-    creator: intParam(queryValue(req, 'creator.id'), 'creator.id') ?? null,
-    promoted: promoted === undefined ? null : promoted ? 1 : 0,
-    ids: ids === null ? null : JSON.stringify(ids),
+    title: queryValue(req, 'title'),
+    category: queryValue(req, 'categories.title'),
+    creator: intParam(queryValue(req, 'creator.id'), 'creator.id'),
+    promoted: boolParam(queryValue(req, 'isPromoted'), 'isPromoted'),
+    ids: idList(queryValue(req, 'id_as_array')),
   };
 }
 
-const SHORT_WHERE = `WHERE s.status = 'published'
-  AND (@title IS NULL OR instr(lower(s.title), lower(@title)) > 0)
-  AND (@category IS NULL OR EXISTS (SELECT 1 FROM short_categories sc JOIN categories c ON c.id = sc.category_id
-       WHERE sc.short_id = s.id AND c.title = @category COLLATE NOCASE))
-  AND (@creator IS NULL OR s.creator_id = @creator)
-  AND (@promoted IS NULL OR s.is_promoted = @promoted)
-  AND (@ids IS NULL OR s.id IN (SELECT value FROM json_each(@ids)))`;
+interface ShortList {
+  /** The tables after FROM, ending with the creator's row (as in SHORT_SELECT). */
+  from: string;
+  where: string;
+  /** The columns that order by creation time, from the table that drives the list. */
+  created: [string, string];
+  params: Record<string, number | string>;
+  /** The number of matches when a kept counter holds it, so it need not be counted. */
+  counted?: string;
+}
+
+/**
+ * The statement parts of a short list. A category drives the list from its category links (one index
+ * holds them by publication time), any other filter from the shorts with their own indexes.
+ */
+function shortList(db: Db, filters: ShortFilters): ShortList | null {
+  const where = ["s.status = 'published'"];
+  const params: Record<string, number | string> = {};
+  const only = (key: keyof ShortFilters) =>
+    (Object.keys(filters) as (keyof ShortFilters)[]).every((k) => k === key || filters[k] === undefined || filters[k] === null);
+  let list: Omit<ShortList, 'where' | 'params'> = {
+    from: 'shorts s JOIN users u ON u.id = s.creator_id',
+    created: ['s.created_at', 's.id'],
+  };
+  if (filters.category !== undefined) {
+    const category = db.prepare('SELECT id FROM categories WHERE title = ? COLLATE NOCASE').get(filters.category) as { id: number } | undefined;
+    if (!category) return null;
+    list = {
+      from: 'short_categories d JOIN shorts s ON s.id = d.short_id JOIN users u ON u.id = s.creator_id',
+      created: ['d.created_at', 'd.short_id'],
+      counted: only('category') ? 'SELECT short_count AS n FROM categories WHERE id = @category' : undefined,
+    };
+    where.push('d.category_id = @category', 'd.published = 1');
+    params.category = category.id;
+  }
+  if (filters.creator !== undefined) {
+    where.push('s.creator_id = @creator');
+    params.creator = filters.creator;
+    if (only('creator')) list.counted = 'SELECT short_count AS n FROM users WHERE id = @creator';
+  }
+  if (filters.promoted !== undefined) {
+    where.push('s.is_promoted = @promoted');
+    params.promoted = filters.promoted ? 1 : 0;
+  }
+  if (filters.ids !== null) {
+    where.push('s.id IN (SELECT value FROM json_each(@ids))');
+    params.ids = JSON.stringify(filters.ids);
+  }
+  addContains({ where, params }, { index: 'shorts_title_search', idColumn: 's.id', textColumn: 's.title', param: 'title' }, filters.title);
+  return { ...list, where: where.join(' AND '), params };
+}
 
 export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -64,11 +115,17 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
     const viewer = await optionalViewer(ctx, req);
     const page = paging(req);
     const direction = sortDirection(req, 'order[createdAt]');
-    const params = { ...shortFilters(req, viewer?.id ?? 0), limit: page.itemsPerPage, offset: page.offset };
-    // The direction is one of two fixed words; every value is a bound parameter.
-    const order = direction ? `s.created_at ${direction}, s.id ${direction}` : 's.id ASC';
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM shorts s ${SHORT_WHERE}`).get(params) as { n: number }).n;
-    const rows = db.prepare(`${SHORT_SELECT} ${SHORT_WHERE} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as ShortRow[];
+    const list = shortList(db, shortFilters(req));
+    let total = 0;
+    let rows: ShortRow[] = [];
+    if (list) {
+      const params = { ...list.params, viewer: viewer?.id ?? 0, limit: page.itemsPerPage, offset: page.offset };
+      // The direction is one of two fixed words; every value is a bound parameter.
+      const [time, id] = list.created;
+      const order = direction ? `${time} ${direction}, ${id} ${direction}` : 's.id ASC';
+      total = (db.prepare(list.counted ?? `SELECT COUNT(*) AS n FROM ${list.from} WHERE ${list.where}`).get(params) as { n: number } | undefined)?.n ?? 0;
+      rows = db.prepare(`${SHORT_COLUMNS} FROM ${list.from} WHERE ${list.where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as ShortRow[];
+    }
     return sendResource(req, reply, collection(req, 'Short', shortsJson(req, db, origin(ctx, req), rows), total, page));
   });
 
@@ -76,27 +133,39 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
     const viewer = (await optionalViewer(ctx, req))?.id ?? 0;
     const { itemsPerPage } = paging(req, 20);
     const base = origin(ctx, req);
-    const newest = `ORDER BY s.created_at DESC, s.id DESC LIMIT @limit`;
+    const params = { viewer, limit: itemsPerPage };
     const trending = db
-      .prepare(`${SHORT_SELECT} WHERE s.status = 'published' AND s.is_promoted = 1 ${newest}`)
-      .all({ viewer, limit: itemsPerPage }) as ShortRow[];
+      .prepare(`${SHORT_SELECT} WHERE s.is_promoted = 1 AND s.status = 'published' ORDER BY s.created_at DESC, s.id DESC LIMIT @limit`)
+      .all(params) as ShortRow[];
     const categories = db
       .prepare(
-        `SELECT c.id, c.title FROM categories c JOIN master_categories m ON m.id = c.master_id
+        `SELECT c.id, c.title FROM master_categories m JOIN categories c ON c.master_id = m.id
          ORDER BY m.position, m.id, c.position, c.id`,
       )
       .all() as { id: number; title: string }[];
-    const inCategory = db.prepare(
-      `${SHORT_SELECT} WHERE s.status = 'published'
-       AND EXISTS (SELECT 1 FROM short_categories sc WHERE sc.short_id = s.id AND sc.category_id = @category) ${newest}`,
-    );
+    // Every row's newest shorts in one statement: each category reads its own first links from the
+    // index of links by publication time, however many categories and shorts there are.
+    const newest = db
+      .prepare(
+        `${SHORT_COLUMNS}, d.category_id FROM categories c
+         JOIN short_categories d ON d.rowid IN (
+           SELECT n.rowid FROM short_categories n WHERE n.category_id = c.id AND n.published = 1
+           ORDER BY n.created_at DESC, n.short_id DESC LIMIT @limit)
+         JOIN shorts s ON s.id = d.short_id JOIN users u ON u.id = s.creator_id
+         ORDER BY d.category_id, d.created_at DESC, d.short_id DESC`,
+      )
+      .all(params) as (ShortRow & { category_id: number })[];
+    const tiles = shortsJson(req, db, base, newest);
+    const byCategory = new Map<number, object[]>();
+    newest.forEach((row, i) => {
+      const list = byCategory.get(row.category_id) ?? [];
+      list.push(tiles[i]);
+      byCategory.set(row.category_id, list);
+    });
     const rows = categories.map((c) => ({
       categoryId: c.id,
       categoryTitle: c.title,
-      shorts: [
-        ...shortsJson(req, db, base, inCategory.all({ viewer, category: c.id, limit: itemsPerPage }) as ShortRow[]),
-        seeMoreEntry(base, c),
-      ],
+      shorts: [...(byCategory.get(c.id) ?? []), seeMoreEntry(base, c)],
     }));
     return sendResource(req, reply, { trending: shortsJson(req, db, base, trending), categories: rows });
   });

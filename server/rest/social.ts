@@ -63,8 +63,10 @@ export function registerSocial(app: FastifyInstance, ctx: ServiceContext): void 
     await optionalViewer(ctx, req);
     const page = paging(req);
     const direction = sortDirection(req, 'order[createdAt]') ?? 'ASC';
-    const params = { short: intParam(queryValue(req, 'short.id'), 'short.id') ?? null, limit: page.itemsPerPage, offset: page.offset };
-    const where = 'WHERE (@short IS NULL OR r.short_id = @short)';
+    const short = intParam(queryValue(req, 'short.id'), 'short.id');
+    const params = { ...(short === undefined ? {} : { short }), limit: page.itemsPerPage, offset: page.offset };
+    // Only the filters asked for, so that one short's comments come from its index.
+    const where = short === undefined ? '' : 'WHERE r.short_id = @short';
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM reviews r ${where}`).get(params) as { n: number }).n;
     const rows = db
       .prepare(`${reviewSelect} ${where} ORDER BY r.created_at ${direction}, r.id ${direction} LIMIT @limit OFFSET @offset`)

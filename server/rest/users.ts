@@ -16,7 +16,45 @@ import {
   sendResource,
   toggleAction,
 } from './http';
-import { USER_SELECT, type UserRow, findUser, userJson } from './records';
+import { USER_COLUMNS, type UserRow, findUser, userJson } from './records';
+import { addContains } from './text_search';
+
+interface UserFilters {
+  name: string | undefined;
+  /** "followers.id" = X: the users whose followers include X, i.e. the users X follows. */
+  follower: number | undefined;
+  /** "followees.id" = X: the users whose followees include X, i.e. X's followers. */
+  followee: number | undefined;
+}
+
+/**
+ * The statement parts of a user list, in id order. A follow filter drives the list from the follows
+ * index, which already holds the ids in order, so a page reads its own rows and no more.
+ */
+function userList(filters: UserFilters): { from: string; where: string; order: string; params: Record<string, number | string> } {
+  const where = ['u.activated = 1'];
+  const params: Record<string, number | string> = {};
+  let from = 'users u';
+  let order = 'u.id';
+  if (filters.followee !== undefined) {
+    from = 'follows d JOIN users u ON u.id = d.follower_id';
+    where.push('d.followee_id = @followee');
+    order = 'd.follower_id';
+    params.followee = filters.followee;
+  }
+  if (filters.follower !== undefined) {
+    if (filters.followee === undefined) {
+      from = 'follows d JOIN users u ON u.id = d.followee_id';
+      where.push('d.follower_id = @follower');
+      order = 'd.followee_id';
+    } else {
+      where.push('EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @follower AND f.followee_id = u.id)');
+    }
+    params.follower = filters.follower;
+  }
+  addContains({ where, params }, { index: 'users_name_search', idColumn: 'u.id', textColumn: 'u.name', param: 'name' }, filters.name);
+  return { from, where: where.join(' AND '), order, params };
+}
 
 export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -31,22 +69,16 @@ export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/users', async (req, reply) => {
     const viewer = await optionalViewer(ctx, req);
     const page = paging(req);
-    const params = {
-      viewer: viewer?.id ?? 0,
-      name: queryValue(req, 'name') ?? null,
-      // "followers.id" = X: the users whose followers include X, i.e. the users X follows.
-      follower: intParam(queryValue(req, 'followers.id'), 'followers.id') ?? null,
-      // "followees.id" = X: the users whose followees include X, i.e. X's followers.
-      followee: intParam(queryValue(req, 'followees.id'), 'followees.id') ?? null,
-      limit: page.itemsPerPage,
-      offset: page.offset,
-    };
-    const where = `WHERE u.activated = 1
-      AND (@name IS NULL OR instr(lower(u.name), lower(@name)) > 0)
-      AND (@follower IS NULL OR EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @follower AND f.followee_id = u.id))
-      AND (@followee IS NULL OR EXISTS (SELECT 1 FROM follows f WHERE f.followee_id = @followee AND f.follower_id = u.id))`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u ${where}`).get(params) as { n: number }).n;
-    const rows = db.prepare(`${USER_SELECT} ${where} ORDER BY u.id LIMIT @limit OFFSET @offset`).all(params) as UserRow[];
+    const list = userList({
+      name: queryValue(req, 'name'),
+      follower: intParam(queryValue(req, 'followers.id'), 'followers.id'),
+      followee: intParam(queryValue(req, 'followees.id'), 'followees.id'),
+    });
+    const params = { ...list.params, viewer: viewer?.id ?? 0, limit: page.itemsPerPage, offset: page.offset };
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${list.from} WHERE ${list.where}`).get(params) as { n: number }).n;
+    const rows = db
+      .prepare(`${USER_COLUMNS} FROM ${list.from} WHERE ${list.where} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`)
+      .all(params) as UserRow[];
     const base = origin(ctx, req);
     return sendResource(req, reply, collection(req, 'User', rows.map((r) => userJson(req, base, r, viewer !== null)), total, page));
   });
