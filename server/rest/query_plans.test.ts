@@ -68,6 +68,7 @@ test('no statement of the app\'s requests reads a whole growing table', async ()
   const runs = recordStatements(server.app.torva.db);
   const mia = await server.idToken('mia');
   const noah = await server.idToken('noah');
+  const lena = await server.idToken('lena');
   const shortsPage = '/api/shorts?page=2&itemsPerPage=18&order%5BcreatedAt%5D=desc';
   const requests: [string, string, { body?: unknown; token?: string; headers?: Record<string, string> }?][] = [
     ['POST', '/authentication_token', { headers: JS, body: { email: 'lena@example.com', password: 'lena-demo-pass', syncFirebase: true, referralCode: 'MIA2024' } }],
@@ -75,7 +76,7 @@ test('no statement of the app\'s requests reads a whole growing table', async ()
     ['POST', '/reset-password/api', { body: { email: 'omar@example.com' } }],
     ['POST', '/api/referrals', { token: noah, body: {} }],
     ['GET', '/api/users/me', { headers: JS, token: mia }],
-    ['PUT', '/api/users/me', { token: mia, body: { name: 'Mia Lopez', bio: null, walletId: null, socialFacebookLink: null, socialInstagramLink: null, socialTwitterLink: null, socialYoutubeLink: null } }],
+    ['PUT', '/api/users/me', { token: lena, body: { name: 'Lena Fischer', bio: null, walletId: null, socialFacebookLink: null, socialInstagramLink: null, socialTwitterLink: null, socialYoutubeLink: null } }],
     ['GET', '/api/users/3', { headers: JS, token: mia }],
     ['GET', '/api/users?name=lopez&itemsPerPage=25&page=1', { headers: LD, token: mia }],
     ['GET', '/api/users?followers.id=2&itemsPerPage=25&page=2', { headers: LD, token: mia }],
