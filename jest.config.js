@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
   // First renders of whole pages can take seconds on a busy machine; the limit is a hang guard, not a timing check.
   testTimeout: 30000,
   // The Firebase SDKs as phones load them (their React Native builds), not their Node builds.

@@ -27,11 +27,18 @@ export interface Stack {
   browser: Browser;
   /** The stand-in services, for set-up that HTTP does not offer (e.g. shaping the demo data). */
   server: Awaited<ReturnType<typeof buildServer>>;
+  /** How many requests for `path` (without its query) the services have received since they started. */
+  requestCount(method: string, path: string): number;
   close(): Promise<void>;
 }
 
 export async function startStack(): Promise<Stack> {
   const app = await buildServer({ webDir: path.join(root, 'dist') });
+  const received = new Map<string, number>();
+  app.addHook('onRequest', async (request) => {
+    const key = `${request.method} ${request.url.split('?')[0]}`;
+    received.set(key, (received.get(key) ?? 0) + 1);
+  });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -50,6 +57,7 @@ export async function startStack(): Promise<Stack> {
     baseUrl,
     browser,
     server: app,
+    requestCount: (method, requestPath) => received.get(`${method} ${requestPath}`) ?? 0,
     async close() {
       await browser.close();
       await app.close();

@@ -90,4 +90,16 @@ describe('home feed', () => {
       shortIdList: null,
     });
   });
+  journey('a visit asks once for the feed and once for the hashtags', () => stack, async (page) => {
+    await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    const counts = () => [stack.requestCount('GET', '/homepage'), stack.requestCount('GET', '/api/hashtags')];
+    const [feedBefore, hashtagsBefore] = counts();
+    await page.goto(stack.baseUrl + '/homePageNewFinal');
+    // The root page (home, for a signed-in person) stays mounted under the routed one.
+    await page.getByTestId('category-row-0').filter({ visible: true }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('hashtag-0').filter({ visible: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const [feedAfter, hashtagsAfter] = counts();
+    assert.deepEqual({ feed: feedAfter - feedBefore, hashtags: hashtagsAfter - hashtagsBefore }, { feed: 1, hashtags: 1 });
+  });
 });

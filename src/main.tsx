@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -5,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { FFAppState } from './app_state';
 import { authenticatedUserStream, jwtTokenStream, torvaFirebaseUserStream } from './auth/auth_util';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { appQueryClient } from './backend/query_client';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { debugLog } from './platform/debug_log';
@@ -46,10 +48,10 @@ export function MyApp() {
     };
   }, [router]);
   return (
-    <>
+    <QueryClientProvider client={appQueryClient}>
       {/* Inside the router's scope: sheets and dialogs navigate too. */}
       <RouterView router={router} pages={pageRegistry} pageWrapper={PushNotificationsHandler} overlay={<MessengerHost />} />
-    </>
+    </QueryClientProvider>
   );
 }
 

@@ -12,7 +12,7 @@ import { debugLog } from '../platform/debug_log';
 import { LoadingRing } from '../brevant/paged_list';
 import { override, useBrevantTheme, type Color } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
-import { jsonInteger, jsonText } from './short_tile';
+import { jsonInteger, jsonText } from '../backend/json_values';
 
 const ACCENT: Color = '#F3CE13';
 const CARD: Color = '#121212';

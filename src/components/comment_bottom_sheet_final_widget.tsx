@@ -24,7 +24,7 @@ import {
   newCommentBottomSheetFinalModel,
 } from './comment_bottom_sheet_final_model';
 import { promptSignInAndClose } from './sheet_sign_in_prompt';
-import { jsonText } from './short_tile';
+import { jsonText } from '../backend/json_values';
 
 export interface CommentBottomSheetFinalWidgetProps {
   shortId: number;

@@ -3,18 +3,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { withoutNulls, type FFRouter } from '../brevant/nav/router';
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { override, useBrevantTheme } from '../brevant/theme';
-import { getJsonField } from '../brevant/util';
-import { jsonText } from './short_tile';
 
 const WHITE = '#FFFFFF';
-
-/** The hashtag names of a hashtag answer (a plain array); none when it is not one. */
-export function hashtagNames(response: ApiCallResponse): string[] {
-  const tags: unknown[] = Array.isArray(response.jsonBody) ? response.jsonBody : [];
-  return tags.map((tag) => jsonText(getJsonField(tag, '$.name')));
-}
 
 export function openHashtagSearch(router: FFRouter, name: string): void {
   router.goNamed('SearchCategoryList', {

@@ -3,7 +3,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { BrevantModel } from '../brevant/model';
 import { getJsonField } from '../brevant/util';
-import { jsonText } from './short_tile';
+import { jsonText } from '../backend/json_values';
 
 export class ShareBSheetModel extends BrevantModel {
   /** The link shown in the code box; null until a tap on the box has found the code. */

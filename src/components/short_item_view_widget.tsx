@@ -3,7 +3,8 @@ import { createModel } from '../brevant/model';
 import { override, useBrevantTheme } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
 import { ShortItemViewModel, newShortItemViewModel } from './short_item_view_model';
-import { ShortTileFrame, jsonText, useCategoryTile, type CategoryTileProps } from './short_tile';
+import { jsonText } from '../backend/json_values';
+import { ShortTileFrame, useCategoryTile, type CategoryTileProps } from './short_tile';
 
 /** The 110-wide tile of the category grid, with its view count; as high as its parent. */
 export function ShortItemViewWidget(props: CategoryTileProps) {

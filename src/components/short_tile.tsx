@@ -10,19 +10,8 @@ import { withoutNulls, type FFRouter, type RouteName } from '../brevant/nav/rout
 import { useRouter } from '../brevant/nav/nav';
 import { useBrevantTheme } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
+import { jsonInteger, jsonText } from '../backend/json_values';
 import { settings } from '../settings';
-
-/** The text form of a JSON value as the tiles compare and show it: "null" when absent. */
-export function jsonText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** A JSON number without fraction, or null (the tiles read ids and counts as integers). */
-export function jsonInteger(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
 
 /** The back end ends every home-feed row with this entry (id 0); it is not a real short. */
 export function isSeeMoreEntry(shortData: unknown): boolean {

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
-import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { useApiAnswer } from '../../brevant/api_answer';
+import { useHashtagNames } from '../../backend/hashtags';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { useBrevantTheme } from '../../brevant/theme';
-import { HashtagPill, hashtagNames, openHashtagSearch } from '../../components/hashtag_pill';
+import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
 import { ScrollingPage } from '../../components/scrolling_page';
 import {
   ChildCategoryChips,
@@ -30,7 +29,7 @@ export function ExplorepageFinalWidget() {
   const theme = useBrevantTheme();
   const selectedMasterId = useFFAppStateSelector((state) => state.selectedMasterCategoryId);
   const masters = useMasterCategories();
-  const hashtags = useApiAnswer('Hashtags', () => GetHashTagsCall.call({ itemsPerPage: HASHTAG_COUNT }));
+  const hashtags = useHashtagNames(HASHTAG_COUNT);
 
   useState(() => logScreenView(ROUTE_NAME));
   useAfterFirstFrame(() => {
@@ -74,7 +73,7 @@ export function ExplorepageFinalWidget() {
       <View style={[styles.hashtagBox, { backgroundColor: theme.secondaryBackground }]}>
         {hashtags ? (
           <View style={styles.hashtags} testID="explore-hashtags">
-            {hashtagNames(hashtags).map((name, index) => (
+            {hashtags.map((name, index) => (
               <HashtagPill key={index} name={name} onPress={() => openHashtag(name)} testID={`explore-hashtag-${index}`} />
             ))}
           </View>

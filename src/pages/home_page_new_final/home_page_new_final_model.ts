@@ -1,17 +1,14 @@
 import { Animated, Easing, type ScrollView } from 'react-native';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { currentJwtToken } from '../../auth/auth_util';
-import { GetHomeShortsCall } from '../../backend/api_requests/api_calls';
 import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import type { FeedRequestSteps } from '../../backend/home_feed';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import { formatNumber, getJsonField } from '../../brevant/util';
+import { formatNumber } from '../../brevant/util';
 import {
   BottomNavComponentProperModel,
   newBottomNavComponentProperModel,
 } from '../../components/bottom_nav_component_proper_model';
 import { DrawerModel, newDrawerModel } from '../../components/drawer_model';
-import { jsonInteger, jsonText } from '../../components/short_tile';
 
 /** A horizontal pager's position, and the animated move to a page. */
 export class PageController {
@@ -60,8 +57,6 @@ const ERROR_RED = '#FF0000';
 const WHITE = '#FFFFFF';
 
 export class HomePageNewFinalModel extends BrevantModel {
-  /** The last home feed answer; null until the first one has come. */
-  homeShortsResponse: ApiCallResponse | null = null;
   /** Made on the first build and kept for the page's life. */
   trendingPageController: PageController | null = null;
   bottomNavComponentProperModel!: BottomNavComponentProperModel;
@@ -75,23 +70,6 @@ export class HomePageNewFinalModel extends BrevantModel {
     this.drawerModel = context.createModel(DrawerModel, newDrawerModel);
   }
 
-  /**
-   * Asks for the feed and keeps the answer, whatever its status; shows it, or says that it failed.
-   * `control` names the action's steps in the analytics events.
-   */
-  async loadHomeShorts(control: string): Promise<void> {
-    logFirebaseEvent(stepEventName(control, 'backend_call'));
-    const response = await GetHomeShortsCall.call({ token: currentJwtToken() ?? '' });
-    this.homeShortsResponse = response;
-    if (response.succeeded) {
-      logFirebaseEvent(stepEventName(control, 'update_app_state'));
-      this.rebuild();
-    } else {
-      logFirebaseEvent(stepEventName(control, 'show_snack_bar'));
-      showSnackBar({ text: FEED_FAILED, color: ERROR_RED, textColor: WHITE, durationMs: 4000 });
-    }
-  }
-
   override dispose(): void {
     this.bottomNavComponentProperModel.dispose();
     this.drawerModel.dispose();
@@ -102,50 +80,24 @@ export function newHomePageNewFinalModel(): HomePageNewFinalModel {
   return new HomePageNewFinalModel();
 }
 
-// ---- reading the feed ----
+// ---- the feed request ----
 
-function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** The promoted shorts of a feed answer; empty while there is none or it holds no list. */
-export function trendingShorts(response: ApiCallResponse | null): unknown[] {
-  return response ? asList(getJsonField(response.jsonBody, '$.trending')) : [];
-}
-
-/** One row of the feed, as the page shows and hands it on. */
-export interface CategoryRow {
-  categoryId: number | null;
-  /** The title's text form, as the tiles and the grid receive it ("null" when it is missing). */
-  categoryTitle: string;
-  /** What the title line shows. */
-  displayTitle: string;
-  /** Every entry, the see-more entry at the end included. */
-  shorts: unknown[];
-  /** The ids of the real shorts, in order: a tile's index is its position here. */
-  shortIdList: number[];
-}
-
-/** The ids of a row without its last (see-more) entry. */
-export function rowIdList(row: unknown): number[] {
-  return asList(getJsonField(row, '$.shorts[:-1]["id"]', true))
-    .map(jsonInteger)
-    .filter((id): id is number => id !== null);
-}
-
-export function categoryRows(response: ApiCallResponse | null): CategoryRow[] {
-  if (!response) return [];
-  return asList(getJsonField(response.jsonBody, '$.categories')).map((row) => {
-    const title = getJsonField(row, '$.categoryTitle');
-    const titleText = jsonText(title);
-    return {
-      categoryId: jsonInteger(getJsonField(row, '$.categoryId')),
-      categoryTitle: titleText,
-      displayTitle: title === null || titleText === '' ? 'Category Title' : titleText,
-      shorts: asList(getJsonField(row, '$.shorts')),
-      shortIdList: rowIdList(row),
-    };
-  });
+/**
+ * The analytics steps and the failure message of one feed request; `control` names the steps
+ * (the page's load or the list's pull).
+ */
+export function feedRequestSteps(control: string): FeedRequestSteps {
+  return {
+    sending: () => logFirebaseEvent(stepEventName(control, 'backend_call')),
+    answered: (feed) => {
+      if (feed.succeeded) {
+        logFirebaseEvent(stepEventName(control, 'update_app_state'));
+      } else {
+        logFirebaseEvent(stepEventName(control, 'show_snack_bar'));
+        showSnackBar({ text: FEED_FAILED, color: ERROR_RED, textColor: WHITE, durationMs: 4000 });
+      }
+    },
+  };
 }
 
 // ---- the header ----

@@ -15,10 +15,9 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
-import { GetHashTagsCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
-import { useReloadableApiAnswer } from '../../brevant/api_answer';
+import { refreshHashtagNames, useHashtagNames } from '../../backend/hashtags';
+import { refreshHomeFeed, useHomeFeed, type CategoryRow } from '../../backend/home_feed';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
@@ -27,7 +26,7 @@ import { LoadingRing } from '../../brevant/paged_list';
 import type { FFRouter } from '../../brevant/nav/router';
 import { override, useBrevantTheme, type BrevantTheme } from '../../brevant/theme';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
-import { HashtagPill, hashtagNames, openHashtagSearch } from '../../components/hashtag_pill';
+import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { NewShortItemViewTrendingWidget } from '../../components/new_short_item_view_trending_widget';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
@@ -39,10 +38,8 @@ import {
   EASE,
   HomePageNewFinalModel,
   PageController,
-  categoryRows,
+  feedRequestSteps,
   newHomePageNewFinalModel,
-  trendingShorts,
-  type CategoryRow,
 } from './home_page_new_final_model';
 import { ProfileAvatar, type AvatarSource } from '../../components/profile_avatar';
 import { RewardPoints } from './reward_points';
@@ -71,8 +68,11 @@ export function HomePageNewFinalWidget() {
   const { width } = useWindowDimensions();
   // Only the avatar depends on the app state, so only a change of the user re-renders the page.
   const user = useFFAppStateSelector((state) => state.user);
-  // Asked for on mount and on pull-to-refresh, not on every app-state notification.
-  const hashtags = useReloadableApiAnswer('Hashtags', () => GetHashTagsCall.call({ itemsPerPage: HASHTAG_PAGE_SIZE }));
+  // Asked for on mount and on pull-to-refresh, not on every app-state notification; pages mounted
+  // together (the root page under the routed one) share one request.
+  const hashtags = useHashtagNames(HASHTAG_PAGE_SIZE);
+  const [loaded, setLoaded] = useState(false);
+  const feed = useHomeFeed(loaded, feedRequestSteps(ROUTE_NAME));
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -85,17 +85,16 @@ export function HomePageNewFinalWidget() {
         logFirebaseEvent('HomePageNewFinal_custom_action');
         await routerAddListener(router);
       }
-      await model.loadHomeShorts('HomePageNewFinal');
+      setLoaded(true);
     };
-    // An unreachable server ends the action at the call; the page keeps its empty feed.
-    onLoad().catch((error: unknown) => debugLog('Home feed unreachable:', String(error)));
+    onLoad().catch((error: unknown) => debugLog('Home page load failed:', String(error)));
   });
 
   const onRefresh = () => {
     logFirebaseEvent('HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL');
     setRefreshing(true);
-    hashtags.reload();
-    model.loadHomeShorts('ListView')
+    refreshHashtagNames(HASHTAG_PAGE_SIZE).catch((error: unknown) => debugLog('Hashtags unreachable:', String(error)));
+    refreshHomeFeed(feedRequestSteps('ListView'))
       .catch((error: unknown) => debugLog('Home feed unreachable:', String(error)))
       .finally(() => setRefreshing(false));
   };
@@ -107,8 +106,8 @@ export function HomePageNewFinalWidget() {
   };
 
   model.trendingPageController ??= new PageController();
-  const trending = trendingShorts(model.homeShortsResponse);
-  const rows = categoryRows(model.homeShortsResponse);
+  const trending = feed?.trending ?? [];
+  const rows = feed?.rows ?? [];
 
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="home-page">
@@ -132,7 +131,7 @@ export function HomePageNewFinalWidget() {
           }
         >
           <TrendingPager controller={model.trendingPageController} shorts={trending} width={width} />
-          <Hashtags response={hashtags.response} router={router} />
+          <Hashtags names={hashtags} router={router} />
           {rows.map((row, index) => (
             <CategoryRowView
               key={elementKey('Keycyd_', index, rows.length)}
@@ -255,12 +254,11 @@ function TrendingPager(props: { controller: PageController; shorts: unknown[]; w
   );
 }
 
-function Hashtags(props: { response: ApiCallResponse | null; router: FFRouter }) {
-  const { response, router } = props;
-  if (!response) {
+function Hashtags(props: { names: string[] | undefined; router: FFRouter }) {
+  const { names, router } = props;
+  if (!names) {
     return <LoadingRing testID="hashtags-loading" />;
   }
-  const names = hashtagNames(response);
   const open = (name: string) => {
     logFirebaseEvent('HOME_NEW_FINAL_Container_x6ul76dz_ON_TAP');
     logFirebaseEvent('Container_navigate_to');

@@ -14,7 +14,7 @@ import { override, useBrevantTheme } from '../../brevant/theme';
 import { TextEditingController, getJsonField, useTextInputBinding } from '../../brevant/util';
 import { ScrollingPage } from '../../components/scrolling_page';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
-import { jsonInteger } from '../../components/short_tile';
+import { jsonInteger } from '../../backend/json_values';
 import { SearchCategoryListModel, newSearchCategoryListModel } from './search_category_list_model';
 
 const ROUTE_NAME = 'SearchCategoryList';

@@ -1,0 +1,90 @@
+// The home feed: one request per visit, however many home pages are mounted.
+import { useQuery } from '@tanstack/react-query';
+import { currentJwtToken } from '../auth/auth_util';
+import { getJsonField } from '../brevant/util';
+import { GetHomeShortsCall } from './api_requests/api_calls';
+import type { ApiCallResponse } from './api_requests/api_manager';
+import type { ShortJson } from './api_requests/api_shapes';
+import { jsonInteger, jsonList, jsonText } from './json_values';
+import { appQueryClient } from './query_client';
+
+/** One row of the feed, as the page shows and hands it on. */
+export interface CategoryRow {
+  categoryId: number | null;
+  /** The title's text form, as the tiles and the grid receive it ("null" when it is missing). */
+  categoryTitle: string;
+  /** What the title line shows. */
+  displayTitle: string;
+  /** Every entry, the see-more entry at the end included. */
+  shorts: ShortJson[];
+  /** The ids of the real shorts, in order: a tile's index is its position here. */
+  shortIdList: number[];
+}
+
+export interface HomeFeed {
+  /** Whether the answer was a success; a refused one still comes, to be reported. */
+  succeeded: boolean;
+  trending: ShortJson[];
+  rows: CategoryRow[];
+}
+
+/** The ids of a row without its last (see-more) entry. */
+export function rowIdList(row: unknown): number[] {
+  return jsonList(getJsonField(row, '$.shorts[:-1]["id"]', true))
+    .map(jsonInteger)
+    .filter((id): id is number => id !== null);
+}
+
+/** The feed an answer holds; empty lists where it holds none. */
+export function decodeHomeFeed(response: ApiCallResponse): HomeFeed {
+  const body = response.jsonBody;
+  return {
+    succeeded: response.succeeded,
+    trending: jsonList<ShortJson>(getJsonField(body, '$.trending')),
+    rows: jsonList(getJsonField(body, '$.categories')).map((row) => {
+      const title = getJsonField(row, '$.categoryTitle');
+      const titleText = jsonText(title);
+      return {
+        categoryId: jsonInteger(getJsonField(row, '$.categoryId')),
+        categoryTitle: titleText,
+        displayTitle: title === null || titleText === '' ? 'Category Title' : titleText,
+        shorts: jsonList<ShortJson>(getJsonField(row, '$.shorts')),
+        shortIdList: rowIdList(row),
+      };
+    }),
+  };
+}
+
+/** What a page does around one feed request: once per request, not once per mounted page. */
+export interface FeedRequestSteps {
+  sending(): void;
+  answered(feed: HomeFeed): void;
+}
+
+const homeFeedKey = (token: string) => ['homepage', token] as const;
+
+function homeFeedOptions(steps: FeedRequestSteps) {
+  const token = currentJwtToken() ?? '';
+  return {
+    queryKey: homeFeedKey(token),
+    queryFn: async () => {
+      steps.sending();
+      const feed = decodeHomeFeed(await GetHomeShortsCall.call({ token }));
+      steps.answered(feed);
+      return feed;
+    },
+  };
+}
+
+/**
+ * The feed, asked for once `enabled` (the page's load action has run); undefined until it comes.
+ * An unreachable server leaves the last feed (or none) in place.
+ */
+export function useHomeFeed(enabled: boolean, steps: FeedRequestSteps): HomeFeed | undefined {
+  return useQuery({ ...homeFeedOptions(steps), enabled }, appQueryClient).data;
+}
+
+/** Asks for the feed again (a pull); the shown feed stays until the new one comes. */
+export async function refreshHomeFeed(steps: FeedRequestSteps): Promise<void> {
+  await appQueryClient.fetchQuery(homeFeedOptions(steps));
+}

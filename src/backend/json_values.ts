@@ -1,0 +1,18 @@
+// The plain JSON readings the decoders share.
+
+/** The text form of a JSON value: "null" when absent. */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A JSON number without fraction, or null (ids and counts are integers). */
+export function jsonInteger(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** The elements of a JSON array; none for anything else. */
+export function jsonList<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
