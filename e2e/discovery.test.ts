@@ -120,4 +120,33 @@ describe('discovery', () => {
     assert.match(page.url(), /\/uploadVideo$/);
     assert.deepEqual(await members(stack.baseUrl, 'title=A%20fake%20video'), []);
   });
+
+  journey('a category grid tile far down a long category plays its own short', () => stack, async (page) => {
+    // A category of 60 shorts, newest last: tile i of the grid (newest first) is "Peak number 60 - i sunrise".
+    const db = stack.server.torva.db;
+    db.prepare("INSERT INTO categories (id, master_id, title, position) VALUES (499, 4, 'Peaks', 99)").run();
+    const insert = db.prepare(
+      `INSERT INTO shorts (title, url, thumbnail, views, is_promoted, creator_id, status, created_at)
+       VALUES (?, '/media/shorts/waves.mp4', '/media/shorts/waves.jpg', 0, 0, 2, 'published', ?)`,
+    );
+    for (let n = 1; n <= 60; n += 1) {
+      const { lastInsertRowid } = insert.run(`Peak number ${n} sunrise`, new Date(Date.parse('2026-01-01T00:00:00Z') + n * 60_000).toISOString());
+      db.prepare('INSERT INTO short_categories (short_id, category_id) VALUES (?, 499)').run(lastInsertRowid);
+    }
+
+    await page.goto(`${stack.baseUrl}/singleCategoryGridView?categoryId=499&categoryTitle=Peaks`);
+    // The grid pages in as it is scrolled towards its end.
+    const tile = page.getByTestId('grid-tile-53');
+    for (let i = 0; (await tile.count()) === 0 && i < 20; i += 1) {
+      await page.locator('[data-testid^="grid-tile-"]').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+    }
+    assert.equal(await tile.getAttribute('aria-label'), 'Peak number 7 sunrise');
+    await tile.click();
+    await page.waitForURL(/\/playerPage\?/);
+    assert.equal(new URL(page.url()).searchParams.get('requestedIndex'), '53');
+    const title = page.getByTestId('player-title');
+    await title.waitFor({ timeout: 20_000 });
+    assert.equal(await title.innerText(), 'Peak number 7 sunrise');
+  });
 });

@@ -6,7 +6,7 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { colorFromArgb } from '../../brevant/theme';
 import { PlayerPageItemWidget } from '../../components/player_page_item_widget';
 import { SettleDetector, isBuilt, openWindow, scrolledTo, settledAt, type PagerWindow } from './pager_settle';
-import { chooseShortsRequest, initialPage, shortsForPager, type PlayerSource, type ShortsRequest } from './player_shorts';
+import { chooseShortsRequest, indexInAnswer, initialPage, shortsForPager, type PlayerSource, type ShortsRequest } from './player_shorts';
 
 export interface PlayerPageApiGatewayProps extends PlayerSource {
   requestedIndex: number;
@@ -29,7 +29,11 @@ function send(request: ShortsRequest): Promise<ApiCallResponse> {
 /** Loads the shorts of one visit (one request, never repeated) and plays them in a vertical pager. */
 export function PlayerPageApiGateway(props: PlayerPageApiGatewayProps) {
   // The visit's one request, sent when the loader is created; re-renders reuse its answer.
-  const [request] = useState(() => send(chooseShortsRequest(props)));
+  const [visit] = useState(() => {
+    const shortsRequest = chooseShortsRequest(props, props.requestedIndex);
+    return { request: send(shortsRequest), startIndex: indexInAnswer(shortsRequest, props.requestedIndex) };
+  });
+  const { request } = visit;
   const [answer, setAnswer] = useState<ApiCallResponse | null>(null);
   useEffect(() => {
     let live = true;
@@ -48,7 +52,7 @@ export function PlayerPageApiGateway(props: PlayerPageApiGatewayProps) {
     );
   }
   const shorts = shortsForPager(answer.jsonBody, props);
-  return <ShortsPager shorts={shorts} requestedIndex={props.requestedIndex} />;
+  return <ShortsPager shorts={shorts} requestedIndex={visit.startIndex} />;
 }
 
 interface ShortsPagerProps {

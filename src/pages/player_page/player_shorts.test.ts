@@ -1,4 +1,4 @@
-import { chooseShortsRequest, initialPage, orderByIdList, shortsForPager, type PlayerSource } from './player_shorts';
+import { chooseShortsRequest, indexInAnswer, initialPage, orderByIdList, shortsForPager, type PlayerSource } from './player_shorts';
 
 const base: PlayerSource = {
   sourceTypeCategory: false,
@@ -17,6 +17,27 @@ describe('chooseShortsRequest', () => {
     ['no flag and no list sends an empty list', {}, { kind: 'idList', shortIdList: [] }],
   ])('%s', (_name, flags, expected) => {
     expect(chooseShortsRequest({ ...base, ...flags })).toEqual(expected);
+  });
+
+  // A category plays from pages of 50: the page asked for is the one holding the tapped tile.
+  test.each([
+    [0, 1, 0],
+    [49, 1, 49],
+    [50, 2, 0],
+    [53, 2, 3],
+    [120, 3, 20],
+    [-4, 1, -4],
+  ])('category, requested index %i: page %i, index %i within it', (requestedIndex, page, within) => {
+    const req = chooseShortsRequest({ ...base, sourceTypeCategory: true, categoryTitle: 'Peaks' }, requestedIndex);
+    expect(req).toEqual({ kind: 'category', categoryTitle: 'Peaks', page, itemsPerPage: 50 });
+    expect(indexInAnswer(req, requestedIndex)).toBe(within);
+  });
+
+  test.each([
+    ['trending', { sourceTypeTrending: true }],
+    ['id list', { sourceTypeIDs: true, shortIdList: [1, 2] }],
+  ])('%s: the index is the answer index', (_name, flags) => {
+    expect(indexInAnswer(chooseShortsRequest({ ...base, ...flags }, 70), 70)).toBe(70);
   });
 
   test('the request keeps its own copy of the id list', () => {

@@ -9,15 +9,23 @@ export interface PlayerSource {
   shortIdList: readonly number[] | null;
 }
 
+/** A category is played from pages of this many shorts, newest first. */
+export const CATEGORY_PAGE_SIZE = 50;
+
 export type ShortsRequest =
-  | { kind: 'category'; categoryTitle: string; page: 1; itemsPerPage: 50 }
+  | { kind: 'category'; categoryTitle: string; page: number; itemsPerPage: typeof CATEGORY_PAGE_SIZE }
   | { kind: 'trending' }
   | { kind: 'idList'; shortIdList: number[] };
 
-/** The first flag that is set wins; with none set the id list is asked for (an absent list as []). */
-export function chooseShortsRequest(source: PlayerSource): ShortsRequest {
+/**
+ * The first flag that is set wins; with none set the id list is asked for (an absent list as []).
+ * A category is asked for the page that holds `requestedIndex`, so a tile far down a category's
+ * grid plays its own short, not the last one of the first page.
+ */
+export function chooseShortsRequest(source: PlayerSource, requestedIndex = 0): ShortsRequest {
   if (source.sourceTypeCategory) {
-    return { kind: 'category', categoryTitle: source.categoryTitle, page: 1, itemsPerPage: 50 };
+    const page = Math.floor(Math.max(0, Math.trunc(requestedIndex)) / CATEGORY_PAGE_SIZE) + 1;
+    return { kind: 'category', categoryTitle: source.categoryTitle, page, itemsPerPage: CATEGORY_PAGE_SIZE };
   }
   if (source.sourceTypeTrending) return { kind: 'trending' };
   return { kind: 'idList', shortIdList: [...(source.shortIdList ?? [])] };
@@ -42,6 +50,11 @@ export function orderByIdList<T>(shorts: readonly T[], ids: readonly number[] | 
     .map((short, i) => ({ short, i, r: rank(short) }))
     .sort((a, b) => (a.r === b.r ? a.i - b.i : a.r < b.r ? -1 : 1))
     .map((e) => e.short);
+}
+
+/** The requested index counted within the answer of `request` (a category page starts further on). */
+export function indexInAnswer(request: ShortsRequest, requestedIndex: number): number {
+  return request.kind === 'category' ? requestedIndex - (request.page - 1) * request.itemsPerPage : requestedIndex;
 }
 
 /** The page the pager opens at: min(requestedIndex, n - 1), never below the first page. */
