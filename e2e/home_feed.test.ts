@@ -102,4 +102,29 @@ describe('home feed', () => {
     const [feedAfter, hashtagsAfter] = counts();
     assert.deepEqual({ feed: feedAfter - feedBefore, hashtags: hashtagsAfter - hashtagsBefore }, { feed: 1, hashtags: 1 });
   });
+
+  journey('back from the player shows the feed where the viewer left it', () => stack, async (page) => {
+    // the lowest row with a short before its see-more tile
+    const rowIndex = feed.categories.findLastIndex((row) => row.shorts.length >= 2);
+    assert.ok(rowIndex > 0, 'a row below the first one has a short');
+    const n = feed.categories[rowIndex].shorts.length;
+    await openSignedIn(page);
+    // The feed as the bottom bar (and a sign-in) opens it: its own page above the root page.
+    await page.getByTestId('bottom-nav-home').click();
+    await page.waitForURL(/\/homePageNewFinal$/);
+    const home = page.locator('[data-testid="home-page"]:visible');
+    const rowView = home.getByTestId(`category-row-${rowIndex}`);
+    await rowView.waitFor({ timeout: 20_000 });
+    await rowView.scrollIntoViewIfNeeded();
+    const feedTop = () => home.getByTestId('home-feed').evaluate((el) => el.scrollTop);
+    const left = await feedTop();
+    assert.ok(left > 100, `the feed is scrolled down (${left})`);
+
+    await rowView.getByTestId(`Keykmv_0_of_${n}`).click();
+    await page.waitForURL(/\/playerPage\?/);
+    await page.getByTestId('player-back').click();
+    await page.waitForURL(/\/homePageNewFinal$/);
+    await rowView.waitFor({ state: 'visible' });
+    assert.equal(await feedTop(), left);
+  });
 });

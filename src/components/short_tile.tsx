@@ -71,8 +71,13 @@ export function categoryGridNavigation(
   };
 }
 
+/**
+ * The player opens over the page the tile is on, so that its back chevron returns to that page as
+ * the viewer left it (scrolled where it was), not to a fresh root page.
+ */
 export function goTo(router: FFRouter, { route, queryParameters }: TileNavigation): void {
-  router.goNamed(route, { queryParameters });
+  if (route === 'PlayerPage') router.pushNamed(route, { queryParameters });
+  else router.goNamed(route, { queryParameters });
 }
 
 function toPlayer(params: Record<string, string | null>): TileNavigation {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../brevant/nav/nav';
 import { RecordingAnalytics, setAnalyticsService } from '../platform/analytics/analytics';
@@ -6,12 +6,12 @@ import { NewShortItemViewTrendingWidget } from './new_short_item_view_trending_w
 import { ShortItemViewCopyWidget } from './short_item_view_copy_widget';
 import { ShortItemViewWidget } from './short_item_view_widget';
 
-/** Shows `element` as the signed-in root page of a real router. */
-function renderAsRootPage(element: ReactElement): FFRouter {
+/** Shows `element` as the signed-in root page of a real router (or as the page at `location`). */
+function renderAsRootPage(element: ReactElement, location = '/'): FFRouter {
   const notifier = new AppStateNotifier();
   notifier.showingSplashImage = false;
   notifier.authUser = { loggedIn: true };
-  const router = createRouter(notifier);
+  const router = createRouter(notifier, location);
   render(<RouterView router={router} pages={{ HomePageNewFinal: () => element }} />);
   return router;
 }
@@ -63,6 +63,14 @@ describe.each([
     fireEvent.press(screen.getByTestId('tile'));
     expect(router.location).toBe(playerLocation);
     expect(analytics.names()).toEqual([tapEvent, 'OverlayContainer_navigate_to']);
+  });
+
+  test('the player opens over the page of the tile, so going back returns to that page', () => {
+    const router = renderAsRootPage(element(real), '/homePageNewFinal');
+    fireEvent.press(screen.getByTestId('tile'));
+    expect(router.pages.map((p) => p.location)).toEqual(['/', '/homePageNewFinal', playerLocation]);
+    act(() => router.pop());
+    expect(router.location).toBe('/homePageNewFinal');
   });
 
   test('the see-more entry shows neither title nor count and opens the category grid', () => {
