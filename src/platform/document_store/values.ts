@@ -2,17 +2,23 @@
 // write-time sentinels. Pure TypeScript: shared by the app, the in-process store and the service.
 
 /** Error codes as the hosted document store reports them. */
-export type DocumentStoreErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'already-exists'
-  | 'aborted'
-  | 'resource-exhausted'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'unavailable'
-  | 'cancelled'
-  | 'internal';
+export const DOCUMENT_STORE_ERROR_CODES = [
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'aborted',
+  'resource-exhausted',
+  'permission-denied',
+  'unauthenticated',
+  'unavailable',
+  'cancelled',
+  'internal',
+] as const;
+export type DocumentStoreErrorCode = (typeof DOCUMENT_STORE_ERROR_CODES)[number];
+
+export function isDocumentStoreErrorCode(code: unknown): code is DocumentStoreErrorCode {
+  return DOCUMENT_STORE_ERROR_CODES.some((c) => c === code);
+}
 
 export class DocumentStoreError extends Error {
   constructor(

@@ -19,7 +19,7 @@ import {
   validateQuery,
 } from './engine';
 import { collectionId, collectionPath, documentPath } from './paths';
-import { type DocumentStoreErrorCode, DocumentStoreError, FieldValue, GeoPoint, Timestamp } from './values';
+import { type DocumentStoreErrorCode, DocumentStoreError, FieldValue, GeoPoint, Timestamp, isDocumentStoreErrorCode } from './values';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -231,22 +231,8 @@ export type ServerMessage =
   | { op: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[] }
   | { op: 'error'; id: number | null; code: DocumentStoreErrorCode; message: string };
 
-const ERROR_CODES: readonly DocumentStoreErrorCode[] = [
-  'invalid-argument',
-  'not-found',
-  'already-exists',
-  'aborted',
-  'resource-exhausted',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'cancelled',
-  'internal',
-];
-
 export function errorFromWire(code: unknown, message: unknown): DocumentStoreError {
-  const known = ERROR_CODES.find((c) => c === code);
-  return new DocumentStoreError(known ?? 'internal', typeof message === 'string' ? message : 'Unknown error');
+  return new DocumentStoreError(isDocumentStoreErrorCode(code) ? code : 'internal', typeof message === 'string' ? message : 'Unknown error');
 }
 
 function requireText(value: Json | undefined, what: string): string {

@@ -1,0 +1,292 @@
+// The document store layer on the Cloud Firestore SDK: each backend operation is the SDK call of
+// the same meaning; values, queries and errors are mapped one to one.
+import {
+  GeoPoint as FsGeoPoint,
+  Timestamp as FsTimestamp,
+  DocumentReference as FsReference,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  collectionGroup,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  terminate,
+  updateDoc,
+  where,
+  type DocumentData as FsData,
+  type DocumentSnapshot as FsSnapshot,
+  type Firestore,
+  type FirestoreError,
+  type Query as FsQuery,
+  type Transaction as FsTransaction,
+} from 'firebase/firestore';
+import {
+  StoredReference,
+  isStoredMap,
+  type CommitWrite,
+  type QuerySpec,
+  type StoredDocument,
+  type StoredMap,
+  type StoredValue,
+  type Unsubscribe,
+  type WriteMap,
+  type WriteValue,
+} from './engine';
+import type { StoreBackend } from './store';
+import { DocumentStoreError, FieldValue, GeoPoint, Timestamp, isDocumentStoreErrorCode, type DocumentStoreErrorCode } from './values';
+
+// The SDK's other codes, by the layer's code of the same consequence for the app.
+const NEAREST: Record<string, DocumentStoreErrorCode> = {
+  'failed-precondition': 'invalid-argument',
+  'out-of-range': 'invalid-argument',
+  'deadline-exceeded': 'unavailable',
+  'data-loss': 'internal',
+  unimplemented: 'internal',
+  unknown: 'internal',
+};
+
+function isSdkError(error: unknown): error is FirestoreError {
+  // By shape: the SDK's own errors (argument checks included) are not all FirestoreError instances.
+  return error instanceof Error && error.name === 'FirebaseError' && typeof (error as FirestoreError).code === 'string';
+}
+
+export function toStoreError(error: unknown): unknown {
+  if (!isSdkError(error)) return error;
+  const code = isDocumentStoreErrorCode(error.code) ? error.code : (NEAREST[error.code] ?? 'internal');
+  return new DocumentStoreError(code, error.message);
+}
+
+async function mapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+/**
+ * A number that changes whenever the document's content does (0: absent). The SDK has no version
+ * a client can hold a write to; inside its transactions equal content is the same condition.
+ */
+export function contentVersion(data: StoredMap | null): number {
+  if (data === null) return 0;
+  const text = canonical(data);
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return (a % 0x100000) * 0x100000000 + b + 1;
+}
+
+function canonical(value: StoredValue): string {
+  if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
+  if (value instanceof GeoPoint) return `g${value.latitude},${value.longitude}`;
+  if (value instanceof StoredReference) return `r${JSON.stringify(value.path)}`;
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (isStoredMap(value)) {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+export interface FirestoreBackendOptions {
+  /**
+   * Whether a write completes when the service has taken it (the default) or as soon as the local
+   * cache has; the latter lets the cache be tested without a service.
+   */
+  awaitServer?: boolean;
+}
+
+export class FirestoreBackend implements StoreBackend {
+  private closed = false;
+
+  constructor(
+    readonly db: Firestore,
+    private readonly options: FirestoreBackendOptions = {},
+  ) {}
+
+  get(path: string): Promise<StoredDocument> {
+    return mapped(async () => this.stored(await getDoc(doc(this.db, path))));
+  }
+
+  set(path: string, data: WriteMap): Promise<void> {
+    return this.write(() => setDoc(doc(this.db, path), this.toFsMap(data)));
+  }
+
+  update(path: string, fields: WriteMap): Promise<void> {
+    return this.write(() => updateDoc(doc(this.db, path), this.toFsMap(fields)));
+  }
+
+  create(path: string, data: WriteMap): Promise<void> {
+    return this.commit([{ op: 'create', path, data }]);
+  }
+
+  commit(writes: readonly CommitWrite[]): Promise<void> {
+    return mapped(() =>
+      runTransaction(this.db, async (tx) => {
+        // Every read first, as the SDK asks: held versions, and absence for documents to create.
+        const checked = new Set<string>();
+        for (const w of writes) {
+          if (checked.has(w.path) || (w.ifVersion === undefined && w.op !== 'create')) continue;
+          checked.add(w.path);
+          await this.check(tx, w);
+        }
+        for (const w of writes) {
+          const ref = doc(this.db, w.path);
+          if (w.op === 'update') tx.update(ref, this.toFsMap(w.data));
+          else if (w.op !== 'verify') tx.set(ref, this.toFsMap(w.data));
+        }
+      }),
+    );
+  }
+
+  query(spec: QuerySpec): Promise<StoredDocument[]> {
+    return mapped(async () => (await getDocs(this.toFsQuery(spec))).docs.map((d) => this.stored(d)));
+  }
+
+  listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
+    return this.listen(
+      () => doc(this.db, path),
+      (ref, next, error) => onSnapshot(ref, (snap) => next(this.stored(snap)), error),
+      onNext,
+      onError,
+    );
+  }
+
+  listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
+    return this.listen(
+      () => this.toFsQuery(spec),
+      (q, next, error) => onSnapshot(q, (snap) => next(snap.docs.map((d) => this.stored(d))), error),
+      onNext,
+      onError,
+    );
+  }
+
+  /** The SDK follows the signed-in user of its app's Auth itself. */
+  idTokenChanged(): void {}
+
+  /** Ends the SDK's instance; its listeners end quietly (the SDK reports "shutting down" to each). */
+  close(): void {
+    this.closed = true;
+    terminate(this.db).catch(() => undefined);
+  }
+
+  private async check(tx: FsTransaction, w: CommitWrite): Promise<void> {
+    const current = this.stored(await tx.get(doc(this.db, w.path)));
+    if (w.ifVersion !== undefined && current.version !== w.ifVersion) {
+      throw new DocumentStoreError('aborted', `Document "${w.path}" changed since it was read`);
+    }
+    if (w.op === 'create' && current.data !== null) {
+      throw new DocumentStoreError('already-exists', `Document "${w.path}" already exists`);
+    }
+  }
+
+  private write(call: () => Promise<void>): Promise<void> {
+    // Invalid data is refused before anything is sent: that failure comes at once either way.
+    let acknowledged: Promise<void>;
+    try {
+      acknowledged = call();
+    } catch (error) {
+      return Promise.reject(toStoreError(error));
+    }
+    if (this.options.awaitServer === false) {
+      acknowledged.catch(() => undefined);
+      return Promise.resolve();
+    }
+    return mapped(() => acknowledged);
+  }
+
+  private listen<T, R>(
+    build: () => T,
+    subscribe: (target: T, next: (value: R) => void, error: (e: FirestoreError) => void) => Unsubscribe,
+    onNext: (value: R) => void,
+    onError: (e: DocumentStoreError) => void,
+  ): Unsubscribe {
+    let target: T;
+    try {
+      target = build();
+    } catch (error) {
+      // As the layer's other backends do: a refused listen reports once, later.
+      queueMicrotask(() => onError(toStoreError(error) as DocumentStoreError));
+      return () => undefined;
+    }
+    return subscribe(target, onNext, (e) => {
+      if (!this.closed) onError(toStoreError(e) as DocumentStoreError);
+    });
+  }
+
+  private stored(snap: FsSnapshot): StoredDocument {
+    // Server timestamps not yet confirmed read as the local estimate, as the stand-in's clock gives one.
+    const raw = snap.exists() ? snap.data({ serverTimestamps: 'estimate' }) : undefined;
+    const data = raw === undefined ? null : (fromFs(raw) as StoredMap);
+    return { path: snap.ref.path, data, version: contentVersion(data) };
+  }
+
+  private toFsQuery(spec: QuerySpec): FsQuery {
+    const base = spec.group ? collectionGroup(this.db, spec.collection) : collection(this.db, spec.collection);
+    return query(
+      base,
+      ...spec.filters.map((f) => where(f.field, f.op, this.toFs(f.value))),
+      ...spec.orders.map((o) => orderBy(o.field, o.direction)),
+      ...(spec.limit === null ? [] : [limit(spec.limit)]),
+    );
+  }
+
+  private toFsMap(data: WriteMap): FsData {
+    const result: FsData = {};
+    for (const [k, v] of Object.entries(data)) result[k] = this.toFs(v);
+    return result;
+  }
+
+  private toFs(value: WriteValue): unknown {
+    if (value instanceof Timestamp) return new FsTimestamp(value.seconds, value.nanoseconds);
+    if (value instanceof GeoPoint) return new FsGeoPoint(value.latitude, value.longitude);
+    if (value instanceof StoredReference) return doc(this.db, value.path);
+    if (value instanceof FieldValue) {
+      const t = value.transform;
+      switch (t.kind) {
+        case 'increment':
+          return increment(t.by);
+        case 'arrayUnion':
+          return arrayUnion(...t.elements.map((e) => this.toFs(e as WriteValue)));
+        case 'arrayRemove':
+          return arrayRemove(...t.elements.map((e) => this.toFs(e as WriteValue)));
+        case 'serverTimestamp':
+          return serverTimestamp();
+        case 'delete':
+          return deleteField();
+      }
+    }
+    if (Array.isArray(value)) return value.map((v: WriteValue) => this.toFs(v));
+    if (isStoredMap(value)) return this.toFsMap(value as WriteMap);
+    return value;
+  }
+}
+
+function fromFs(value: unknown): StoredValue {
+  if (value instanceof FsTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FsGeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (value instanceof FsReference) return new StoredReference(value.path);
+  if (Array.isArray(value)) return value.map(fromFs);
+  if (value !== null && typeof value === 'object') {
+    const result: Record<string, StoredValue> = {};
+    for (const [k, v] of Object.entries(value)) result[k] = fromFs(v);
+    return result;
+  }
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  throw new DocumentStoreError('internal', `The store holds a value this app does not read (${typeof value})`);
+}
