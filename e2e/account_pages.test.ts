@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
-import { journey, startStack, type Stack } from './harness';
+import { journey, startStack, visible, type Stack } from './harness';
 
 interface OutboxMail {
   to: string;
@@ -42,7 +42,7 @@ describe('account pages', () => {
     await page.getByTestId('sign-up-referral').fill('FRIEND1');
     await page.getByTestId('sign-up-submit').click();
     await page.getByText('Registration Successful. Please Check your email to activate your account.').waitFor();
-    await page.getByTestId('sign-in-page').waitFor();
+    await visible(page, 'sign-in-page').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('ff_referralCodeUsedinSignup')), 'FRIEND1');
 
     // Before activation the back end refuses the login.
@@ -58,10 +58,10 @@ describe('account pages', () => {
     await activation.getByText('Account activated').waitFor();
     await activation.close();
 
-    await page.getByTestId('sign-in-email').fill(email);
-    await page.getByTestId('sign-in-password').fill(password);
-    await page.getByTestId('sign-in-submit').click();
-    await page.getByTestId('sign-in-page').waitFor({ state: 'detached', timeout: 20_000 });
+    await visible(page, 'sign-in-email').fill(email);
+    await visible(page, 'sign-in-password').fill(password);
+    await visible(page, 'sign-in-submit').click();
+    await visible(page, 'sign-in-page').waitFor({ state: 'detached', timeout: 20_000 });
 
     const list = await fetch(`${stack.baseUrl}/api/legal_pages?isPublished=true`, { headers: { Accept: 'application/ld+json' } });
     const [first] = ((await list.json()) as { 'hydra:member': { id: number; title: string }[] })['hydra:member'];

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { journey, startStack, type Stack } from './harness';
+import { followInPage, journey, startStack, type Stack } from './harness';
 
 function shown(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
-}
-
-/** What a link inside the page does: a new history entry, announced to the app. */
-async function followInPage(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
 }
 
 describe('deep links', () => {

@@ -65,6 +65,17 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
+/** A visible element by test id (a page routed above the root may repeat the root page's controls). */
+export const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
+
+/** What a link inside the page does: a new history entry, announced to the app. */
+export async function followInPage(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
 /** A journey on a fresh phone-sized page; a failure leaves a screenshot in e2e/artifacts. */
 export function journey(
   name: string,

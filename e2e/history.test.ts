@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoAccount } from '../server/seed';
-import { journey, startStack, type Stack } from './harness';
+import { journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';
 
 const TIMEOUT = { timeout: 20_000 };
@@ -16,7 +16,6 @@ function shown(page: Page): string {
   return url.pathname + url.search;
 }
 
-const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
 
 async function splashGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-testid="splash"]'), null, TIMEOUT);

@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoAccount } from '../server/seed';
-import { journey, startStack, type Stack } from './harness';
+import { journey, startStack, visible, type Stack } from './harness';
 
 const TIMEOUT = { timeout: 15_000 };
 
-/** A visible element by test id (the root page below a routed sign-in page has the same controls). */
-const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
 
 /** Puts values into the app's preferences before it starts, as an earlier run would have left them. */
 async function storePreferences(page: Page, baseUrl: string, values: Record<string, string>): Promise<void> {

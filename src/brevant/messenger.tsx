@@ -51,6 +51,8 @@ export interface SnackBarOptions {
 
 interface SnackBarEntry extends SnackBarOptions {
   id: number;
+  /** The run of code that showed it (see `snackBarTurn`). */
+  turn: number;
 }
 
 export interface BottomSheetOptions {
@@ -108,10 +110,34 @@ function showNextSnackBar(): void {
   }
 }
 
+let turn = 0;
+let turnOpen = false;
+
+/**
+ * A mark of the run of code going on now (one task or microtask): an action that shows its
+ * message and then navigates does both in one run, and the message goes along to the new page.
+ */
+export function snackBarTurn(): number {
+  if (!turnOpen) {
+    turn++;
+    turnOpen = true;
+    queueMicrotask(() => {
+      turnOpen = false;
+    });
+  }
+  return turn;
+}
+
 /** Queues a snack bar; it shows once the ones before it are gone. */
 export function showSnackBar(options: SnackBarOptions): void {
-  queue.push({ ...options, id: nextId++ });
+  queue.push({ ...options, id: nextId++, turn: snackBarTurn() });
   if (!state.snackBar) showNextSnackBar();
+}
+
+/** Drops the snack bars, shown or queued, that earlier runs than `since` showed (a page was left). */
+export function clearSnackBarsBefore(since: number): void {
+  queue = queue.filter((entry) => entry.turn >= since);
+  if (state.snackBar && state.snackBar.turn < since) hideCurrentSnackBar();
 }
 
 /** Hides the snack bar on screen; the next queued one, if any, follows. */

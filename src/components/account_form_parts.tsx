@@ -15,7 +15,8 @@ import {
 } from 'react-native';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from '../platform/debug_log';
-import { override, useBrevantTheme, type BrevantTheme } from '../brevant/theme';
+import { showSnackBar } from '../brevant/messenger';
+import { BrevantTheme, override, useBrevantTheme } from '../brevant/theme';
 import { useTextInputBinding, type TextEditingController } from '../brevant/util';
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
 import { PageBackChevron } from './page_back_chevron';
@@ -34,6 +35,13 @@ const GREY_ICON = '#757575';
  */
 export function endingQuietly(action: () => Promise<void>): () => Promise<void> {
   return () => action().catch((error: unknown) => debugLog('Request failed:', String(error)));
+}
+
+export const PASSWORD_MISMATCH_TEXT = 'Password Mismatch';
+
+/** A refusal of the password forms: black on red for 6 seconds. */
+export function showPasswordFormError(text: string): void {
+  showSnackBar({ text, textColor: BrevantTheme.of().buttonTextPrimary, color: ERROR_RED, durationMs: 6_000 });
 }
 
 /** The text of a refusal's "hydra:description", or `fallback` when it is missing or empty. */

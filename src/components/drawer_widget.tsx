@@ -12,13 +12,13 @@ import { debugLog } from '../platform/debug_log';
 import { DynamicIcon } from '../brevant/dynamic_icon';
 import { createModel, useIsMounted } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
-import { withoutNulls, type FFRouter, type RouteName } from '../brevant/nav/router';
-import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
+import type { FFRouter, RouteName } from '../brevant/nav/router';
 import { useBrevantTheme, type BrevantTheme } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
 import { GuardedPressable } from '../brevant/widgets';
 import { signOutToSignIn } from '../custom_code/actions/sign_out_to_sign_in';
 import { DrawerModel, newDrawerModel } from './drawer_model';
+import { legalPageArguments, legalPageMembers } from './legal_page_links';
 
 /** What the page that hosts the drawer offers it: closing the drawer. */
 export interface DrawerScopeValue {
@@ -57,13 +57,6 @@ function useLegalPages(token: string): ApiCallResponse | null {
     };
   }, [token]);
   return answer?.token === token ? answer.response : null;
-}
-
-/** The members of the legal-page answer; none for a failed call or an answer without members. */
-export function legalPageMembers(response: ApiCallResponse): unknown[] {
-  if (!response.succeeded) return [];
-  const members = getJsonField(response.jsonBody, '$["hydra:member"]', true);
-  return Array.isArray(members) ? members : [];
 }
 
 function DrawerRow(props: {
@@ -143,12 +136,7 @@ function LegalPageRows({ theme, router }: { theme: BrevantTheme; router: FFRoute
             onTap={() => {
               logFirebaseEvent('DRAWER_COMP_Container_ljqm6rwb_ON_TAP');
               logFirebaseEvent('Container_navigate_to');
-              router.goNamed('LegalPage', {
-                queryParameters: withoutNulls({
-                  pageTitle: serializeParam(title, ParamType.String),
-                  pageId: serializeParam(getJsonField(member, '$.id'), ParamType.int),
-                }),
-              });
+              router.goNamed('LegalPage', { queryParameters: legalPageArguments(member) });
             }}
           />
         );

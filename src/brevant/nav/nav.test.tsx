@@ -10,6 +10,7 @@ import {
   type PageRegistry,
   type RouteArgs,
 } from './nav';
+import { MessengerHost, resetMessenger, showSnackBar } from '../messenger';
 
 function FollowerList({ creatorId, isFollowerList }: RouteArgs<'FollowerList'>) {
   return <Text testID="follower-list">{`${creatorId} ${isFollowerList}`}</Text>;
@@ -114,5 +115,37 @@ describe('RouterView', () => {
       add.mockRestore();
       os.restore();
     }
+  });
+});
+
+describe('snack bars and navigation', () => {
+  afterEach(() => act(() => resetMessenger()));
+
+  /** Each step runs on its own, as separate taps do. */
+  async function run(step: () => void): Promise<void> {
+    await act(async () => step());
+  }
+
+  test.each([
+    ['an earlier failure goes when its page is left', 'earlier', '/howToEarn', false],
+    ['the message of the action that navigates goes along', 'same', '/howToEarn', true],
+    ['a pop and a navigation back to the same page keep it', 'earlier', '/support', true],
+  ] as const)('%s', async (_, when, target, kept) => {
+    const notifier = new AppStateNotifier();
+    notifier.update({ loggedIn: true });
+    notifier.stopShowingSplashImage();
+    const router = createRouter(notifier, '/support');
+    render(<RouterView router={router} pages={pages} overlay={<MessengerHost />} />);
+    const navigate = () => {
+      router.pop();
+      router.go(target);
+    };
+    if (when === 'earlier') await run(() => showSnackBar({ text: 'Request failed' }));
+    await run(() => {
+      if (when === 'same') showSnackBar({ text: 'Request failed' });
+      navigate();
+    });
+    expect(router.location).toBe(target);
+    expect(screen.queryByText('Request failed') !== null).toBe(kept);
   });
 });

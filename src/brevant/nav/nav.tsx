@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BackHandler, Image, Linking, Platform, StyleSheet, Text, View } from 'react-native';
+import { clearSnackBarsBefore, snackBarTurn } from '../messenger';
 import { BrevantTheme } from '../theme';
 import {
   FFParameters,
@@ -138,6 +139,7 @@ export function RouterView({ router, pages, pageWrapper = PassThrough, overlay }
   useBackButton(router);
   useAppLinks(router);
   useBrowserHistory(router);
+  useSnackBarsStayWithTheirPage(router);
   const stack = router.pages;
   return (
     <RouterContext.Provider value={router}>
@@ -165,6 +167,32 @@ function useBackButton(router: FFRouter): void {
       return true;
     });
     return () => subscription.remove();
+  }, [router]);
+}
+
+/**
+ * A page that is left takes its snack bars along (an earlier failure is not shown on the next
+ * page); those of the action that navigated stay, as that action's message for the new page. One
+ * action's changes count together, so a pop followed by a navigation back to the same page keeps them.
+ */
+function useSnackBarsStayWithTheirPage(router: FFRouter): void {
+  useEffect(() => {
+    let shown = router.location;
+    let pending = false;
+    let since = 0;
+    const onRouterChange = () => {
+      if (pending) return;
+      pending = true;
+      since = snackBarTurn();
+      queueMicrotask(() => {
+        pending = false;
+        if (router.location === shown) return;
+        shown = router.location;
+        clearSnackBarsBefore(since);
+      });
+    };
+    router.addListener(onRouterChange);
+    return () => router.removeListener(onRouterChange);
   }, [router]);
 }
 

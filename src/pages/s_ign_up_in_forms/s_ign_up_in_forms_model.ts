@@ -7,7 +7,7 @@ import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { prepareAuthEvent, pushNamedAuth, type FFRouter } from '../../brevant/nav/nav';
 import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
-import { errorDescription } from '../../components/account_form_parts';
+import { errorDescription, PASSWORD_MISMATCH_TEXT, showPasswordFormError } from '../../components/account_form_parts';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 
 /** A field validator: the message shown under the field, or null for a valid value. */
@@ -112,7 +112,7 @@ export const REGISTRATION_FAILED_TEXT = 'Registration Failed';
 
 
 /**
- * "Sign Up": registers the account, then signs out whatever the answer (the account must be
+ * "Sign Up": with the two password fields alike, registers the account, then signs out whatever the answer (the account must be
  * activated by e-mail first) and, on success, keeps the referral code and leads to sign-in.
  */
 export async function signUp(model: SIgnUpInFormsModel, router: FFRouter, isMounted: () => boolean): Promise<void> {
@@ -121,6 +121,15 @@ export async function signUp(model: SIgnUpInFormsModel, router: FFRouter, isMoun
   const valid = model.validateForm();
   model.rebuild();
   if (!valid) return;
+  // Nothing is trimmed, as on the password-change page.
+  if (
+    FFTextEditingControllerExt.text(model.passwordFirstFieldController) !==
+    FFTextEditingControllerExt.text(model.passwordRepeatFieldController)
+  ) {
+    logFirebaseEvent('Button_show_snack_bar');
+    showPasswordFormError(PASSWORD_MISMATCH_TEXT);
+    return;
+  }
   logFirebaseEvent('Button_backend_call');
   model.registrationResponse = await RegistrationCall.call({
     email: FFTextEditingControllerExt.text(model.emailFieldController),

@@ -1,20 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { signOut } from '../../auth/auth_util';
-import { RegistrationCall } from '../../backend/api_requests/api_calls';
+import { GetLegalPagesCall, RegistrationCall } from '../../backend/api_requests/api_calls';
 import * as messenger from '../../brevant/messenger';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { answer, renderRoute } from '../player_page/player_test_support';
 import { emailFieldValidator, nameFieldValidator, passwordFieldValidator, type Validator } from './s_ign_up_in_forms_model';
 import { SIgnUpInFormsWidget } from './s_ign_up_in_forms_widget';
 
-jest.mock('../../backend/api_requests/api_calls', () => ({ RegistrationCall: { call: jest.fn() } }));
+jest.mock('../../backend/api_requests/api_calls', () => ({
+  RegistrationCall: { call: jest.fn() },
+  GetLegalPagesCall: { call: jest.fn() },
+}));
 jest.mock('../../auth/auth_util', () => ({
   ...jest.requireActual('../../auth/auth_util'),
   signOut: jest.fn(async () => undefined),
 }));
 
 const registration = RegistrationCall.call as jest.Mock;
+const legalPages = GetLegalPagesCall.call as jest.Mock;
 let analytics: RecordingAnalytics;
 let snack: jest.SpyInstance;
 
@@ -165,7 +169,6 @@ test('each eye icon shows only its own field', () => {
 });
 
 test.each([
-  ['sign-up-terms', '/legalPage', ['S_IGN_UP_IN_FORMS_Text_cinslwzm_ON_TAP', 'Text_navigate_to']],
   ['sign-up-privacy', '/privacyPolicy', ['S_IGN_UP_IN_FORMS_Text_7tkeiyje_ON_TAP', 'Text_navigate_to']],
   ['sign-up-sign-in', '/sIgnIn', ['S_IGN_UP_IN_FORMS_SIGN_IN_BTN_ON_TAP', 'Button_navigate_to']],
 ])('%s goes to %s', (testID, location, events) => {
@@ -174,4 +177,41 @@ test.each([
   expect(router.location).toBe(location);
   expect(analytics.names()).toEqual(['screen_view', ...events]);
   expect(analytics.events[0].params.screen_name).toBe('SIgnUpInForms');
+});
+
+const terms = { id: 4, title: 'Terms of Service' };
+const privacy = { id: 2, title: 'Privacy Policy' };
+test.each<[string, () => Promise<unknown>, string]>([
+  ['the published terms page', async () => answer(200, { 'hydra:member': [privacy, terms] }), '/legalPage?pageTitle=Terms%20of%20Service&pageId=4'],
+  ['the bare legal page without a terms page', async () => answer(200, { 'hydra:member': [privacy] }), '/legalPage'],
+  ['the bare legal page after a refused list', async () => answer(500, {}), '/legalPage'],
+  ['the bare legal page when the list is out of reach', () => Promise.reject(new TypeError('Network request failed')), '/legalPage'],
+])('"Terms of Service" opens %s', async (_, list, location) => {
+  legalPages.mockImplementation(list);
+  const { router } = renderSignUp();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('sign-up-terms'));
+  });
+  expect(router.location).toBe(location);
+  expect(analytics.names()).toEqual(['screen_view', 'S_IGN_UP_IN_FORMS_Text_cinslwzm_ON_TAP', 'Text_navigate_to']);
+});
+
+test.each([
+  ['a different confirmation', 'secret2'],
+  ['a confirmation with a trailing blank', 'secret1 '],
+])('%s is refused with the mismatch message before anything is sent', async (_, repeat) => {
+  FFAppState().user = { id: 1 };
+  const { router } = renderSignUp();
+  fill({ ...valid, 'password-repeat': repeat });
+  await submit();
+  expect(snack).toHaveBeenCalledWith({ text: 'Password Mismatch', textColor: '#000000', color: '#FF0000', durationMs: 6_000 });
+  expect(registration).not.toHaveBeenCalled();
+  expect(signOut).not.toHaveBeenCalled();
+  expect(FFAppState().user).toEqual({ id: 1 });
+  expect(router.location).toBe('/sIgnUpInForms');
+  expect(analytics.names().slice(1)).toEqual([
+    'S_IGN_UP_IN_FORMS_SIGN_UP_BTN_ON_TAP',
+    'Button_validate_form',
+    'Button_show_snack_bar',
+  ]);
 });

@@ -14,6 +14,7 @@ import {
   Logo,
   visibilityFlag,
 } from '../../components/account_form_parts';
+import { openTermsOfService } from '../../components/legal_page_links';
 import { PageSurface } from '../../components/page_surface';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { newSIgnUpInFormsModel, SIgnUpInFormsModel, signUp } from './s_ign_up_in_forms_model';
@@ -102,7 +103,7 @@ export function SIgnUpInFormsWidget() {
           <Text style={[theme.bodyText1, styles.centred]}>By signing up you agree to our</Text>
           <View style={styles.linkRow}>
             <Pressable
-              onPress={openLink('S_IGN_UP_IN_FORMS_Text_cinslwzm_ON_TAP', () => router.goNamed('LegalPage'))}
+              onPress={openLink('S_IGN_UP_IN_FORMS_Text_cinslwzm_ON_TAP', () => void openTermsOfService(router))}
               accessibilityRole="link"
               accessibilityLabel="Terms of Service"
               testID="sign-up-terms"

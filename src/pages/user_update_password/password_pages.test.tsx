@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
-import { currentJwtToken } from '../../auth/auth_util';
+import { currentJwtToken, signOut } from '../../auth/auth_util';
 import { ForgetPasswordCall, UpdateUserPasswordCall } from '../../backend/api_requests/api_calls';
 import * as messenger from '../../brevant/messenger';
 import type { PageRegistry } from '../../brevant/nav/nav';
@@ -19,6 +19,7 @@ jest.mock('../../backend/api_requests/api_calls', () => ({
 jest.mock('../../auth/auth_util', () => ({
   ...jest.requireActual('../../auth/auth_util'),
   currentJwtToken: jest.fn(() => null),
+  signOut: jest.fn(async () => undefined),
 }));
 
 const reset = ForgetPasswordCall.call as jest.Mock;
@@ -125,11 +126,15 @@ describe('password change', () => {
     await press('update-password-submit');
     expect(change).toHaveBeenCalledWith({ plainPassword: password, token: sentToken });
     expect(FFAppState().user).toBeNull();
+    // Signed out as well: the router no longer counts a signed-in person without a stored user.
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(router.appState.notifyOnAuthEvent).toBe(false);
     expect(router.location).toBe('/userUpdatePasswordSuccess');
-    expect(analytics.names().slice(1, 5)).toEqual([
+    expect(analytics.names().slice(1, 6)).toEqual([
       'USER_UPDATE_PASSWORD_UPDATE_PASSWORD_BTN',
       'Button_backend_call',
       'Button_update_app_state',
+      'Button_auth',
       'Button_navigate_to',
     ]);
   });
@@ -155,6 +160,7 @@ describe('password change', () => {
     await press('update-password-submit');
     expect(snack).toHaveBeenCalledWith({ text, textColor: '#000000', color: '#FF0000', durationMs: 6_000 });
     expect(FFAppState().user).toEqual({ id: 3, email: 'mia@example.com' });
+    expect(signOut).not.toHaveBeenCalled();
     expect(router.location).toBe('/userUpdatePassword');
     expect(screen.getByTestId('update-password-confirm').props.value).toBe('abc');
   });

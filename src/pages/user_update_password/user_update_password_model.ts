@@ -1,14 +1,13 @@
 import { FFAppState } from '../../app_state';
-import { currentJwtToken } from '../../auth/auth_util';
+import { currentJwtToken, signOut } from '../../auth/auth_util';
 import { UpdateUserPasswordCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import type { FFRouter } from '../../brevant/nav/nav';
-import { BrevantTheme } from '../../brevant/theme';
+import { prepareAuthEvent, type FFRouter } from '../../brevant/nav/nav';
+import { debugLog } from '../../platform/debug_log';
 import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
-import { errorDescription } from '../../components/account_form_parts';
+import { errorDescription, PASSWORD_MISMATCH_TEXT, showPasswordFormError } from '../../components/account_form_parts';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 
 export class UserUpdatePasswordModel extends BrevantModel {
@@ -36,24 +35,18 @@ export function newUserUpdatePasswordModel(): UserUpdatePasswordModel {
   return new UserUpdatePasswordModel();
 }
 
-export const PASSWORD_MISMATCH_TEXT = 'Password Mismatch';
 export const UNKNOWN_ERROR_TEXT = 'Unknown Error';
-
-
-function showError(text: string): void {
-  showSnackBar({ text, textColor: BrevantTheme.of().buttonTextPrimary, color: '#FF0000', durationMs: 6_000 });
-}
 
 /**
  * "Update Password": the two fields must match exactly (nothing is trimmed); after a change the
- * stored profile is forgotten so that the person signs in again with the new password.
+ * stored profile is forgotten and the person signed out, to sign in again with the new password.
  */
 export async function updatePassword(model: UserUpdatePasswordModel, router: FFRouter): Promise<void> {
   logFirebaseEvent('USER_UPDATE_PASSWORD_UPDATE_PASSWORD_BTN');
   const password = FFTextEditingControllerExt.text(model.newPasswordController);
   if (password !== FFTextEditingControllerExt.text(model.confirmPasswordController)) {
     logFirebaseEvent('Button_show_snack_bar');
-    showError(PASSWORD_MISMATCH_TEXT);
+    showPasswordFormError(PASSWORD_MISMATCH_TEXT);
     return;
   }
   logFirebaseEvent('Button_backend_call');
@@ -64,11 +57,16 @@ export async function updatePassword(model: UserUpdatePasswordModel, router: FFR
     FFAppState().update((state) => {
       state.user = null;
     });
+    // The session of the old password ends too, so the router and the pages agree that the
+    // person is signed out (otherwise the protected pages open with no stored user to show).
+    logFirebaseEvent('Button_auth');
+    prepareAuthEvent(router);
+    await signOut().catch((error: unknown) => debugLog('Sign-out failed: ', error));
     logFirebaseEvent('Button_navigate_to');
     router.goNamed('UserUpdatePasswordSuccess');
   } else {
     logFirebaseEvent('Button_show_snack_bar');
-    showError(errorDescription(response, UNKNOWN_ERROR_TEXT));
+    showPasswordFormError(errorDescription(response, UNKNOWN_ERROR_TEXT));
   }
   model.rebuild();
 }
