@@ -14,6 +14,7 @@ import {
   decodeCommit,
   decodeQuery,
   decodeWriteMap,
+  encodeChanges,
   encodeDocument,
   parseClientMessage,
 } from '../../src/platform/document_store/wire';
@@ -264,9 +265,14 @@ class StoreConnection {
 
   private listenQuery(id: number, spec: QuerySpec): void {
     if (!this.mayRunQuery(spec, this.engine.query(spec))) throw denied();
-    const stop = this.engine.listenQuery(spec, (docs) => {
-      if (!this.mayRunQuery(spec, docs)) this.refuse(id);
-      else this.send({ op: 'snapshot', id, docs: docs.map(encodeDocument) });
+    let first = true;
+    const stop = this.engine.listenQuery(spec, (docs, changes) => {
+      // Only what changed is checked and sent; the first snapshot is the whole result.
+      const shown = first ? docs : changes.flatMap((c) => (c.type === 'removed' ? [] : [c.doc]));
+      if (!this.mayRunQuery(spec, shown)) this.refuse(id);
+      else if (first) this.send({ op: 'snapshot', id, docs: docs.map(encodeDocument) });
+      else this.send({ op: 'snapshot', id, changes: encodeChanges(changes) });
+      first = false;
     });
     this.listens.set(id, { stop, recheck: () => this.mayRunQuery(spec, this.engine.query(spec)) || this.refuse(id) });
   }

@@ -3,191 +3,27 @@
 // run the same code. Values inside the engine are StoredValues (references as StoredReference).
 
 import { documentPath, lastSegment, parentPath } from './paths';
-import { DocumentStoreError, FieldValue, GeoPoint, Timestamp } from './values';
+import { ListenerIndex, QueryIndexes, validateQuery } from './queries';
+import { type ResultChange, diffResults } from './result_changes';
+import {
+  MAX_NESTING,
+  type QuerySpec,
+  type StoredDocument,
+  type StoredMap,
+  type StoredValue,
+  type Unsubscribe,
+  type WriteMap,
+  type WriteValue,
+  fieldSegments,
+  isStoredMap,
+  valuesEqual,
+  withinNesting,
+} from './stored_values';
+import { DocumentStoreError, FieldValue, Timestamp } from './values';
 
-/** A reference as held inside stored data: only its path. */
-export class StoredReference {
-  constructor(readonly path: string) {}
-}
-
-export type StoredValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | GeoPoint
-  | StoredReference
-  | readonly StoredValue[]
-  | StoredMap;
-export interface StoredMap {
-  readonly [key: string]: StoredValue;
-}
-
-/** What a write may carry: stored values with FieldValue sentinels at field positions. */
-export type WriteValue = StoredValue | FieldValue | readonly WriteValue[] | WriteMap;
-export interface WriteMap {
-  readonly [key: string]: WriteValue;
-}
-
-export interface StoredDocument {
-  readonly path: string;
-  /** null when the document does not exist. */
-  readonly data: StoredMap | null;
-  /** Changes with every write of the document; 0 for a document never written. */
-  readonly version: number;
-}
-
-export type FilterOp = '==' | 'array-contains';
-export type OrderDirection = 'asc' | 'desc';
-
-export interface QueryFilter {
-  readonly field: string;
-  readonly op: FilterOp;
-  readonly value: StoredValue;
-}
-export interface QueryOrder {
-  readonly field: string;
-  readonly direction: OrderDirection;
-}
-export interface QuerySpec {
-  /** A collection path, or a collection id when `group` is set. */
-  readonly collection: string;
-  readonly group: boolean;
-  readonly filters: readonly QueryFilter[];
-  readonly orders: readonly QueryOrder[];
-  readonly limit: number | null;
-}
-
-export type Unsubscribe = () => void;
-
-// ---- values -------------------------------------------------------------------------------
-
-export function isStoredMap(value: unknown): value is StoredMap {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.getPrototypeOf(value) === Object.prototype
-  );
-}
-
-function typeRank(v: StoredValue): number {
-  if (v === null) return 0;
-  if (typeof v === 'boolean') return 1;
-  if (typeof v === 'number') return 2;
-  if (v instanceof Timestamp) return 3;
-  if (typeof v === 'string') return 4;
-  if (v instanceof StoredReference) return 5;
-  if (v instanceof GeoPoint) return 6;
-  if (Array.isArray(v)) return 7;
-  return 8;
-}
-
-function compareNumbers(a: number, b: number): number {
-  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
-  if (Number.isNaN(b)) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Texts order by code point, as the hosted store orders them by UTF-8 bytes. */
-function compareTexts(a: string, b: string): number {
-  const ia = a[Symbol.iterator]();
-  const ib = b[Symbol.iterator]();
-  for (;;) {
-    const x = ia.next();
-    const y = ib.next();
-    if (x.done || y.done) return x.done === y.done ? 0 : x.done ? -1 : 1;
-    const d = (x.value.codePointAt(0) ?? 0) - (y.value.codePointAt(0) ?? 0);
-    if (d !== 0) return d < 0 ? -1 : 1;
-  }
-}
-
-function compareSegments(a: string, b: string): number {
-  const sa = a.split('/');
-  const sb = b.split('/');
-  for (let i = 0; i < Math.min(sa.length, sb.length); i++) {
-    const d = compareTexts(sa[i], sb[i]);
-    if (d !== 0) return d;
-  }
-  return compareNumbers(sa.length, sb.length);
-}
-
-/** Total order over stored values: by type first, then within the type. */
-export function compareValues(a: StoredValue, b: StoredValue): number {
-  const ra = typeRank(a);
-  const rb = typeRank(b);
-  if (ra !== rb) return ra < rb ? -1 : 1;
-  if (a === null || b === null) return 0;
-  if (typeof a === 'boolean') return compareNumbers(Number(a), Number(b));
-  if (typeof a === 'number') return compareNumbers(a, b as number);
-  if (typeof a === 'string') return compareTexts(a, b as string);
-  if (a instanceof Timestamp) {
-    const t = b as Timestamp;
-    return compareNumbers(a.seconds, t.seconds) || compareNumbers(a.nanoseconds, t.nanoseconds);
-  }
-  if (a instanceof StoredReference) return compareSegments(a.path, (b as StoredReference).path);
-  if (a instanceof GeoPoint) {
-    const g = b as GeoPoint;
-    return compareNumbers(a.latitude, g.latitude) || compareNumbers(a.longitude, g.longitude);
-  }
-  if (Array.isArray(a)) {
-    const l = b as readonly StoredValue[];
-    for (let i = 0; i < Math.min(a.length, l.length); i++) {
-      const d = compareValues(a[i], l[i]);
-      if (d !== 0) return d;
-    }
-    return compareNumbers(a.length, l.length);
-  }
-  const ma = a as StoredMap;
-  const mb = b as StoredMap;
-  const ka = Object.keys(ma).sort(compareTexts);
-  const kb = Object.keys(mb).sort(compareTexts);
-  for (let i = 0; i < Math.min(ka.length, kb.length); i++) {
-    const d = compareTexts(ka[i], kb[i]) || compareValues(ma[ka[i]], mb[kb[i]]);
-    if (d !== 0) return d;
-  }
-  return compareNumbers(ka.length, kb.length);
-}
-
-export function valuesEqual(a: StoredValue, b: StoredValue): boolean {
-  return compareValues(a, b) === 0;
-}
-
-/**
- * Maps and lists nest at most this deep, counting the document's own fields as 1 (as in the
- * hosted store); every reader decodes up to this depth, so nothing deeper may be stored.
- */
-export const MAX_NESTING = 20;
-
-/** Splits a dotted field path; every segment must be non-empty and the path no deeper than a value may be. */
-export function fieldSegments(fieldPath: string): string[] {
-  const segments = typeof fieldPath === 'string' ? fieldPath.split('.', MAX_NESTING + 1) : [''];
-  if (segments.length > MAX_NESTING) {
-    throw new DocumentStoreError('invalid-argument', `Field path nested deeper than ${MAX_NESTING}`);
-  }
-  if (segments.some((s) => s === '')) {
-    throw new DocumentStoreError('invalid-argument', `Invalid field path "${String(fieldPath)}"`);
-  }
-  return segments;
-}
-
-/** Whether a value's maps and lists stay within MAX_NESTING, the value itself at `depth`. */
-function withinNesting(value: StoredValue, depth: number): boolean {
-  if (depth > MAX_NESTING) return false;
-  if (Array.isArray(value)) return value.every((v: StoredValue) => withinNesting(v, depth + 1));
-  if (isStoredMap(value)) return Object.values(value).every((v) => withinNesting(v, depth + 1));
-  return true;
-}
-
-export function getField(data: StoredMap, fieldPath: string): StoredValue | undefined {
-  let value: StoredValue | undefined = data;
-  for (const segment of fieldSegments(fieldPath)) {
-    if (!isStoredMap(value) || !Object.prototype.hasOwnProperty.call(value, segment)) return undefined;
-    value = value[segment];
-  }
-  return value;
-}
+export * from './stored_values';
+export { compareDocuments, matches, validateQuery } from './queries';
+export type { ResultChange } from './result_changes';
 
 // ---- writes -------------------------------------------------------------------------------
 
@@ -271,57 +107,6 @@ function applyUpdate(data: StoredMap, fields: WriteMap, now: Timestamp): StoredM
   return result;
 }
 
-// ---- queries ------------------------------------------------------------------------------
-
-function inCollection(spec: QuerySpec, path: string): boolean {
-  const parent = parentPath(path);
-  return spec.group ? lastSegment(parent) === spec.collection : parent === spec.collection;
-}
-
-function matches(spec: QuerySpec, data: StoredMap): boolean {
-  for (const f of spec.filters) {
-    const v = getField(data, f.field);
-    if (v === undefined) return false;
-    if (f.op === '==' && !valuesEqual(v, f.value)) return false;
-    if (f.op === 'array-contains' && !(Array.isArray(v) && v.some((e: StoredValue) => valuesEqual(e, f.value)))) {
-      return false;
-    }
-  }
-  // Ordering by a field leaves out the documents that lack it.
-  return spec.orders.every((o) => getField(data, o.field) !== undefined);
-}
-
-export function validateQuery(spec: QuerySpec): void {
-  if (spec.limit !== null && !(Number.isInteger(spec.limit) && spec.limit > 0)) {
-    throw new DocumentStoreError('invalid-argument', `Invalid limit ${String(spec.limit)}`);
-  }
-  for (const f of spec.filters) {
-    fieldSegments(f.field);
-    if (f.op !== '==' && f.op !== 'array-contains') {
-      throw new DocumentStoreError('invalid-argument', `Unsupported filter "${String(f.op)}"`);
-    }
-  }
-  for (const o of spec.orders) {
-    fieldSegments(o.field);
-    if (o.direction !== 'asc' && o.direction !== 'desc') {
-      throw new DocumentStoreError('invalid-argument', `Invalid direction "${String(o.direction)}"`);
-    }
-  }
-}
-
-function sortDocuments(spec: QuerySpec, docs: StoredDocument[]): StoredDocument[] {
-  const last = spec.orders.length ? spec.orders[spec.orders.length - 1].direction : 'asc';
-  return docs.sort((x, y) => {
-    for (const o of spec.orders) {
-      const d = compareValues(getField(x.data!, o.field)!, getField(y.data!, o.field)!);
-      if (d !== 0) return o.direction === 'asc' ? d : -d;
-    }
-    // Ties fall back to the document path, in the direction of the last ordering.
-    const d = compareSegments(x.path, y.path);
-    return last === 'asc' ? d : -d;
-  });
-}
-
 function nextData(op: 'set' | 'update' | 'create', path: string, old: StoredMap | null, data: WriteMap, now: Timestamp): StoredValue {
   switch (op) {
     case 'set':
@@ -346,12 +131,17 @@ interface DocListener {
   readonly onNext: (doc: StoredDocument) => void;
   active: boolean;
 }
+/** A query result and how it came from the one delivered before (all "added" the first time). */
+export type QueryListenerCallback = (docs: StoredDocument[], changes: readonly ResultChange<StoredDocument>[]) => void;
+
 interface QueryListener {
   readonly spec: QuerySpec;
-  readonly onNext: (docs: StoredDocument[]) => void;
-  last: string | undefined;
+  readonly onNext: QueryListenerCallback;
+  last: StoredDocument[] | undefined;
   active: boolean;
 }
+
+const sameVersion = (a: StoredDocument, b: StoredDocument) => a.version === b.version;
 
 /** Sees a write's before and after state and throws to refuse it (the service's access rules). */
 export type WriteCheck = (old: StoredMap | null, next: StoredMap) => void;
@@ -394,8 +184,14 @@ export interface EngineOptions {
 
 export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
-  private readonly docListeners = new Set<DocListener>();
-  private readonly queryListeners = new Set<QueryListener>();
+  /** Collection paths by collection id, for collection-group queries. */
+  private readonly groups = new Map<string, Set<string>>();
+  private readonly indexes = new QueryIndexes(
+    (scope) => this.scopeDocuments(scope),
+    (path) => this.get(path),
+  );
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new ListenerIndex<QueryListener>();
   private readonly deliveries: (() => void)[] = [];
   private draining = false;
   private version = 0;
@@ -458,56 +254,65 @@ export class DocumentEngine {
     // Stored first: a commit that cannot be kept changes nothing and is not acknowledged.
     this.storage?.commit(written);
     this.version += written.length;
-    for (const doc of written) this.place(doc);
-    for (const doc of written) {
-      for (const l of this.docListeners) if (l.path === doc.path) this.offerDocument(l, doc);
+    // Only the listens a write can change are looked at again.
+    const touched = new Set<QueryListener>();
+    for (const [i, doc] of written.entries()) {
+      this.queryListeners.collect(doc.path, changes[i].before, doc.data, touched);
+      this.place(doc);
+      for (const l of this.docListeners.get(doc.path) ?? []) this.offerDocument(l, doc);
     }
-    for (const l of this.queryListeners) {
-      if (written.some((doc) => inCollection(l.spec, doc.path))) this.offerQuery(l);
-    }
+    for (const l of touched) this.offerQuery(l);
   }
 
+  /** The documents the query asks for, found through indexes: it costs what it returns. */
   query(spec: QuerySpec): StoredDocument[] {
-    validateQuery(spec);
-    const found: StoredDocument[] = [];
-    for (const [collection, docs] of this.collections) {
-      const relevant = spec.group ? lastSegment(collection) === spec.collection : collection === spec.collection;
-      if (!relevant) continue;
-      for (const doc of docs.values()) if (matches(spec, doc.data!)) found.push(doc);
-    }
-    const sorted = sortDocuments(spec, found);
-    return spec.limit === null ? sorted : sorted.slice(0, spec.limit);
+    return this.indexes.run(spec);
   }
 
   /** Delivers the document now and after every write of it, in order, asynchronously. */
   listenDocument(path: string, onNext: (doc: StoredDocument) => void): Unsubscribe {
     const listener: DocListener = { path: documentPath(path), onNext, active: true };
-    this.docListeners.add(listener);
+    const same = this.docListeners.get(listener.path) ?? new Set<DocListener>();
+    same.add(listener);
+    this.docListeners.set(listener.path, same);
     this.offerDocument(listener, this.get(listener.path));
     return () => {
       listener.active = false;
-      this.docListeners.delete(listener);
+      same.delete(listener);
+      if (same.size === 0 && this.docListeners.get(listener.path) === same) this.docListeners.delete(listener.path);
     };
   }
 
   /** Delivers the result now and after every write that changes it, in order, asynchronously. */
-  listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void): Unsubscribe {
+  listenQuery(spec: QuerySpec, onNext: QueryListenerCallback): Unsubscribe {
     validateQuery(spec);
     const listener: QueryListener = { spec, onNext, last: undefined, active: true };
     this.queryListeners.add(listener);
     this.offerQuery(listener);
     return () => {
       listener.active = false;
-      this.queryListeners.delete(listener);
+      this.queryListeners.remove(listener);
     };
   }
 
-
   private place(doc: StoredDocument): void {
     const collection = parentPath(doc.path);
-    const docs = this.collections.get(collection) ?? new Map<string, StoredDocument>();
+    let docs = this.collections.get(collection);
+    if (!docs) {
+      docs = new Map<string, StoredDocument>();
+      this.collections.set(collection, docs);
+      const id = lastSegment(collection);
+      this.groups.set(id, (this.groups.get(id) ?? new Set()).add(collection));
+    }
+    const before = docs.get(doc.path) ?? null;
     docs.set(doc.path, doc);
-    this.collections.set(collection, docs);
+    this.indexes.written(before, doc);
+  }
+
+  private *scopeDocuments(scope: string): Iterable<StoredDocument> {
+    const name = scope.slice(2);
+    const collections = scope.startsWith('g:') ? [...(this.groups.get(name) ?? [])] : [name];
+    for (const c of collections) yield* this.collections.get(c)?.values() ?? [];
   }
 
   private offerDocument(listener: DocListener, doc: StoredDocument): void {
@@ -516,10 +321,10 @@ export class DocumentEngine {
 
   private offerQuery(listener: QueryListener): void {
     const docs = this.query(listener.spec);
-    const key = docs.map((d) => `${d.path}@${d.version}`).join('\n');
-    if (key === listener.last) return;
-    listener.last = key;
-    this.deliver(() => listener.active && listener.onNext(docs));
+    const changes = diffResults(listener.last ?? [], docs, sameVersion);
+    if (listener.last !== undefined && changes.length === 0) return;
+    listener.last = docs;
+    this.deliver(() => listener.active && listener.onNext(docs, changes));
   }
 
   // Listeners run after the write returns, one at a time and in write order, so a listener that
@@ -529,15 +334,15 @@ export class DocumentEngine {
     if (this.draining) return;
     this.draining = true;
     void Promise.resolve().then(() => {
-      while (this.deliveries.length) {
-        const next = this.deliveries.shift()!;
+      for (let i = 0; i < this.deliveries.length; i++) {
         try {
-          next();
+          this.deliveries[i]();
         } catch (err) {
           // A failing listener must not stop the others; surface it as an unhandled rejection.
           void Promise.reject(err);
         }
       }
+      this.deliveries.length = 0;
       this.draining = false;
     });
   }

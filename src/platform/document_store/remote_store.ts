@@ -13,8 +13,10 @@ import {
   encodeCommit,
   encodeQuery,
   encodeValue,
+  checkChanges,
   errorFromWire,
 } from './wire';
+import { applyChanges } from './result_changes';
 
 /** The part of the standard WebSocket that the client uses (browsers, React Native, `ws`). */
 export interface WebSocketLike {
@@ -50,15 +52,23 @@ interface PendingRequest {
   sentOn: WebSocketLike | null;
 }
 
-type Payload = { doc?: WireDocument; docs?: WireDocument[] };
+type Payload = { doc?: WireDocument; docs?: WireDocument[]; changes?: unknown };
+
+interface ReceivedDocument {
+  readonly text: string;
+  readonly doc: StoredDocument;
+}
+
+function received(wire: WireDocument): ReceivedDocument {
+  return { text: JSON.stringify(wire), doc: decodeDocument(wire as unknown as Json) };
+}
 
 interface ActiveListen {
   readonly message: ClientMessage;
-  /** Decodes a snapshot (throwing when it does not decode) and gives its delivery. */
-  readonly prepare: (payload: Payload) => () => void;
+  /** Decodes a snapshot (throwing when it does not decode) and gives its delivery; null when nothing changed. */
+  readonly prepare: (payload: Payload) => (() => void) | null;
   readonly onError: (e: DocumentStoreError) => void;
   sentOn: WebSocketLike | null;
-  last: string | undefined;
 }
 
 const NO_TOKEN = Symbol('no token sent');
@@ -114,10 +124,15 @@ export class RemoteBackend implements StoreBackend {
   }
 
   listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
+    let last: string | undefined;
     return this.listen(
       { op: 'listen', id: this.nextId++, path },
       (p) => {
+        // After a reconnection the service sends the current state again; repeat it only if it changed.
+        const text = JSON.stringify(p.doc);
+        if (text === last) return null;
         const doc = decodeDocument(p.doc as unknown as Json);
+        last = text;
         return () => onNext(doc);
       },
       onError,
@@ -125,10 +140,24 @@ export class RemoteBackend implements StoreBackend {
   }
 
   listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
+    // The result as last delivered, each document with its wire text to tell a repeat from a change.
+    let result: ReceivedDocument[] | undefined;
     return this.listen(
       { op: 'listen', id: this.nextId++, query: encodeQuery(spec) },
       (p) => {
-        const docs = (p.docs ?? []).map((d) => decodeDocument(d as unknown as Json));
+        let next: ReceivedDocument[];
+        if (p.changes !== undefined) {
+          // Later snapshots are changes to the one before.
+          if (!result) throw new DocumentStoreError('internal', 'Changes before a first snapshot');
+          const changes = checkChanges(p.changes, result.length);
+          next = applyChanges(result, changes.map((c) => (c.type === 'removed' ? c : { ...c, doc: received(c.doc) })));
+        } else {
+          next = (p.docs ?? []).map(received);
+          const unchanged = result?.length === next.length && next.every((d, i) => d.text === result![i].text);
+          if (unchanged) return null;
+        }
+        result = next;
+        const docs = next.map((d) => d.doc);
         return () => onNext(docs);
       },
       onError,
@@ -171,7 +200,7 @@ export class RemoteBackend implements StoreBackend {
   ): Unsubscribe {
     const id = (message as { id: number }).id;
     if (!this.closed) {
-      this.listens.set(id, { message, prepare, onError, sentOn: null, last: undefined });
+      this.listens.set(id, { message, prepare, onError, sentOn: null });
       this.pump();
     }
     return () => {
@@ -284,7 +313,7 @@ export class RemoteBackend implements StoreBackend {
     }
     if (typeof message.id !== 'number') return;
     const id = message.id;
-    const payload = { doc: message.doc, docs: message.docs };
+    const payload = { doc: message.doc, docs: message.docs, changes: message.changes };
     const request = this.requests.get(id);
     const listen = this.listens.get(id);
     if (message.op === 'error') {
@@ -300,10 +329,7 @@ export class RemoteBackend implements StoreBackend {
       this.requests.delete(id);
       request.resolve(payload);
     } else if (message.op === 'snapshot' && listen) {
-      // After a reconnection the service sends the current state again; repeat it only if it changed.
-      const key = JSON.stringify(payload);
-      if (key === listen.last) return;
-      let deliver: () => void;
+      let deliver: (() => void) | null;
       try {
         deliver = listen.prepare(payload);
       } catch (err) {
@@ -311,8 +337,7 @@ export class RemoteBackend implements StoreBackend {
         listen.onError(err instanceof DocumentStoreError ? err : new DocumentStoreError('internal', String(err)));
         return;
       }
-      listen.last = key;
-      deliver();
+      deliver?.();
     }
   }
 }

@@ -112,6 +112,11 @@ export class DocumentSnapshot {
     return this.stored === null ? undefined : (fromStoredValue(this.stored, this.ref.store) as DocumentData);
   }
 
+  /** @internal one field as stored, for query cursors. */
+  storedField(fieldPath: string): StoredValue | undefined {
+    return this.stored === null ? undefined : getField(this.stored, fieldPath);
+  }
+
   /** One field by dotted path; undefined when absent. */
   get(fieldPath: string): unknown {
     const v = this.stored === null ? undefined : getField(this.stored, fieldPath);
@@ -160,6 +165,17 @@ export class Query {
     return new Query(this.store, { ...this.spec, limit: n });
   }
 
+  /** The documents after `last` in this query's order (`last` being one of its results): the next page. */
+  startAfter(last: DocumentSnapshot): Query {
+    if (!last.exists) throw new DocumentStoreError('invalid-argument', 'A cursor needs an existing document');
+    const values = this.spec.orders.map((o) => {
+      const v = last.storedField(o.field);
+      if (v === undefined) throw new DocumentStoreError('invalid-argument', `The cursor document has no "${o.field}"`);
+      return v;
+    });
+    return new Query(this.store, { ...this.spec, startAfter: [...values, new StoredReference(last.ref.path)] });
+  }
+
   async get(): Promise<QuerySnapshot> {
     return this.snapshot(await this.store.backend.query(this.spec));
   }
@@ -174,6 +190,7 @@ export class Query {
     for (const f of this.spec.filters) parts.push(`where ${f.field} ${f.op}`);
     for (const o of this.spec.orders) parts.push(`orderBy ${o.field} ${o.direction}`);
     if (this.spec.limit !== null) parts.push(`limit ${this.spec.limit}`);
+    if (this.spec.startAfter) parts.push('startAfter');
     return `Query(${parts.join(' ')})`;
   }
 

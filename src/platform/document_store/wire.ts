@@ -18,6 +18,7 @@ import {
   isStoredMap,
   validateQuery,
 } from './engine';
+import type { ResultChange } from './result_changes';
 import { collectionId, collectionPath, documentPath } from './paths';
 import { type DocumentStoreErrorCode, DocumentStoreError, FieldValue, GeoPoint, Timestamp, isDocumentStoreErrorCode } from './values';
 
@@ -187,6 +188,7 @@ export function encodeQuery(spec: QuerySpec): Json {
     filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
     orders: spec.orders.map((o) => ({ field: o.field, direction: o.direction })),
     limit: spec.limit,
+    ...(spec.startAfter ? { startAfter: spec.startAfter.map(encodeValue) } : {}),
   };
 }
 
@@ -204,12 +206,14 @@ export function decodeQuery(raw: Json): QuerySpec {
     const x = (isStoredMap(o) ? o : {}) as { [key: string]: Json };
     return { field: x.field as string, direction: x.direction as QueryOrder['direction'] };
   });
+  if (q.startAfter !== undefined && !Array.isArray(q.startAfter)) throw bad('Invalid query cursor');
   const spec: QuerySpec = {
     collection: q.group ? collectionId(q.collection) : collectionPath(q.collection),
     group: q.group,
     filters,
     orders,
     limit: q.limit,
+    ...(q.startAfter ? { startAfter: q.startAfter.map((v) => decodeStored(v)) } : {}),
   };
   validateQuery(spec);
   return spec;
@@ -226,9 +230,31 @@ export type ClientMessage =
   | { op: 'listen'; id: number; path?: string; query?: Json }
   | { op: 'unlisten'; id: number };
 
+/** A change of a live query's result, as sent after its first snapshot (see result_changes). */
+export type WireChange = ResultChange<WireDocument>;
+
+export function encodeChanges(changes: readonly ResultChange<StoredDocument>[]): WireChange[] {
+  return changes.map((c) => (c.type === 'removed' ? c : { ...c, doc: encodeDocument(c.doc) }));
+}
+
+/** Checks received changes against the length of the result they apply to. */
+export function checkChanges(raw: unknown, length: number): WireChange[] {
+  if (!Array.isArray(raw)) throw bad('Invalid changes');
+  let n = length;
+  for (const c of raw as { [key: string]: unknown }[]) {
+    const inRange = (i: unknown, max: number) => typeof i === 'number' && Number.isInteger(i) && i >= 0 && i <= max;
+    if (!isStoredMap(c) || (c.type !== 'added' && c.type !== 'removed' && c.type !== 'modified')) throw bad('Invalid change');
+    if (c.type !== 'added' && !inRange(c.oldIndex, n - 1)) throw bad('Invalid change');
+    if (c.type !== 'added') n--;
+    if (c.type !== 'removed' && (!inRange(c.newIndex, n) || !isStoredMap(c.doc))) throw bad('Invalid change');
+    if (c.type !== 'removed') n++;
+  }
+  return raw as WireChange[];
+}
+
 export type ServerMessage =
   | { op: 'result'; id: number; doc?: WireDocument; docs?: WireDocument[] }
-  | { op: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[] }
+  | { op: 'snapshot'; id: number; doc?: WireDocument; docs?: WireDocument[]; changes?: WireChange[] }
   | { op: 'error'; id: number | null; code: DocumentStoreErrorCode; message: string };
 
 export function errorFromWire(code: unknown, message: unknown): DocumentStoreError {
