@@ -10,6 +10,7 @@ import {
   collectionGroup,
   deleteField,
   doc,
+  documentId,
   getDoc,
   getDocs,
   increment,
@@ -20,6 +21,7 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  startAfter,
   terminate,
   updateDoc,
   where,
@@ -28,6 +30,7 @@ import {
   type Firestore,
   type FirestoreError,
   type Query as FsQuery,
+  type QueryConstraint,
   type Transaction as FsTransaction,
 } from 'firebase/firestore';
 import {
@@ -242,8 +245,17 @@ export class FirestoreBackend implements StoreBackend {
       base,
       ...spec.filters.map((f) => where(f.field, f.op, this.toFs(f.value))),
       ...spec.orders.map((o) => orderBy(o.field, o.direction)),
+      ...(spec.startAfter ? this.cursor(spec, spec.startAfter) : []),
       ...(spec.limit === null ? [] : [limit(spec.limit)]),
     );
+  }
+
+  /** A cursor ends with the document, which the SDK takes as an explicit order by document id. */
+  private cursor(spec: QuerySpec, values: readonly StoredValue[]): QueryConstraint[] {
+    const last = spec.orders.length ? spec.orders[spec.orders.length - 1].direction : 'asc';
+    const at = (values[values.length - 1] as StoredReference).path;
+    const id = spec.group ? at : at.slice(at.lastIndexOf('/') + 1);
+    return [orderBy(documentId(), last), startAfter(...values.slice(0, -1).map((v) => this.toFs(v)), id)];
   }
 
   private toFsMap(data: WriteMap): FsData {

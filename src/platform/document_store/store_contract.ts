@@ -69,6 +69,21 @@ export function describeStoreContract({ make, settle, cannot: skipped = [] }: St
       expect(ids(await query().get())).toEqual(expected);
     });
 
+    test.each<[string, () => Query]>([
+      ['by document id', boxes],
+      ['ordered, with ties', () => boxes().orderBy('at', 'desc')],
+      ['filtered and ordered', () => boxes().where('t', '==', 'x').orderBy('n')],
+    ])('pages of 2 after the last document reach every result once, in order: %s', async (_name, query) => {
+      const all = ids(await query().get());
+      const paged: string[] = [];
+      let page = await query().limit(2).get();
+      while (!page.empty) {
+        paged.push(...ids(page));
+        page = await query().startAfter(page.docs[page.size - 1]).limit(2).get();
+      }
+      expect(paged).toEqual(all);
+    });
+
     testIf('values of different kinds order by kind first', async () => {
       const s = make();
       const values: [string, unknown][] = [
