@@ -127,4 +127,24 @@ describe('home feed', () => {
     await rowView.waitFor({ state: 'visible' });
     assert.equal(await feedTop(), left);
   });
+
+  journey('a feed opened while the server was down shows once it answers again', () => stack, async (page) => {
+    await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    // The feed and hashtag requests cannot reach the server until it is "back".
+    let refused = 0;
+    const down = /\/(homepage|api\/hashtags)(\?|$)/;
+    await page.route(down, (route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await page.goto(stack.baseUrl + '/');
+    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    for (let polls = 0; refused < 2 && polls < 100; polls += 1) await page.waitForTimeout(100);
+    assert.ok(refused >= 2, 'the feed and the hashtags were asked for while the server was down');
+    assert.equal(await page.getByTestId('category-row-0').count(), 0);
+
+    await page.unroute(down);
+    await page.getByTestId('category-row-0').filter({ visible: true }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('hashtag-0').filter({ visible: true }).waitFor();
+  });
 });

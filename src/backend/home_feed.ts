@@ -76,12 +76,20 @@ function homeFeedOptions(steps: FeedRequestSteps) {
   };
 }
 
+export interface HomeFeedState {
+  /** Undefined until a feed has come. */
+  feed: HomeFeed | undefined;
+  /** No feed has come, and a request could not reach the server (also while the next one is out). */
+  unreachable: boolean;
+}
+
 /**
- * The feed, asked for once `enabled` (the page's load action has run); undefined until it comes.
- * An unreachable server leaves the last feed (or none) in place.
+ * The feed, asked for once `enabled` (the page's load action has run). An unreachable server
+ * leaves the last feed (or none) in place.
  */
-export function useHomeFeed(enabled: boolean, steps: FeedRequestSteps): HomeFeed | undefined {
-  return useQuery({ ...homeFeedOptions(steps), enabled }, appQueryClient).data;
+export function useHomeFeed(enabled: boolean, steps: FeedRequestSteps): HomeFeedState {
+  const query = useQuery({ ...homeFeedOptions(steps), enabled }, appQueryClient);
+  return { feed: query.data, unreachable: query.data === undefined && query.errorUpdateCount > 0 };
 }
 
 /** Asks for the feed again (a pull); the shown feed stays until the new one comes. */

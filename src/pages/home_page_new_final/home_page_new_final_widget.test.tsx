@@ -207,6 +207,34 @@ describe('the on-load action', () => {
     expect(screen.queryByTestId('category-row-0')).toBeNull();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
+
+  test('a feed that could not be loaded is pulled again, with growing pauses, until the server answers', async () => {
+    jest.useFakeTimers();
+    try {
+      homeShorts.mockRejectedValue(new TypeError('Failed to fetch'));
+      hashtagsCall.mockRejectedValue(new TypeError('Failed to fetch'));
+      renderHome();
+      await act(async () => {});
+      const pulls = () => analytics.names().filter((n) => n === 'HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL').length;
+      // the pauses double from two seconds: pulls at 2 s and 6 s, none between
+      for (const [ms, expected] of [[1999, 0], [1, 1], [3999, 1], [1, 2]] as const) {
+        await act(async () => jest.advanceTimersByTime(ms));
+        expect(pulls()).toBe(expected);
+      }
+      expect(screen.queryByTestId('category-row-0')).toBeNull();
+      // the server is back: the next pull shows the feed and the hashtags, and no more are sent
+      homeShorts.mockResolvedValue(answer(200, feed));
+      hashtagsCall.mockResolvedValue(answer(200, [{ name: 'dance' }]));
+      await act(async () => jest.advanceTimersByTime(8000));
+      expect(screen.getByTestId('category-row-0')).toBeTruthy();
+      expect(screen.getByTestId('hashtag-0')).toBeTruthy();
+      const sent = homeShorts.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(homeShorts).toHaveBeenCalledTimes(sent);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('requests', () => {

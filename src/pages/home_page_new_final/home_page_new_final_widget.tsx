@@ -18,6 +18,7 @@ import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { refreshHashtagNames, useHashtagNames } from '../../backend/hashtags';
 import { refreshHomeFeed, useHomeFeed, type CategoryRow } from '../../backend/home_feed';
+import { useRetryWhile } from '../../brevant/retry_while';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
@@ -72,7 +73,7 @@ export function HomePageNewFinalWidget() {
   // together (the root page under the routed one) share one request.
   const hashtags = useHashtagNames(HASHTAG_PAGE_SIZE);
   const [loaded, setLoaded] = useState(false);
-  const feed = useHomeFeed(loaded, feedRequestSteps(ROUTE_NAME));
+  const { feed, unreachable } = useHomeFeed(loaded, feedRequestSteps(ROUTE_NAME));
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -98,6 +99,10 @@ export function HomePageNewFinalWidget() {
       .catch((error: unknown) => debugLog('Home feed unreachable:', String(error)))
       .finally(() => setRefreshing(false));
   };
+
+  // A feed that could not be loaded at all is pulled again until the server answers: the web build
+  // draws no pull-to-refresh, and a blank feed would otherwise stay blank.
+  useRetryWhile(unreachable, onRefresh);
 
   const openDrawer = () => {
     logFirebaseEvent('HOME_NEW_FINAL_Icon_ujwfrur0_ON_TAP');
