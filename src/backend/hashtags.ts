@@ -5,7 +5,7 @@ import { GetHashTagsCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { HashtagJson } from './api_requests/api_shapes';
 import { jsonList, jsonText } from './json_values';
-import { appQueryClient } from './query_client';
+import { appQueryClient, retryWhileUnreachable } from './query_client';
 
 /** The hashtag names of a hashtag answer (a plain array); none when it is not one. */
 export function decodeHashtagNames(response: ApiCallResponse): string[] {
@@ -16,10 +16,11 @@ function hashtagsOptions(count: number) {
   return {
     queryKey: ['hashtags', count] as const,
     queryFn: async () => decodeHashtagNames(await GetHashTagsCall.call({ itemsPerPage: count })),
+    ...retryWhileUnreachable,
   };
 }
 
-/** The first `count` hashtag names; undefined until they come. */
+/** The first `count` hashtag names; undefined until they come (asked again while unreachable). */
 export function useHashtagNames(count: number): string[] | undefined {
   return useQuery(hashtagsOptions(count), appQueryClient).data;
 }

@@ -26,5 +26,15 @@ export function createAppQueryClient(): QueryClient {
   });
 }
 
+/**
+ * For a list whose ring would otherwise stay: a request that cannot reach the server is sent again
+ * after 2 s, then after twice as long each time, at most 30 s, while a view still shows it.
+ */
+export function retryDelay(failureCount: number): number {
+  return Math.min(2000 * 2 ** failureCount, 30_000);
+}
+
+export const retryWhileUnreachable = { retry: true, retryDelay } as const;
+
 /** The app's client: provided at the root and used by the data modules of src/backend/. */
 export const appQueryClient = createAppQueryClient();

@@ -4,48 +4,18 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { currentJwtToken } from '../auth/auth_util';
-import { GetMasterCategoriesCall, GetMasterCategoryChildrenCall } from '../backend/api_requests/api_calls';
+import { GetMasterCategoryChildrenCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { useApiAnswer } from '../brevant/api_answer';
+import { childCategories, type CategoryEntry } from '../backend/categories';
 import { debugLog } from '../platform/debug_log';
 import { LoadingRing } from '../brevant/paged_list';
 import { override, useBrevantTheme, type Color } from '../brevant/theme';
-import { getJsonField } from '../brevant/util';
-import { jsonInteger, jsonText } from '../backend/json_values';
 
 const ACCENT: Color = '#F3CE13';
 const CARD: Color = '#121212';
 const WHITE: Color = '#FFFFFF';
 const BLACK: Color = '#000000';
-
-/** One category as a pill or chip shows it. */
-export interface CategoryEntry {
-  id: number | null;
-  label: string;
-}
-
-function entries(list: unknown[] | null, labelPath: string): CategoryEntry[] {
-  return (list ?? []).map((item) => ({
-    id: jsonInteger(getJsonField(item, '$.id')),
-    label: jsonText(getJsonField(item, labelPath)),
-  }));
-}
-
-/** The master categories of a collection answer; none when it holds no member list. */
-export function masterCategories(response: ApiCallResponse): CategoryEntry[] {
-  return entries(GetMasterCategoriesCall.allMasterCategories(response.jsonBody), '$.name');
-}
-
-/** The children of a master-category answer; none when it holds no "children" list. */
-export function childCategories(response: ApiCallResponse): CategoryEntry[] {
-  return entries(GetMasterCategoryChildrenCall.childCategries(response.jsonBody), '$.title');
-}
-
-/** Asks for the master categories once, when the calling view mounts; null until they come. */
-export function useMasterCategories(): ApiCallResponse | null {
-  return useApiAnswer('Master categories', () => GetMasterCategoriesCall.call({ token: currentJwtToken() ?? '' }));
-}
 
 /** Where a master pill's action keeps its answer, and how it changes the choice. */
 export interface MasterPillTarget {
@@ -107,15 +77,15 @@ function CategoryButton(props: {
 }
 
 export function MasterCategoryPills(props: {
-  response: ApiCallResponse | null;
+  categories: CategoryEntry[] | undefined;
   selectedId: number;
   onTap: (entry: CategoryEntry) => void;
 }) {
   const theme = useBrevantTheme();
-  if (!props.response) return <LoadingRing testID="master-categories-loading" />;
+  if (!props.categories) return <LoadingRing testID="master-categories-loading" />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} testID="master-categories">
-      {masterCategories(props.response).map((entry, index) => {
+      {props.categories.map((entry, index) => {
         const selected = entry.id === props.selectedId;
         const color = selected ? BLACK : WHITE;
         return (

@@ -5,13 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GetMasterCategoriesCall, GetShortsSearchByCreatorCall } from '../backend/api_requests/api_calls';
 import { ApiPagingParams } from '../backend/api_requests/api_paging_params';
 import { splitListIntoThree } from '../brevant/custom_functions';
-import { LoadingRing, PagingController, type PageFetcher } from '../brevant/paged_list';
+import { PagingController } from '../backend/paged_query';
+import { LoadingRing, type PageFetcher } from '../brevant/paged_list';
 import { ShortItemViewCopyWidget } from './short_item_view_copy_widget';
 
 export type ShortRow = unknown[];
 export type ShortRowsController = PagingController<ApiPagingParams, ShortRow>;
 
-/** One page of a creator's shorts as rows; null (the page stays loading) without a member list. */
+/** One page of a creator's shorts as rows; null (the page is tried again) without a member list. */
 export function creatorShortsFetcher(
   creatorId: number | null,
   token: () => string,
@@ -30,7 +31,7 @@ export function creatorShortsFetcher(
 }
 
 export function newCreatorShortsController(creatorId: number | null, token: () => string): ShortRowsController {
-  return new PagingController(new ApiPagingParams(), creatorShortsFetcher(creatorId, token));
+  return new PagingController(['creatorShorts', creatorId], new ApiPagingParams(), creatorShortsFetcher(creatorId, token));
 }
 
 function shortIdOf(short: unknown, index: number): string {

@@ -6,19 +6,22 @@ import { newUsersController, type UserListCall, type UsersController } from './u
 export abstract class UserListTabModel extends BrevantModel {
   usersPagingController: UsersController | null = null;
   protected abstract readonly call: UserListCall;
+  protected abstract readonly listName: string;
 
   controllerFor(creatorId: number | null): UsersController {
-    this.usersPagingController ??= newUsersController(this.call, creatorId);
+    this.usersPagingController ??= newUsersController(this.listName, this.call, creatorId);
     return this.usersPagingController;
   }
 }
 
 export class FollowerListTabModel extends UserListTabModel {
   protected readonly call: UserListCall = (args) => GetUserFollowerListCall.call(args);
+  protected readonly listName = 'followers';
 }
 
 export class FolloweeListTabModel extends UserListTabModel {
   protected readonly call: UserListCall = (args) => GetUserFolloweeListCall.call(args);
+  protected readonly listName = 'followees';
 }
 
 export function newFollowerListTabModel(): FollowerListTabModel {

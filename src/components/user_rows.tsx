@@ -8,14 +8,15 @@ import { ApiPagingParams } from '../backend/api_requests/api_paging_params';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { withoutNulls, type FFRouter } from '../brevant/nav/router';
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
-import { PagingController, type PageFetcher } from '../brevant/paged_list';
+import type { PageFetcher } from '../brevant/paged_list';
+import { PagingController } from '../backend/paged_query';
 import { getJsonField } from '../brevant/util';
 import { fieldOr, fieldText, pictureUrl, userId } from './profile_view_data';
 
 export type UsersController = PagingController<ApiPagingParams, unknown>;
 export type UserListCall = (args: { userId: number | null; page: number; token: string }) => Promise<ApiCallResponse>;
 
-/** One page of users; null (the page stays loading) when the answer has no member list. */
+/** One page of users; null (the page is tried again) when the answer has no member list. */
 export function userPageFetcher(call: UserListCall, creatorId: number | null): PageFetcher<ApiPagingParams, unknown> {
   return async (key) => {
     const answer = await call({ userId: creatorId, page: key.nextPageNumber + 1, token: currentJwtToken() ?? '' });
@@ -25,8 +26,9 @@ export function userPageFetcher(call: UserListCall, creatorId: number | null): P
   };
 }
 
-export function newUsersController(call: UserListCall, creatorId: number | null): UsersController {
-  return new PagingController(new ApiPagingParams(), userPageFetcher(call, creatorId));
+/** `listName` tells the lists of one user apart (followers, followees). */
+export function newUsersController(listName: string, call: UserListCall, creatorId: number | null): UsersController {
+  return new PagingController(['users', listName, creatorId], new ApiPagingParams(), userPageFetcher(call, creatorId));
 }
 
 export function openPublicProfile(router: FFRouter, user: unknown): void {

@@ -149,3 +149,26 @@ test('answers that are not lists show no pills and no hashtags', async () => {
   expect(screen.queryByTestId('explore-hashtag-0')).toBeNull();
   expect(screen.queryByTestId('master-categories-loading')).toBeNull();
 });
+
+describe('a server that was unreachable when the page opened', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('is asked again after a short delay, and the rings give way to the pills and hashtags', async () => {
+    const unreachable = () => Promise.reject(new TypeError('Failed to fetch'));
+    mastersCall.mockImplementationOnce(unreachable);
+    hashtagsCall.mockImplementationOnce(unreachable);
+    renderExplore();
+    await act(async () => {});
+    expect(screen.getByTestId('master-categories-loading')).toBeTruthy();
+    expect(screen.getByTestId('explore-hashtags-loading')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByTestId('master-category-0')).toBeTruthy();
+    expect(screen.getByText('#food')).toBeTruthy();
+    expect(screen.queryByTestId('explore-hashtags-loading')).toBeNull();
+    expect([mastersCall.mock.calls.length, hashtagsCall.mock.calls.length]).toEqual([2, 2]);
+  });
+});

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
+import { useMasterCategories, type CategoryEntry } from '../../backend/categories';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { useHashtagNames } from '../../backend/hashtags';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -13,8 +14,6 @@ import {
   ChildCategoryChips,
   MasterCategoryPills,
   loadMasterChildren,
-  useMasterCategories,
-  type CategoryEntry,
 } from '../../components/category_pills';
 import { categoryGridNavigation, goTo } from '../../components/short_tile';
 import { ExplorepageFinalModel, newExplorepageFinalModel } from './explorepage_final_model';
@@ -66,7 +65,7 @@ export function ExplorepageFinalWidget() {
       testID="explore-page"
       backTestID="explore-back"
     >
-      <MasterCategoryPills response={masters} selectedId={selectedMasterId} onTap={tapMaster} />
+      <MasterCategoryPills categories={masters} selectedId={selectedMasterId} onTap={tapMaster} />
       {model.childCategoriesResponse ? (
         <ChildCategoryChips response={model.childCategoriesResponse} onTap={openCategory} />
       ) : null}

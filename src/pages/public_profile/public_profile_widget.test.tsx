@@ -104,7 +104,7 @@ test('51 shorts give 17 rows from page 1 and one from page 2; an empty page 3 en
   expect(screen.queryByTestId('shorts-more')).toBeNull();
 });
 
-test('a page without a member list leaves the list loading and asks no further', async () => {
+test('a page without a member list leaves the list loading until its next try', async () => {
   shortsCall.mockResolvedValue(answer(500, { 'hydra:description': 'boom' }));
   renderAt('/publicProfile?creatorId=3');
   await act(async () => {});

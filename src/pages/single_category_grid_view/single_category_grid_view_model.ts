@@ -3,7 +3,8 @@ import { GetMasterCategoriesCall, GetShortsCall } from '../../backend/api_reques
 import { ApiPagingParams } from '../../backend/api_requests/api_paging_params';
 import { splitListIntoThree } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import { PagingController, type FetchedPage } from '../../brevant/paged_list';
+import { PagingController } from '../../backend/paged_query';
+import type { FetchedPage } from '../../brevant/paged_list';
 import {
   BottomNavComponentProperModel,
   newBottomNavComponentProperModel,
@@ -15,7 +16,7 @@ export type ShortRow = unknown[];
 
 /**
  * One page of a category's shorts as rows of three. An answer without a member list yields no page,
- * so that page stays loading; an empty list ends the paging. Without a title there is no category
+ * so that page is tried again; an empty list ends the paging. Without a title there is no category
  * to filter by, and an unfiltered request would list every short, so nothing is asked for.
  */
 export async function fetchCategoryRows(
@@ -49,7 +50,7 @@ export class SingleCategoryGridViewModel extends BrevantModel {
   }
 
   pagingControllerFor(categoryTitle: string | null): PagingController<ApiPagingParams, ShortRow> {
-    this.shortsPagingController ??= new PagingController(new ApiPagingParams(), (key) =>
+    this.shortsPagingController ??= new PagingController(['categoryShorts', categoryTitle], new ApiPagingParams(), (key) =>
       fetchCategoryRows(categoryTitle, key),
     );
     return this.shortsPagingController;

@@ -106,15 +106,42 @@ describe('the grid', () => {
     expect(screen.queryByTestId('paged-list-more')).toBeNull();
   });
 
-  test('a failed page keeps its loading ring and is not asked for again', async () => {
-    shortsCall.mockResolvedValueOnce(collection(range(1, 18))).mockResolvedValue(new ApiCallResponse(null, 500));
-    renderGrid();
-    await act(async () => {});
-    await reachEnd();
-    await reachEnd();
-    expect(requestedPages()).toEqual([1, 2]);
-    expect(screen.getByTestId('paged-list-more')).toBeTruthy();
-    expect(screen.queryAllByTestId(/^grid-row-/)).toHaveLength(6);
+  describe.each([
+    { failure: 'an answer without a page', fail: () => Promise.resolve(new ApiCallResponse(null, 500)) },
+    { failure: 'an unreachable server', fail: () => Promise.reject(new TypeError('Failed to fetch')) },
+  ])('after $failure', ({ fail }) => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** The first page comes, the second fails once, then every page comes. */
+    async function gridWithFailedSecondPage() {
+      serveCategory(24);
+      const serve = shortsCall.getMockImplementation()!;
+      shortsCall.mockImplementationOnce(serve).mockImplementationOnce(fail);
+      renderGrid();
+      await act(async () => {});
+      await reachEnd();
+      expect(screen.getByTestId('paged-list-more')).toBeTruthy();
+      expect(screen.queryAllByTestId(/^grid-row-/)).toHaveLength(6);
+    }
+
+    test.each([
+      {
+        recovery: 'a short delay',
+        recover: async () => {
+          await act(async () => {
+            jest.advanceTimersByTime(5000);
+          });
+        },
+      },
+      { recovery: 'scrolling to it again', recover: reachEnd },
+    ])('the failed page is asked for again on $recovery and its rows show', async ({ recover }) => {
+      await gridWithFailedSecondPage();
+      await recover();
+      expect(requestedPages()).toEqual([1, 2, 2]);
+      expect(screen.queryAllByTestId(/^grid-row-/)).toHaveLength(8);
+      expect(screen.queryByTestId('paged-list-more')).toBeNull();
+    });
   });
 
   test('a tile plays the category from its position over all pages', async () => {

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
+import { useMasterCategories, type CategoryEntry } from '../../backend/categories';
 import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -14,8 +15,6 @@ import {
   ChildCategoryChips,
   MasterCategoryPills,
   loadMasterChildren,
-  useMasterCategories,
-  type CategoryEntry,
 } from '../../components/category_pills';
 import { UploadVideoModel, newUploadVideoModel } from './upload_video_model';
 import { UploadedFileInfo } from './uploaded_file_info';
@@ -101,7 +100,7 @@ export function UploadVideoWidget() {
         <UploadedFileInfo file={model.pickedVideo} />
       </Pressable>
       <Text style={[override(theme.subtitle2, { color: theme.primaryText }), styles.label]}>Select Category</Text>
-      <MasterCategoryPills response={masters} selectedId={masterId} onTap={tapMaster} />
+      <MasterCategoryPills categories={masters} selectedId={masterId} onTap={tapMaster} />
       {model.childCategoriesResponse ? (
         <View style={styles.children}>
           <ChildCategoryChips response={model.childCategoriesResponse} selectedId={childId} onTap={tapChild} />

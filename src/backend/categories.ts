@@ -1,0 +1,47 @@
+// The category tree: the master categories and the children of one master.
+import { useQuery } from '@tanstack/react-query';
+import { currentJwtToken } from '../auth/auth_util';
+import { getJsonField } from '../brevant/util';
+import { GetMasterCategoriesCall, GetMasterCategoryChildrenCall } from './api_requests/api_calls';
+import type { ApiCallResponse } from './api_requests/api_manager';
+import { jsonInteger, jsonText } from './json_values';
+import { appQueryClient, retryWhileUnreachable } from './query_client';
+
+/** One category as a pill or chip shows it. */
+export interface CategoryEntry {
+  id: number | null;
+  label: string;
+}
+
+function entries(list: unknown[] | null, labelPath: string): CategoryEntry[] {
+  return (list ?? []).map((item) => ({
+    id: jsonInteger(getJsonField(item, '$.id')),
+    label: jsonText(getJsonField(item, labelPath)),
+  }));
+}
+
+/** The master categories of a collection answer; none when it holds no member list. */
+export function masterCategories(response: ApiCallResponse): CategoryEntry[] {
+  return entries(GetMasterCategoriesCall.allMasterCategories(response.jsonBody), '$.name');
+}
+
+/** The children of a master-category answer; none when it holds no "children" list. */
+export function childCategories(response: ApiCallResponse): CategoryEntry[] {
+  return entries(GetMasterCategoryChildrenCall.childCategries(response.jsonBody), '$.title');
+}
+
+/**
+ * The master categories, asked for when the calling view mounts and again after a short delay
+ * while the server cannot be reached; undefined until they come.
+ */
+export function useMasterCategories(): CategoryEntry[] | undefined {
+  const token = currentJwtToken() ?? '';
+  return useQuery(
+    {
+      queryKey: ['masterCategories', token],
+      queryFn: async () => masterCategories(await GetMasterCategoriesCall.call({ token })),
+      ...retryWhileUnreachable,
+    },
+    appQueryClient,
+  ).data;
+}
