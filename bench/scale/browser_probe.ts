@@ -6,7 +6,6 @@ import { signInStorage } from '../../e2e/signed_in';
 import { demoAccount } from '../../server/seed';
 import type { Figure, ScaleProbe } from './figures';
 import { bigCategory } from './rest_data';
-import type { ScaleStep } from './steps';
 
 const VIEWPORT = { width: 390, height: 844 };
 const DOM_GOAL = 5_000;
@@ -113,9 +112,5 @@ async function gridFigures(stack: Stack): Promise<Figure[]> {
   }
 }
 
-export const browserProbe: ScaleProbe = {
-  name: 'browser',
-  async measure(stack: Stack, _step: ScaleStep): Promise<Figure[]> {
-    return [...(await homeFeedFigures(stack)), ...(await gridFigures(stack))];
-  },
-};
+export const homeFeedProbe: ScaleProbe = { name: 'home', measure: (stack) => homeFeedFigures(stack) };
+export const gridProbe: ScaleProbe = { name: 'grid', measure: (stack) => gridFigures(stack) };

@@ -121,6 +121,20 @@ describe('the feed', () => {
     expect(hashtagsCall).toHaveBeenCalledWith({ itemsPerPage: 5 });
   });
 
+  test('a long feed draws a window of its rows and of each row\'s tiles, not all of them', async () => {
+    const tiles = Array.from({ length: 20 }, (_t, i) => short(1000 + i));
+    const categories = Array.from({ length: 1200 }, (_c, i) => ({ categoryId: i + 1, categoryTitle: `Topic ${i}`, shorts: [...tiles, seeMore] }));
+    homeShorts.mockResolvedValue(answer(200, { trending: feed.trending, categories }));
+    renderHome();
+    await act(async () => {});
+    const rows = screen.queryAllByTestId(/^category-row-\d+$/);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(50);
+    expect(within(rows[0]).queryAllByTestId(/^Keykmv_\d+_of_21$/).length).toBeLessThan(21);
+    expect(screen.getByTestId('category-row-0')).toBeTruthy();
+    expect(screen.queryByTestId('category-row-1199')).toBeNull();
+  });
+
   test('rows without a title, or with an empty one, show "Category Title"', async () => {
     renderHome();
     await act(async () => {});

@@ -51,6 +51,12 @@ const logo = require('../../../assets/images/Trans.png') as number;
 const PAGER_HEIGHT = 160;
 const ROW_HEIGHT = 160;
 const HASHTAG_PAGE_SIZE = 5;
+// Rows drawn before the first scroll, and how many screens of rows stay drawn around the visible one.
+const ROWS_FIRST_DRAWN = 5;
+const ROW_WINDOW = 5;
+// Tiles of a row drawn at first, and screens' widths of tiles kept drawn.
+const TILES_FIRST_DRAWN = 4;
+const TILE_WINDOW = 3;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The key of one generated element: prefix, index, "_of_", the list's length. */
@@ -123,9 +129,21 @@ export function HomePageNewFinalWidget() {
         ]}
       >
         <Header theme={theme} router={router} user={user} onMenu={openDrawer} />
-        <ScrollView
+        {/* Rows are drawn as they come near the screen, so a feed of any length costs a screenful. */}
+        <FlatList
           style={styles.body}
           testID="home-feed"
+          data={rows}
+          keyExtractor={(_row, index) => elementKey('Keycyd_', index, rows.length)}
+          renderItem={({ item, index }) => <CategoryRowView row={item} index={index} theme={theme} router={router} />}
+          initialNumToRender={ROWS_FIRST_DRAWN}
+          windowSize={ROW_WINDOW}
+          ListHeaderComponent={
+            <>
+              <TrendingPager controller={model.trendingPageController} shorts={trending} width={width} />
+              <Hashtags names={hashtags} router={router} />
+            </>
+          }
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -134,19 +152,7 @@ export function HomePageNewFinalWidget() {
               tintColor={theme.primaryColor}
             />
           }
-        >
-          <TrendingPager controller={model.trendingPageController} shorts={trending} width={width} />
-          <Hashtags names={hashtags} router={router} />
-          {rows.map((row, index) => (
-            <CategoryRowView
-              key={elementKey('Keycyd_', index, rows.length)}
-              row={row}
-              index={index}
-              theme={theme}
-              router={router}
-            />
-          ))}
-        </ScrollView>
+        />
         <BrevantAdBanner
           width={width}
           height={50}
@@ -304,7 +310,8 @@ function CategoryRowView(props: { row: CategoryRow; index: number; theme: Brevan
         data={row.shorts}
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_short, i) => elementKey('Keykmv_', i, row.shorts.length)}
-        initialNumToRender={6}
+        initialNumToRender={TILES_FIRST_DRAWN}
+        windowSize={TILE_WINDOW}
         renderItem={({ item, index: i }) => (
           <View style={styles.rowSlot}>
             <ShortItemViewCopyWidget
