@@ -1,0 +1,23 @@
+// On phones the native modules carry messaging, analytics, crash reports and ads.
+import type { FirebaseApp } from 'firebase/app';
+import mobileAds from 'react-native-google-mobile-ads';
+import { debugLog } from '../../platform/debug_log';
+import { setAdsService } from '../../platform/ads/ads';
+import { GoogleMobileAds } from '../../platform/ads/google_mobile_ads';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { firebaseAnalytics } from '../../platform/analytics/firebase_analytics';
+import { setCrashReporter } from '../../platform/crash_reporter/crash_reporter';
+import { FirebaseCrashReporter } from '../../platform/crash_reporter/firebase_crash_reporter';
+import { firebaseMessaging } from '../../platform/messaging/firebase_messaging';
+import { setMessagingService } from '../../platform/messaging/messaging';
+
+export async function startPlatformServices(app: FirebaseApp): Promise<void> {
+  setCrashReporter(new FirebaseCrashReporter());
+  setMessagingService(firebaseMessaging());
+  setAnalyticsService(await firebaseAnalytics(app));
+  // Ad requests wait for the SDK themselves; start-up does not.
+  mobileAds()
+    .initialize()
+    .catch((error: unknown) => debugLog('The ad SDK did not start: ', error));
+  setAdsService(new GoogleMobileAds());
+}
