@@ -1,9 +1,9 @@
 // The frame and text pieces of the fixed information pages: a header with the back chevron and
 // the title, then the page body. Link-styled texts there are only styled, never tappable.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageStyle, type TextStyle } from 'react-native';
 import { useFFAppState } from '../app_state';
-import { logScreenView } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, type BrevantModel, type ModelType } from '../brevant/model';
 import type { RouteName } from '../brevant/nav/nav';
 import { FONT_FAMILY, override, useBrevantTheme } from '../brevant/theme';
@@ -40,7 +40,7 @@ export function InfoPage<M extends BrevantModel>({
   testID,
 }: InfoPageProps<M>) {
   const model = createModel(modelType, factory);
-  useState(() => logScreenView(routeName));
+  useScreenView(routeName);
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
   const theme = useBrevantTheme();

@@ -3,7 +3,8 @@ import { torvaFirebaseUserStream } from '../../auth/auth_util';
 import { RecordingAnalytics, setAnalyticsService, type AnalyticsService } from '../../platform/analytics/analytics';
 import { setAuthService } from '../../platform/auth/auth';
 import { createFakeAuth } from '../../platform/auth/fake_auth';
-import { actionEventName, logFirebaseEvent, logScreenView, stepEventName } from './analytics';
+import { renderHook } from '@testing-library/react-native';
+import { actionEventName, logFirebaseEvent, stepEventName, useScreenView } from './analytics';
 
 const long = 'x'.repeat(101);
 
@@ -73,9 +74,13 @@ test('while signed in, "user" is the uid', async () => {
   service.dispose();
 });
 
+test('a page logs its screen view once, however often it renders', () => {
+  const { rerender } = renderHook(() => useScreenView('SIgnIn'));
+  rerender({});
+  expect(recorder.events).toEqual([expect.objectContaining({ name: 'screen_view', params: expect.objectContaining({ screen_name: 'SIgnIn' }) })]);
+});
+
 test('name helpers', () => {
-  logScreenView('SIgnIn');
-  expect(recorder.events[0]).toMatchObject({ name: 'screen_view', params: { screen_name: 'SIgnIn' } });
   expect(actionEventName('S_IGN_IN', 'CREATE_YOUR_TORVA_ACCOUNT_BTN', 'ON_TAP')).toBe('S_IGN_IN_CREATE_YOUR_TORVA_ACCOUNT_BTN_O');
   expect(actionEventName('USER_LIST_PAGE', 'Container_a1psj4c9', 'ON_TAP')).toBe('USER_LIST_PAGE_Container_a1psj4c9_ON_TAP');
   expect(stepEventName('PlayerIdleGestureDetector', 'update_app_state')).toBe('PlayerIdleGestureDetector_update_app_sta');

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { currentUserUid } from '../../auth/auth_util';
 import { analyticsService, type AnalyticsParams } from '../../platform/analytics/analytics';
 
@@ -50,9 +51,10 @@ export function logFirebaseEvent(eventName: string, parameters?: Record<string, 
   }
 }
 
-/** The "screen_view" event every page logs when it is created. */
-export function logScreenView(routeName: string): void {
-  logFirebaseEvent('screen_view', { screen_name: routeName });
+/** The "screen_view" event of a page, logged once when the page mounts. */
+export function useScreenView(routeName: string): void {
+  // The name of a mounted page does not change; the event belongs to the mount.
+  useEffect(() => logFirebaseEvent('screen_view', { screen_name: routeName }), []); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
 /** What starts an action. */

@@ -1,7 +1,6 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -63,7 +62,7 @@ export function AppLinkForwarderWidget(props: RouteArgs<'AppLinkForwarder'>) {
   createModel(AppLinkForwarderModel, newAppLinkForwarderModel);
   const router = useRouter();
   useFFAppState();
-  useState(() => logScreenView(ROUTE_NAME));
+  useScreenView(ROUTE_NAME);
   useAfterFirstFrame(() => {
     forwardAppLink(router, props).catch((error: unknown) => debugLog('App link not forwarded: ', error));
   });

@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { useMasterCategories, type CategoryEntry } from '../../backend/categories';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { useHashtagNames } from '../../backend/hashtags';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -30,7 +29,7 @@ export function ExplorepageFinalWidget() {
   const masters = useMasterCategories();
   const hashtags = useHashtagNames(HASHTAG_COUNT);
 
-  useState(() => logScreenView(ROUTE_NAME));
+  useScreenView(ROUTE_NAME);
   useAfterFirstFrame(() => {
     logFirebaseEvent('EXPLOREFINAL_ExplorepageFinal_ON_LOAD');
     logFirebaseEvent('ExplorepageFinal_update_app_state');

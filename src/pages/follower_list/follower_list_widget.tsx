@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { KeepAliveWidgetWrapper } from '../../brevant/keep_alive';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
@@ -25,7 +25,7 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
   const [tab, setTab] = useState(isFollowerList ? 0 : 1);
   const [, setTick] = useState(0);
   const rebuild = useCallback(() => model.rebuild(), [model]);
-  useState(() => logScreenView('FollowerList'));
+  useScreenView('FollowerList');
   useAfterFirstFrame(() => setTick((t) => t + 1));
   // A mostly sideways drag over the lists switches the tab, as a tap on its label does.
   const swipe = useMemo(

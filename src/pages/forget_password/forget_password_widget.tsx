@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
@@ -19,8 +19,8 @@ import { ForgetPasswordModel, newForgetPasswordModel, requestPasswordReset } fro
 
 export function ForgetPasswordWidget() {
   const model = createModel(ForgetPasswordModel, newForgetPasswordModel);
+  useScreenView('ForgetPassword');
   useState(() => {
-    logScreenView('ForgetPassword');
     model.emailAddressController ??= new TextEditingController();
   });
   useAfterFirstFrame(() => model.rebuild());

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { refreshHashtagNames, useHashtagNames } from '../../backend/hashtags';
 import { refreshHomeFeed, useHomeFeed, type CategoryRow } from '../../backend/home_feed';
 import { useRetryWhile } from '../../brevant/retry_while';
@@ -83,7 +83,7 @@ export function HomePageNewFinalWidget() {
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  useState(() => logScreenView(ROUTE_NAME));
+  useScreenView(ROUTE_NAME);
 
   useAfterFirstFrame(() => {
     const onLoad = async () => {

@@ -5,7 +5,7 @@ import { useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
 import { queryChatBoxRecord } from '../../backend/backend';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { type ChatBoxRecord, UserRecord } from '../../backend/schema';
 import { useApiAnswer } from '../../brevant/api_answer';
 import { stringNullToEmpty } from '../../brevant/custom_functions';
@@ -27,8 +27,8 @@ function text(value: unknown): string {
 
 export function InboxWidget() {
   const model = createModel(InboxModel, newInboxModel);
+  useScreenView('Inbox');
   useState(() => {
-    logScreenView('Inbox');
     model.textController ??= new TextEditingController();
   });
   useAfterFirstFrame(() => model.rebuild());

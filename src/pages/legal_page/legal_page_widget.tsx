@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import type { RouteArgs } from '../../brevant/nav/nav';
@@ -17,7 +17,7 @@ import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newL
 
 export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
   const model = createModel(LegalPageModel, newLegalPageModel);
-  useState(() => logScreenView('LegalPage'));
+  useScreenView('LegalPage');
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
   const theme = useBrevantTheme();

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimens
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../auth/auth_util';
 import { queryChatMessageRecord } from '../../backend/backend';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
 import { debugLog } from '../../platform/debug_log';
 import { useDebouncedText } from '../../brevant/debounced_text';
@@ -36,8 +36,8 @@ function quietly(what: string, action: () => Promise<void>): () => Promise<void>
 
 export function MessageWidget({ chatBoxDoc }: RouteArgs<'Message'>) {
   const model = createModel(MessageModel, newMessageModel);
+  useScreenView('Message');
   useState(() => {
-    logScreenView('Message');
     model.textFieldSendMessageController ??= new TextEditingController();
   });
   useAfterFirstFrame(() => model.rebuild());

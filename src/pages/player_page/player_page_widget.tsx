@@ -1,7 +1,7 @@
-import { useContext, useEffect } from 'react';
+import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, useRebuild, wrapWithModel } from '../../brevant/model';
 import { useResponsiveVisibility } from '../../brevant/util';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
@@ -25,7 +25,7 @@ export interface PlayerPageWidgetProps {
 export function PlayerPageWidget(props: PlayerPageWidgetProps) {
   const model = createModel(PlayerPageModel, newPlayerPageModel);
   const rebuild = useRebuild();
-  useEffect(() => logScreenView('PlayerPage'), []);
+  useScreenView('PlayerPage');
   useAfterFirstFrame(rebuild);
   // Clear of the system insets; a host without a safe-area provider has none.
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -52,7 +52,7 @@ export function PrivateProfileWidget() {
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
 
-  useState(() => logScreenView('PrivateProfile'));
+  useScreenView('PrivateProfile');
   useAfterFirstFrame(() => {
     logFirebaseEvent('PRIVATE_PROFILE_PrivateProfile_ON_LOAD');
     logFirebaseEvent('PrivateProfile_custom_action');

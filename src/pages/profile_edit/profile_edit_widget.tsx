@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { BrevantIconButton } from '../../brevant/icon_button';
 import { showModalBottomSheet } from '../../brevant/messenger';
@@ -61,8 +61,8 @@ export function ProfileEditWidget() {
   const appState = useFFAppState();
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
+  useScreenView('ProfileEdit');
   useState(() => {
-    logScreenView('ProfileEdit');
     // Filled once per visit from the user stored at that moment.
     model.prefill(FFAppState().user);
     return null;

@@ -7,7 +7,7 @@ import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetLegalPagesCall, GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter, withoutNulls, type RouteName } from '../../brevant/nav/nav';
@@ -67,7 +67,7 @@ export function ProfileFinalDiscardedWidget() {
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const isMounted = useIsMounted();
   const [, setTick] = useState(0);
-  useState(() => logScreenView('ProfileFinalDiscarded'));
+  useScreenView('ProfileFinalDiscarded');
   useAfterFirstFrame(() => setTick((t) => t + 1));
 
   const stored = appState.user;

@@ -5,7 +5,7 @@ import { FFAppState, useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
 import { ModifyFollowerCall } from '../../backend/api_requests/api_calls';
 import { textForm } from '../../backend/api_requests/wire_format';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -42,7 +42,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
 
-  useState(() => logScreenView('PublicProfile'));
+  useScreenView('PublicProfile');
   useAfterFirstFrame(() => {
     logFirebaseEvent('PUBLIC_PROFILE_PublicProfile_ON_LOAD');
     if (isOwnProfile(creatorId, FFAppState().user)) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
@@ -24,8 +24,8 @@ const DIVIDER = '#2A2A2A';
 /** The root page of a signed-out visitor: e-mail and password sign-in, sign-up, or on without an account. */
 export function SIgnInWidget() {
   const model = createModel(SIgnInModel, newSIgnInModel);
+  useScreenView(ROUTE_NAME);
   useState(() => {
-    logScreenView(ROUTE_NAME);
     model.emailAddressController ??= new TextEditingController();
     model.passwordController ??= new TextEditingController();
   });

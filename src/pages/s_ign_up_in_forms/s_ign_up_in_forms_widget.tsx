@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
@@ -23,8 +23,8 @@ const ROUTE_NAME = 'SIgnUpInForms';
 
 export function SIgnUpInFormsWidget() {
   const model = createModel(SIgnUpInFormsModel, newSIgnUpInFormsModel);
+  useScreenView(ROUTE_NAME);
   useState(() => {
-    logScreenView(ROUTE_NAME);
     model.createControllers();
   });
   useAfterFirstFrame(() => model.rebuild());

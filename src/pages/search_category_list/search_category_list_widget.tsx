@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetShortsSearchCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { useApiAnswer } from '../../brevant/api_answer';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -42,7 +41,7 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   const field = useTextInputBinding(controller);
   const searchText = useDebouncedText(controller);
 
-  useState(() => logScreenView(ROUTE_NAME));
+  useScreenView(ROUTE_NAME);
   useAfterFirstFrame(() => model.rebuild());
 
   const openUserSearch = () => {

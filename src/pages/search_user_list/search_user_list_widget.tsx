@@ -5,7 +5,7 @@ import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -46,7 +46,7 @@ export function SearchUserListWidget() {
   const text = useDebouncedText(controller);
   const response = useUserSearch(text);
   const [, setTick] = useState(0);
-  useState(() => logScreenView('SearchUserList'));
+  useScreenView('SearchUserList');
   useAfterFirstFrame(() => setTick((t) => t + 1));
 
   const members = response ? (GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? []) : [];

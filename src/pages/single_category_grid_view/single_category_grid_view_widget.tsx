@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppStateSelector } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { PagedListView } from '../../brevant/paged_list';
@@ -35,7 +34,7 @@ export function SingleCategoryGridViewWidget({ categoryId, categoryTitle }: Rout
   const user = useFFAppStateSelector((state) => state.user);
   const rebuild = () => model.rebuild();
 
-  useState(() => logScreenView(ROUTE_NAME));
+  useScreenView(ROUTE_NAME);
   useAfterFirstFrame(rebuild);
 
   const controller = model.pagingControllerFor(categoryTitle);

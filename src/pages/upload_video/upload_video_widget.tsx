@@ -1,9 +1,8 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { useMasterCategories, type CategoryEntry } from '../../backend/categories';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -33,7 +32,7 @@ export function UploadVideoWidget() {
   const childId = useFFAppStateSelector((state) => state.selectedChildCategoryId);
   const masters = useMasterCategories();
 
-  useState(() => logScreenView(ROUTE_NAME));
+  useScreenView(ROUTE_NAME);
   useAfterFirstFrame(() => {
     logFirebaseEvent('UPLOAD_VIDEO_UploadVideo_ON_LOAD');
     logFirebaseEvent('UploadVideo_update_app_state');

@@ -4,7 +4,7 @@ import { map } from 'rxjs';
 import { useFFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
 import { queryUserRecordOnce } from '../../backend/backend';
-import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import type { UserRecord } from '../../backend/schema';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -15,7 +15,7 @@ import { UserListModel, newUserListModel, otherPeople, startChatBox } from './us
 
 export function UserListWidget() {
   const model = createModel(UserListModel, newUserListModel);
-  useState(() => logScreenView('UserList'));
+  useScreenView('UserList');
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
   const [users, setUsers] = useState<UserRecord[] | null>(null);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { logScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
@@ -20,8 +20,8 @@ import { newUserUpdatePasswordModel, updatePassword, UserUpdatePasswordModel } f
 
 export function UserUpdatePasswordWidget() {
   const model = createModel(UserUpdatePasswordModel, newUserUpdatePasswordModel);
+  useScreenView('UserUpdatePassword');
   useState(() => {
-    logScreenView('UserUpdatePassword');
     model.newPasswordController ??= new TextEditingController();
     model.confirmPasswordController ??= new TextEditingController();
   });

@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { useFFAppState } from '../../app_state';
-import { logFirebaseEvent, logScreenView } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { MessageCard } from '../../components/account_form_parts';
@@ -12,7 +11,7 @@ import {
 
 export function UserUpdatePasswordSuccessWidget() {
   const model = createModel(UserUpdatePasswordSuccessModel, newUserUpdatePasswordSuccessModel);
-  useState(() => logScreenView('UserUpdatePasswordSuccess'));
+  useScreenView('UserUpdatePasswordSuccess');
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
   const router = useRouter();
