@@ -84,24 +84,43 @@ describe('discovery', () => {
     await page.getByTestId('child-category-1').click();
   }
 
-  async function pickFile(page: Page, file: string) {
+  async function pickFile(page: Page, file: string, message = 'Success!') {
     await page.getByTestId('upload-pick').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('media-source-gallery').click();
     await (await chooser).setFiles(file);
-    await page.getByText('Success!').waitFor();
+    await page.getByText(message).waitFor();
   }
 
   journey('upload: an MP4 goes to the one-time address and the own profile opens', () => stack, async (page) => {
     const caption = `Journey upload ${Date.now()}`;
     await prepareUpload(page, caption);
     await pickFile(page, SAMPLE_MP4);
-    assert.match(await page.getByTestId('uploaded-file-info').innerText(), /^\d+\.mp4$/);
+    assert.equal(await page.getByTestId('uploaded-file-info').innerText(), 'beatbox.mp4');
     await page.getByTestId('upload-now').click();
     await page.waitForURL(/\/privateProfile/);
     await page.getByText(/^Video Uploaded Scuccesfully/).waitFor();
     const published = await members(stack.baseUrl, `title=${encodeURIComponent(caption)}`);
     assert.deepEqual(published.map((s) => s.title), [caption]);
+  });
+
+  journey('upload: a picked file of another type is refused by what it is, and the earlier pick stays', () => stack, async (page) => {
+    await prepareUpload(page, 'Refused picks');
+    const text = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torva-upload-')), 'notes.txt');
+    fs.writeFileSync(text, 'plain text');
+    const picture = path.join(__dirname, '..', 'server', 'media', 'shorts', 'beatbox.jpg');
+    const info = page.getByTestId('uploaded-file-info');
+    for (const [file, message] of [
+      [text, 'Invalid file format: text/plain'],
+      [picture, 'Invalid file format: image/jpeg'],
+    ]) {
+      await pickFile(page, file, message);
+      assert.equal(await info.innerText(), 'Choose Video', `nothing picked after ${path.basename(file)}`);
+    }
+    await pickFile(page, SAMPLE_MP4);
+    assert.equal(await info.innerText(), 'beatbox.mp4');
+    await pickFile(page, picture, 'Invalid file format: image/jpeg');
+    assert.equal(await info.innerText(), 'beatbox.mp4', 'the earlier pick stays');
   });
 
   journey('upload: refusals of either request are shown and the page stays', () => stack, async (page) => {

@@ -77,9 +77,36 @@ describe('selectMedia', () => {
     expect(one.storagePath).toMatch(/^users\/mia@example\.com\/uploads\/\d+\.mp4$/);
     expect(one.dimensions).toBeNull();
     const file = one.toUploadedFile();
-    expect(file.name).toBe(one.storagePath.split('/').pop());
+    // the file keeps its own name, and its type is its own, not the storage path's
+    expect(file.name).toBe('IMG_0001.MOV');
     expect(file.uri).toBe('file:///cache/IMG_0001.MOV');
-    expect(validateFileFormat(one.storagePath)).toBe(true);
+    expect(one.mediaType).toBe('video/quicktime');
+  });
+
+  test.each([
+    ['the type the picker read from the file', { mimeType: 'image/jpeg', fileName: 'clip.mp4' }, 'clip.mp4', 'image/jpeg'],
+    ['else the type of its own name', { fileName: 'clip.MP4' }, 'clip.MP4', 'video/mp4'],
+    ['a name without a known extension has no type', { uri: 'file:///cache/blob', fileName: undefined }, 'blob', null],
+  ])('a picked file: %s', async (_name, asset, name, mediaType) => {
+    library.mockResolvedValue(picked(asset));
+    const [one] = (await selectMedia(true, MediaSource.videoGallery))!;
+    expect(one.storagePath).toMatch(/\.mp4$/);
+    expect(one.toUploadedFile().name).toBe(name);
+    expect(one.mediaType).toBe(mediaType);
+  });
+
+  test.each([
+    ['a text file', 'Unsupported file type: text/plain. Only images and videos are supported.', 'text/plain'],
+    ['a file of no known type', 'Unsupported file type: . Only images and videos are supported.', null],
+  ])('the browser picker refusing %s gives a pick of that type', async (_name, message, mediaType) => {
+    library.mockRejectedValue(new Error(message));
+    const [one] = (await selectMedia(true, MediaSource.videoGallery))!;
+    expect(one.mediaType).toBe(mediaType);
+  });
+
+  test('any other picker failure fails the pick', async () => {
+    library.mockRejectedValue(new Error('Failed to read the selected media because the operation failed.'));
+    await expect(selectMedia(true, MediaSource.videoGallery)).rejects.toThrow('Failed to read');
   });
 
   test('in the browser the picked File itself is kept for the upload', async () => {
@@ -119,20 +146,22 @@ describe('messages', () => {
   const snackBars = () => screen.queryAllByTestId('snack-bar');
 
   test.each([
-    ['users/u/uploads/1.mp4', true, null],
-    ['a.PNG', true, null],
-    ['a.jpg', true, null],
-    ['a.jpeg', true, null],
-    ['a.gif', true, null],
-    ['a.webm', false, 'Invalid file format: video/webm'],
-    ['a.mov', false, 'Invalid file format: video/quicktime'],
-    ['a.unknown', false, 'Invalid file format: null'],
-    ['no-extension', false, 'Invalid file format: null'],
-  ])('validateFileFormat(%s)', (path, valid, message) => {
+    ['video/mp4', 'video', true, null],
+    ['image/png', 'image', true, null],
+    ['image/jpeg', 'image', true, null],
+    ['image/gif', 'image', true, null],
+    // a video pick takes no picture, however allowed the picture is elsewhere
+    ['image/jpeg', 'video', false, 'Invalid file format: image/jpeg'],
+    ['video/mp4', 'image', false, 'Invalid file format: video/mp4'],
+    ['video/webm', 'video', false, 'Invalid file format: video/webm'],
+    ['video/quicktime', 'video', false, 'Invalid file format: video/quicktime'],
+    ['text/plain', 'video', false, 'Invalid file format: text/plain'],
+    [null, 'video', false, 'Invalid file format: null'],
+  ] as const)('validateFileFormat(%s) for a pick of a %s', (mediaType, kind, valid, message) => {
     render(<MessengerHost />);
     let result = false;
     act(() => {
-      result = validateFileFormat(path);
+      result = validateFileFormat(mediaType, kind);
     });
     expect(result).toBe(valid);
     if (message === null) expect(snackBars()).toHaveLength(0);

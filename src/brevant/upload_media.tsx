@@ -18,6 +18,12 @@ export interface MediaDimensions {
   width: number | null;
 }
 
+/** What the picker said of the file itself: its own name and its real media type. */
+export interface PickedFile {
+  fileName: string | null;
+  mediaType: string | null;
+}
+
 /**
  * A picked file. Its content stays where the picker left it (a local file on a phone, the
  * browser's File on the web) so that an upload streams it instead of holding it in memory;
@@ -29,12 +35,23 @@ export class SelectedMedia {
     readonly bytes: Uint8Array | null,
     readonly dimensions: MediaDimensions | null = null,
     readonly source: UploadSource = {},
+    readonly picked: PickedFile | null = null,
   ) {}
 
-  /** The file an upload sends, named after the last segment of the storage path. */
+  /**
+   * The file's media type: the one the picker read from the file itself, else the one its own name
+   * gives. The storage path always ends in ".mp4" for a video, so it says nothing of what was
+   * picked; only media made without a picker is typed by it.
+   */
+  get mediaType(): string | null {
+    if (!this.picked) return mediaTypeForFileName(this.storagePath);
+    return this.picked.mediaType || mediaTypeForFileName(this.picked.fileName);
+  }
+
+  /** The file an upload sends, under its own name (the storage path's last segment when it has none). */
   toUploadedFile(): FFUploadedFile {
     return new FFUploadedFile({
-      name: this.storagePath.slice(this.storagePath.lastIndexOf('/') + 1),
+      name: this.picked?.fileName ?? this.storagePath.slice(this.storagePath.lastIndexOf('/') + 1),
       bytes: this.bytes,
       height: this.dimensions?.height ?? null,
       width: this.dimensions?.width ?? null,
@@ -45,6 +62,9 @@ export class SelectedMedia {
 }
 
 const ALLOWED_MEDIA_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
+
+/** What a pick is for: a video pick takes only the allowed video types, an image pick the allowed images. */
+export type PickKind = 'video' | 'image';
 
 let lastMicros = 0;
 
@@ -79,19 +99,40 @@ function pickedSource(asset: ImagePicker.ImagePickerAsset): UploadSource | null 
  */
 export async function selectMedia(isVideo: boolean, mediaSource: MediaSource): Promise<SelectedMedia[] | null> {
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: isVideo ? ['videos'] : ['images'], quality: 1 };
-  let result: ImagePicker.ImagePickerResult;
   if (mediaSource === MediaSource.camera) {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('Camera permission was not granted.');
-    result = await ImagePicker.launchCameraAsync(options);
-  } else {
-    result = await ImagePicker.launchImageLibraryAsync(options);
   }
+  const result = await runPicker(options, mediaSource, isVideo);
+  if ('refused' in result) return [result.refused];
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const source = pickedSource(asset);
   if (!source) return null;
-  return [new SelectedMedia(storagePathFor(pickedFileName(asset), isVideo), null, null, source)];
+  const fileName = pickedFileName(asset);
+  const picked = { fileName, mediaType: asset.mimeType ?? mediaTypeForFileName(fileName) };
+  return [new SelectedMedia(storagePathFor(fileName, isVideo), null, null, source, picked)];
+}
+
+/**
+ * The browser's picker refuses a file that is neither an image nor a video before handing it on,
+ * naming its type in the error; that is a pick of a refused type, not a failure of the picker.
+ */
+export function refusedPickType(error: unknown): { mediaType: string | null } | null {
+  const match = error instanceof Error ? /^Unsupported file type: (.*?)\. Only images and videos/.exec(error.message) : null;
+  return match ? { mediaType: match[1] === '' ? null : match[1] } : null;
+}
+
+async function runPicker(options: ImagePicker.ImagePickerOptions, mediaSource: MediaSource, isVideo: boolean) {
+  try {
+    return mediaSource === MediaSource.camera
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+  } catch (error) {
+    const refused = refusedPickType(error);
+    if (!refused) throw error;
+    return { refused: new SelectedMedia(storagePathFor('', isVideo), null, null, {}, { fileName: null, ...refused }) };
+  }
 }
 
 /** Asks for the source in a bottom sheet, then picks a video from it; null when dismissed or nothing was picked. */
@@ -104,10 +145,9 @@ export async function selectMediaWithSourceBottomSheet(): Promise<SelectedMedia[
   return selectMedia(true, source);
 }
 
-/** Whether the file's media type may be uploaded; otherwise says so in a snack bar. */
-export function validateFileFormat(filePath: string): boolean {
-  const mediaType = mediaTypeForFileName(filePath);
-  if (mediaType !== null && ALLOWED_MEDIA_TYPES.has(mediaType)) return true;
+/** Whether a file of `mediaType` may be uploaded for a pick of `kind`; otherwise says so in a snack bar. */
+export function validateFileFormat(mediaType: string | null, kind: PickKind): boolean {
+  if (mediaType !== null && ALLOWED_MEDIA_TYPES.has(mediaType) && mediaType.startsWith(`${kind}/`)) return true;
   hideCurrentSnackBar();
   showSnackBar({ text: `Invalid file format: ${mediaType ?? 'null'}` });
   return false;

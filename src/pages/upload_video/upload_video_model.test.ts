@@ -164,7 +164,8 @@ describe('outcomes of the two requests', () => {
 });
 
 describe('picking a video', () => {
-  const media = (path: string) => new SelectedMedia(path, new Uint8Array([0, 0, 0, 24]), { height: 1280, width: 720 });
+  const media = (path: string, picked: { fileName: string | null; mediaType: string | null } | null = null) =>
+    new SelectedMedia(path, new Uint8Array([0, 0, 0, 24]), { height: 1280, width: 720 }, {}, picked);
   const texts = () => snackBar.mock.calls.map(([options]) => options.text);
 
   test('a pick replaces the earlier one, named after its storage path, and sends nothing', async () => {
@@ -183,9 +184,19 @@ describe('picking a video', () => {
     expect(analytics.names().slice(0, 2)).toEqual(['UPLOAD_VIDEO_PAGE_Column_3skcdtta_ON_TAP', 'Column_store_media_for_upload']);
   });
 
+  test('a picked file keeps its own name', async () => {
+    const m = new UploadVideoModel();
+    pickSheet.mockResolvedValueOnce([media('users/u/uploads/1000.mp4', { fileName: 'Beach day.mp4', mediaType: 'video/mp4' })]);
+    await m.pickVideo();
+    expect(m.pickedVideo.name).toBe('Beach day.mp4');
+  });
+
   test.each([
     ['a dismissed sheet', null, []],
     ['a refused format', [media('users/u/uploads/1.mov')], ['Invalid file format: video/quicktime']],
+    // the storage path of a video pick always ends in ".mp4": the file's own type decides
+    ['a picture picked as a video', [media('users/u/uploads/1.mp4', { fileName: 'a.jpg', mediaType: 'image/jpeg' })], ['Invalid file format: image/jpeg']],
+    ['a text file', [media('users/u/uploads/2.mp4', { fileName: null, mediaType: 'text/plain' })], ['Invalid file format: text/plain']],
   ])('%s keeps the earlier pick', async (_name, result, messages) => {
     const m = new UploadVideoModel();
     const earlier = new FFUploadedFile({ name: 'kept.mp4', bytes: new Uint8Array([1]) });

@@ -54,7 +54,7 @@ export class UploadVideoModel extends BrevantModel {
     logFirebaseEvent('Column_store_media_for_upload');
     const picked = await selectMediaWithSourceBottomSheet();
     if (!picked || picked.length === 0) return;
-    if (!picked.every((media) => validateFileFormat(media.storagePath))) return;
+    if (!picked.every((media) => validateFileFormat(media.mediaType, 'video'))) return;
     showUploadMessage('Uploading file...', true);
     const files = picked.map((media) => media.toUploadedFile());
     hideCurrentSnackBar();
