@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Share } from 'react-native';
 import { FFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { textForm } from '../backend/api_requests/wire_format';
 import { interpolateUserReferralMessage } from '../brevant/custom_functions';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { LoadingRing } from '../brevant/paged_list';
+import { shareText } from '../brevant/share_text';
 import { getJsonField } from '../brevant/util';
 import type { WXLSettingRecord } from '../backend/schema/wxl_setting_record';
 import { useSettingsRecords } from './settings_records';
@@ -37,7 +37,7 @@ export function ReferralShareButton({ tapEvent }: { tapEvent: string }) {
         logFirebaseEvent('IconButton_share');
         const text = referralShareText(record, FFAppState().user);
         if (text === null) return;
-        await Share.share({ message: text });
+        await shareText(text);
       }}
     />
   );

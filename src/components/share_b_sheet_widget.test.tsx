@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
+import { SHARE_COPIED_TEXT } from '../brevant/share_text';
 import { Observable } from 'rxjs';
 import { FFAppState } from '../app_state';
 import { ShortShareGetCodeCall, ShortSharePostCodeCall } from '../backend/api_requests/api_calls';
@@ -219,13 +220,30 @@ describe('share button', () => {
     expect(events()).toEqual(['SHARE_B_SHEET_COMP_SHARE_BTN_ON_TAP', 'Button_backend_call', 'Button_share']);
   });
 
-  test('a share sheet the platform lacks ends the action without a message', async () => {
+  test('a share sheet that fails or is closed ends the action without a message', async () => {
     fakeShareCodes();
-    share.mockRejectedValue(new Error('Share is not supported in this browser'));
+    share.mockRejectedValue(new Error('Share canceled'));
     const { isClosed } = await open();
     await tap('share-button');
     expect(snackBar).not.toHaveBeenCalled();
     expect(isClosed()).toBe(false);
+  });
+
+  test('a browser without a share sheet gets the message on the clipboard, and a snack bar says so', async () => {
+    fakeShareCodes('Z9');
+    const { isClosed } = await open();
+    const os = Platform.OS;
+    // a browser, as far as sharing goes (the test host has no navigator.share)
+    Platform.OS = 'web';
+    try {
+      await tap('share-button');
+      expect(share).not.toHaveBeenCalled();
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Watch "Sunset run" on Torva: https://torva.example/share/Z9 #Torva #ShareToEarn');
+      expect(snackBar).toHaveBeenCalledWith({ text: SHARE_COPIED_TEXT });
+      expect(isClosed()).toBe(false);
+    } finally {
+      Platform.OS = os;
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { FontAwesome5, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import * as Clipboard from 'expo-clipboard';
 import { useRef, type RefObject } from 'react';
-import { Image, Platform, Pressable, Share, StyleSheet, Text, View, findNodeHandle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, findNodeHandle } from 'react-native';
 import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
@@ -9,6 +9,7 @@ import { interpolateShareMessage } from '../brevant/custom_functions';
 import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
+import { shareText } from '../brevant/share_text';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
@@ -39,7 +40,7 @@ const EARNING_WAYS = ['Watching Videos', 'Shairing Videos', 'Refer & Win Tokens'
 export async function shareFrom(origin: RefObject<View | null>, text: string): Promise<void> {
   const box = getWidgetBoundingBox(origin);
   const anchor = box && Platform.OS === 'ios' ? (findNodeHandle(origin.current) ?? undefined) : undefined;
-  await Share.share({ message: text }, anchor === undefined ? {} : { anchor });
+  await shareText(text, anchor === undefined ? {} : { anchor });
 }
 
 /** Gets or creates the person's share code for a short, shows its link, copies and shares it. */
