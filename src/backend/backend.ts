@@ -83,6 +83,30 @@ export function queryUserRecordOnce(): Promise<UserRecord[]> {
   return queryCollectionOnce(UserRecord.collection, UserRecord.serializer);
 }
 
+/** One page of a query's records and where the next page starts (null when this was the last). */
+export interface RecordPage<R> {
+  records: R[];
+  next: DocumentSnapshot | null;
+}
+
+/** One page of `pageSize` records of the query, after `after` (from the start when null). */
+export async function queryCollectionPage<R>(
+  collection: Query,
+  serializer: StructuredSerializer<R>,
+  pageSize: number,
+  after: DocumentSnapshot | null,
+): Promise<RecordPage<R>> {
+  const query = (after ? collection.startAfter(after) : collection).limit(pageSize);
+  const snapshot = await query.get();
+  const full = snapshot.size === pageSize;
+  return { records: recordsOf(snapshot, serializer), next: full ? snapshot.docs[snapshot.size - 1] : null };
+}
+
+/** A page of every person's User record, in the store's order (by document id). */
+export function queryUserRecordPage(pageSize: number, after: DocumentSnapshot | null): Promise<RecordPage<UserRecord>> {
+  return queryCollectionPage(UserRecord.collection, UserRecord.serializer, pageSize, after);
+}
+
 export function queryChatBoxRecordOnce(queryBuilder?: QueryBuilder): Promise<ChatBoxRecord[]> {
   return queryCollectionOnce(ChatBoxRecord.collection, ChatBoxRecord.serializer, queryBuilder);
 }

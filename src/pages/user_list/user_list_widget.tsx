@@ -3,37 +3,30 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { map } from 'rxjs';
 import { useFFAppState } from '../../app_state';
 import { currentUserUid } from '../../auth/auth_util';
-import { queryUserRecordOnce } from '../../backend/backend';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
-import type { UserRecord } from '../../backend/schema';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { LoadingRing } from '../../brevant/paged_list';
 import { authService } from '../../platform/auth/auth';
 import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../../components/chat_parts';
-import { UserListModel, newUserListModel, otherPeople, startChatBox } from './user_list_model';
+import { UserListModel, UserListPager, newUserListModel, otherPeople, startChatBox } from './user_list_model';
 
 export function UserListWidget() {
   const model = createModel(UserListModel, newUserListModel);
   useScreenView('UserList');
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
-  const [users, setUsers] = useState<UserRecord[] | null>(null);
-  // Read again after each person tapped; the shown rows stay until the new read is in.
+  const [, setShown] = useState(0);
+  const [pager] = useState(
+    () => new UserListPager(() => setShown((n) => n + 1), (error) => debugLog('Reading the users failed:', String(error))),
+  );
+  // Read again from the top after each person tapped; the shown rows stay until the new read is in.
   const [round, setRound] = useState(0);
   // The page is open to everybody, so it may come up before a remembered sign-in is restored:
   // the store then answers as to a visitor, and the list is read again once the person is known.
   const signedInUid = useLiveValue('auth', () => authService().authStateChanges().pipe(map((u) => u?.uid ?? ''))) ?? '';
-  useEffect(() => {
-    let current = true;
-    queryUserRecordOnce().then(
-      (read) => current && setUsers(read),
-      (error: unknown) => debugLog('Reading the users failed:', String(error)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [round, signedInUid]);
+  useEffect(() => pager.restart(), [pager, round, signedInUid]);
+  const users = pager.rows;
   const viewerUid = currentUserUid();
   return (
     <ChatPage testID="user-list-page">
@@ -44,6 +37,8 @@ export function UserListWidget() {
         <FlatList
           data={otherPeople(users, viewerUid)}
           keyExtractor={(u) => u.reference.path}
+          onEndReached={() => pager.loadMore()}
+          onEndReachedThreshold={1}
           renderItem={({ item }) => (
             <Pressable
               onPress={() => {
