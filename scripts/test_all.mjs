@@ -15,6 +15,8 @@ const stages = [
   { name: 'server tests', cmd: ['npm', 'run', '-s', 'test:server'], counts: nodeTestCounts },
   { name: 'web bundle', cmd: ['npm', 'run', '-s', 'export:web'] },
   { name: 'android bundle', cmd: ['npm', 'run', '-s', 'export:android'] },
+  { name: 'native projects (real services)', cmd: ['node', 'scripts/check_native_config.mjs'] },
+  { name: 'bundles (real services)', cmd: ['node', 'scripts/check_real_services_bundles.mjs'] },
   { name: 'browser journeys', cmd: ['npm', 'run', '-s', 'test:e2e'], counts: nodeTestCounts },
 ];
 
