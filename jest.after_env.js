@@ -1,7 +1,7 @@
-/* global afterEach */
-// Each test starts with an empty answer cache, as a fresh start of the app would.
-const { appQueryClient } = require('./src/backend/query_client');
+/* global beforeEach */
+// Every test starts from the app as its file set it up (services, app state, messages, answer cache).
+const { resetAppForTests } = require('./src/app_test_support');
 
-afterEach(() => {
-  appQueryClient.clear();
+beforeEach(() => {
+  resetAppForTests();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
-import { MessengerHost, resetMessenger } from './messenger';
+import { MessengerHost } from './messenger';
 import {
   MediaSource,
   SelectedMedia,
@@ -34,7 +34,6 @@ const PATH = /^users\/(.*)\/uploads\/(\d+)\.(\w+)$/;
 beforeEach(() => {
   jest.clearAllMocks();
   mockUid = 'mia@example.com';
-  resetMessenger();
 });
 afterEach(() => {
   Platform.OS = originalOS;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { MessengerHost, resetMessenger } from '../brevant/messenger';
+import { MessengerHost } from '../brevant/messenger';
 import { useSettingsRecords } from './settings_records';
 import { openRewardSheet } from './reward_content_component_widget';
 
@@ -7,7 +7,6 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('./settings_records', () => ({ useSettingsRecords: jest.fn() }));
 const records = useSettingsRecords as jest.Mock;
 
-beforeEach(() => resetMessenger());
 
 test.each([
   ['no list yet', null, 'reward-loading'],

@@ -3,7 +3,7 @@ import { BackHandler, Platform, RefreshControl } from 'react-native';
 import { FFAppState } from '../../app_state';
 import { GetHashTagsCall, GetHomeShortsCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost, resetMessenger } from '../../brevant/messenger';
+import { MessengerHost } from '../../brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { deserializeParam, ParamType } from '../../brevant/nav/serialization_util';
 import { parseLocation } from '../../brevant/nav/router';
@@ -87,12 +87,8 @@ function playerArgs(location: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetMessenger();
   analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
-  const state = FFAppState();
-  state.routerListenerAdded = false;
-  state.user = null;
   homeShorts.mockResolvedValue(answer(200, feed));
   hashtagsCall.mockResolvedValue(answer(200, [{ name: 'dance' }, { name: 'food' }]));
 });

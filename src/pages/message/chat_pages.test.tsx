@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import { torvaFirebaseUserStream } from '../../auth/auth_util';
 import { GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost, resetMessenger } from '../../brevant/messenger';
+import { MessengerHost } from '../../brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
 import { ParamType, deserializeParam, serializeParam } from '../../brevant/nav/serialization_util';
@@ -51,7 +51,6 @@ afterAll(() => authUsers.unsubscribe());
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  resetMessenger();
   store = createMemoryDocumentStore();
   setDocumentStore(store);
   analytics = new RecordingAnalytics();

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FFAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost, resetMessenger } from '../../brevant/messenger';
+import { MessengerHost } from '../../brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter, type PageRegistry } from '../../brevant/nav/nav';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 
@@ -14,16 +14,9 @@ export function answer(statusCode: number, jsonBody: unknown): ApiCallResponse {
   return new ApiCallResponse(jsonBody, statusCode);
 }
 
-/** Resets the player fields of the app state and returns a fresh event recorder. */
+/** Signs `user` into the app state (the rest is reset before every test) and returns a fresh event recorder. */
 export function resetPlayerState(user: unknown = null): RecordingAnalytics {
-  const s = FFAppState();
-  s.user = user;
-  s.watchedFraction = 0;
-  s.overlayIdleTicks = 0;
-  s.showPlayerOverlay = true;
-  s.interstitialDue = false;
-  s.isFullscreen = false;
-  resetMessenger();
+  FFAppState().user = user;
   const analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
   return analytics;

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { GetShortsSearchByCreatorCall, GetUserByIdCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { PrivateProfileWidget } from './private_profile_widget';
@@ -27,7 +26,6 @@ const renderProfile = () => renderSignedIn('/privateProfile', { PrivateProfile: 
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetMessenger();
   FFAppState().user = { id: 2, email: 'mia@example.com', walletId: null, name: 'Mia' };
   userById.mockResolvedValue(answer({ id: 2, name: 'Mia Lopez', bio: null, followerCount: 4, referral: { referralCode: 'MIA2024' } }));
   shortsCall.mockResolvedValue(answer({ 'hydra:member': [] }));

@@ -3,7 +3,6 @@ import { FFAppState } from '../../app_state';
 import { signOut } from '../../auth/auth_util';
 import { GetLegalPagesCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { renderSignedIn } from '../../components/profile_test_support';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
@@ -31,7 +30,6 @@ const renderLegacy = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetMessenger();
   legal.mockResolvedValue(new ApiCallResponse({ 'hydra:member': [{ id: 7, title: 'Terms' }] }, 200));
 });
 

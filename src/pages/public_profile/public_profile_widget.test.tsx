@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { GetShortsSearchByCreatorCall, GetUserByIdCall, ModifyFollowerCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { resetMessenger } from '../../brevant/messenger';
 import type { PageRegistry } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
 import { PublicProfileWidget } from './public_profile_widget';
@@ -32,7 +31,6 @@ const renderAt = (location: string, pages: PageRegistry = {}) => renderSignedIn(
 let profile: Record<string, unknown>;
 beforeEach(() => {
   jest.clearAllMocks();
-  resetMessenger();
   FFAppState().user = { id: 2, email: 'mia@example.com' };
   profile = { id: 3, email: 'noah@example.com', name: 'Noah', bio: ' dancer ', followerCount: 1500, followedByMe: false };
   userById.mockImplementation(async () => answer(200, profile));

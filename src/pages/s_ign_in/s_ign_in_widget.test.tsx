@@ -62,7 +62,6 @@ const subscriptions: Subscription[] = [];
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  messenger.resetMessenger();
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   snackBars = jest.spyOn(messenger, 'showSnackBar');
   analytics = new RecordingAnalytics();

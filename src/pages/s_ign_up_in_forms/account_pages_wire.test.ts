@@ -6,7 +6,6 @@
 import { FFAppState } from '../../app_state';
 import { currentJwtToken, signOut } from '../../auth/auth_util';
 import { GetLegalPagesCall } from '../../backend/api_requests/api_calls';
-import { resetMessenger } from '../../brevant/messenger';
 import { ModelContext } from '../../brevant/model';
 import { AppStateNotifier, createRouter, type FFRouter } from '../../brevant/nav/router';
 import { getJsonField, TextEditingController } from '../../brevant/util';
@@ -39,7 +38,6 @@ afterAll(async () => {
 });
 let analytics: RecordingAnalytics;
 beforeEach(() => {
-  resetMessenger();
   analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
 });

@@ -24,7 +24,6 @@ let snack: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  messenger.resetMessenger();
   analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
   snack = jest.spyOn(messenger, 'showSnackBar');

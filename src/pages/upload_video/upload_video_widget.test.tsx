@@ -56,7 +56,6 @@ const selected = (testID: string) => screen.getByTestId(testID).props.accessibil
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetMessenger();
   setAnalyticsService(new RecordingAnalytics());
   mastersCall.mockResolvedValue(answer(200, { 'hydra:member': [{ id: 1, name: 'Fun' }, { id: 2, name: 'Life' }] }));
   childrenCall.mockImplementation(async ({ id }: { id: number }) =>

@@ -36,7 +36,6 @@ const pages: PageRegistry = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  messenger.resetMessenger();
   analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
   snack = jest.spyOn(messenger, 'showSnackBar');
