@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { artifactsDir, journey, startStack, type Stack } from './harness';
+import { artifactsDir, journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';
 
 const TEXT = 'Hello Noah, Mia here <b>not bold</b>';
+const PICTURE = path.join(__dirname, '..', 'server', 'media', 'avatars', 'priya.png');
+const TIMEOUT = { timeout: 20_000 };
 
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
@@ -61,6 +63,39 @@ describe('one-to-one chat', () => {
       await row.waitFor({ timeout: 20_000 });
       // Having seen it, Noah has nothing unread there any more.
       await row.getByTestId('inbox-unread-badge').waitFor({ state: 'detached', timeout: 20_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  journey('a renamed person with a new picture appears so to the others in chat', () => stack, async (lena) => {
+    await signInPage(lena, stack.baseUrl, 'lena@example.com', 'lena-demo-pass');
+    await lena.goto(`${stack.baseUrl}/privateProfile`);
+    await visible(lena, 'private-profile-edit').click(TIMEOUT);
+    await visible(lena, 'profile-edit-picture').click(TIMEOUT);
+    const chooser = lena.waitForEvent('filechooser');
+    await visible(lena, 'upload-gallery').click();
+    await (await chooser).setFiles(PICTURE);
+    await lena.getByTestId('picture-sheet').waitFor({ state: 'detached', ...TIMEOUT });
+    await visible(lena, 'field-name').fill('Lena Renamed');
+    await visible(lena, 'profile-save').click();
+    await lena.waitForURL((url) => url.pathname === '/privateProfile', TIMEOUT);
+    const me = await fetch(`${stack.baseUrl}/api/users/4`, { headers: { Accept: 'application/json' } });
+    const picture = ((await me.json()) as { profilePicture: { profilePicture_profile: string } | null }).profilePicture;
+    assert.ok(picture, 'the picture reached the back end');
+
+    // Mia, on her own device, finds her among the people to chat with.
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const mia = await context.newPage();
+      await signInPage(mia, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+      await mia.goto(`${stack.baseUrl}/userList`);
+      const row = visible(mia, 'user-list-row-lena@example.com');
+      await row.waitFor(TIMEOUT);
+      assert.match(await row.innerText(), /Lena Renamed/);
+      const shown = await row.locator('img').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src));
+      assert.deepEqual(shown, [picture.profilePicture_profile]);
+      await shot(mia, 'user_list_renamed');
     } finally {
       await context.close();
     }

@@ -27,8 +27,12 @@ async function start(): Promise<void> {
   });
   const address = await app.listen({ port, host });
   console.log(`Torva is running at ${address}`);
+  // Ctrl-C reaches this process twice (from the terminal and from the start script); one close is enough.
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
       void app.close().then(() => process.exit(0));
     });
   }

@@ -4,6 +4,7 @@ import { GetUserCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
+import { profileIntoUserDocument } from './profile_into_user_document';
 import { uploadProfilePicture } from './upload_profile_picture';
 
 const ACCENT = '#F3CE13';
@@ -37,6 +38,7 @@ export async function uploadPictureAndReload(source: PictureSource): Promise<Pic
       FFAppState().update((state) => {
         state.user = user;
       });
+      void profileIntoUserDocument(user);
     } else {
       logFirebaseEvent(`${source}_show_snack_bar`);
       showSnackBar({ text: 'Server Error', textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });

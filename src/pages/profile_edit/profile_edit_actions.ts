@@ -5,6 +5,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
 import type { FFRouter } from '../../brevant/nav/router';
 import { fieldTextOr } from '../../components/profile_view_data';
+import { profileIntoUserDocument } from '../../custom_code/actions/profile_into_user_document';
 import type { ProfileEditModel } from './profile_edit_model';
 
 const ACCENT = '#F3CE13';
@@ -29,6 +30,7 @@ export async function saveProfile(model: ProfileEditModel, router: FFRouter): Pr
     FFAppState().update((state) => {
       state.user = response.jsonBody;
     });
+    void profileIntoUserDocument(response.jsonBody);
     logFirebaseEvent('IconButton_navigate_to');
     if (router.canPop()) router.pop();
     router.goNamed('PrivateProfile');

@@ -10,6 +10,7 @@ import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter, RouteName } from '../../brevant/nav/router';
 import { TextEditingController } from '../../brevant/util';
 import { fieldTextOr } from '../../components/profile_view_data';
+import { profileIntoUserDocument } from '../../custom_code/actions/profile_into_user_document';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 import { settings } from '../../settings';
 
@@ -142,6 +143,7 @@ export class SIgnInModel extends BrevantModel {
       appState.update((state) => {
         state.user = profile;
       });
+      void profileIntoUserDocument(profile);
       logFirebaseEvent(stepEventName('Button', 'navigate_to'));
       router.pushNamedAuth(HOME, stillShown());
     } else {
