@@ -235,6 +235,41 @@ test('unsubscribing sends "unlisten" only for a listen the service knows of', as
   store.close();
 });
 
+test('listens of one document share one listen on the wire; a late one gets the current state', async () => {
+  const store = makeStore();
+  const seen: string[] = [];
+  const errors: string[] = [];
+  const listen = (who: string) =>
+    store.doc('User/a').onSnapshot((s: DocumentSnapshot) => seen.push(`${who}:${String(s.get('n'))}`), (e) => errors.push(`${who}:${e.code}`));
+  const first = listen('one');
+  const second = listen('two');
+  latest().open();
+  await settle();
+  latest().reply({ op: 'snapshot', id: 1, doc: doc('User/a', { n: 1 }) });
+  const third = listen('three');
+  await settle();
+  latest().reply({ op: 'snapshot', id: 1, doc: doc('User/a', { n: 2 }) });
+  expect(seen).toEqual(['one:1', 'two:1', 'three:1', 'one:2', 'two:2', 'three:2']);
+  first();
+  second();
+  await settle();
+  expect(latest().ops()).toEqual(['auth:token-1', 'listen:1']);
+  third();
+  await settle();
+  expect(latest().ops()).toEqual(['auth:token-1', 'listen:1', 'unlisten:1']);
+
+  // A refused listen reaches everyone on it; the next listener asks anew.
+  listen('four');
+  listen('five');
+  await settle();
+  latest().reply({ op: 'error', id: 2, code: 'permission-denied', message: 'no' });
+  listen('six');
+  await settle();
+  expect(errors).toEqual(['four:permission-denied', 'five:permission-denied']);
+  expect(latest().ops().slice(3)).toEqual(['listen:2', 'listen:3']);
+  store.close();
+});
+
 test('closing the store cancels what is waiting', async () => {
   const store = makeStore();
   const got = store.doc('User/a').get();

@@ -54,6 +54,60 @@ interface PendingRequest {
 
 type Payload = { doc?: WireDocument; docs?: WireDocument[]; changes?: unknown };
 
+/** Turns one listen's snapshots into values; null when a snapshot repeats the last one. */
+type Decoder<T> = (payload: Payload) => { value: T } | null;
+
+interface Subscriber {
+  readonly onNext: (value: unknown) => void;
+  readonly onError: (e: DocumentStoreError) => void;
+  /** The state last given to this subscriber, so a joining one never gets a state twice. */
+  seen: { v: unknown } | undefined;
+}
+
+interface SharedListen {
+  readonly id: number;
+  readonly subscribers: Set<Subscriber>;
+  value: { v: unknown } | undefined;
+}
+
+function deliverTo(s: Subscriber, value: { v: unknown }): void {
+  if (s.seen === value) return;
+  s.seen = value;
+  s.onNext(value.v);
+}
+
+function documentDecoder(): Decoder<StoredDocument> {
+  let last: string | undefined;
+  return (p) => {
+    // After a reconnection the service sends the current state again; repeat it only if it changed.
+    const text = JSON.stringify(p.doc);
+    if (text === last) return null;
+    const doc = decodeDocument(p.doc as unknown as Json);
+    last = text;
+    return { value: doc };
+  };
+}
+
+function queryDecoder(): Decoder<StoredDocument[]> {
+  // The result as last delivered, each document with its wire text to tell a repeat from a change.
+  let result: ReceivedDocument[] | undefined;
+  return (p) => {
+    let next: ReceivedDocument[];
+    if (p.changes !== undefined) {
+      // Later snapshots are changes to the one before.
+      if (!result) throw new DocumentStoreError('internal', 'Changes before a first snapshot');
+      const changes = checkChanges(p.changes, result.length);
+      next = applyChanges(result, changes.map((c) => (c.type === 'removed' ? c : { ...c, doc: received(c.doc) })));
+    } else {
+      next = (p.docs ?? []).map(received);
+      const unchanged = result?.length === next.length && next.every((d, i) => d.text === result![i].text);
+      if (unchanged) return null;
+    }
+    result = next;
+    return { value: next.map((d) => d.doc) };
+  };
+}
+
 interface ReceivedDocument {
   readonly text: string;
   readonly doc: StoredDocument;
@@ -84,6 +138,7 @@ export class RemoteBackend implements StoreBackend {
   private tokenTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
+  private readonly shared = new Map<string, SharedListen>();
   private unlistens: number[] = [];
   private pumping: Promise<void> = Promise.resolve();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -124,44 +179,12 @@ export class RemoteBackend implements StoreBackend {
   }
 
   listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
-    let last: string | undefined;
-    return this.listen(
-      { op: 'listen', id: this.nextId++, path },
-      (p) => {
-        // After a reconnection the service sends the current state again; repeat it only if it changed.
-        const text = JSON.stringify(p.doc);
-        if (text === last) return null;
-        const doc = decodeDocument(p.doc as unknown as Json);
-        last = text;
-        return () => onNext(doc);
-      },
-      onError,
-    );
+    return this.listen(`doc ${path}`, (id) => ({ op: 'listen', id, path }), documentDecoder, onNext, onError);
   }
 
   listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
-    // The result as last delivered, each document with its wire text to tell a repeat from a change.
-    let result: ReceivedDocument[] | undefined;
-    return this.listen(
-      { op: 'listen', id: this.nextId++, query: encodeQuery(spec) },
-      (p) => {
-        let next: ReceivedDocument[];
-        if (p.changes !== undefined) {
-          // Later snapshots are changes to the one before.
-          if (!result) throw new DocumentStoreError('internal', 'Changes before a first snapshot');
-          const changes = checkChanges(p.changes, result.length);
-          next = applyChanges(result, changes.map((c) => (c.type === 'removed' ? c : { ...c, doc: received(c.doc) })));
-        } else {
-          next = (p.docs ?? []).map(received);
-          const unchanged = result?.length === next.length && next.every((d, i) => d.text === result![i].text);
-          if (unchanged) return null;
-        }
-        result = next;
-        const docs = next.map((d) => d.doc);
-        return () => onNext(docs);
-      },
-      onError,
-    );
+    const query = encodeQuery(spec);
+    return this.listen(`query ${JSON.stringify(query)}`, (id) => ({ op: 'listen', id, query }), queryDecoder, onNext, onError);
   }
 
   /** Call when the signed-in person or their ID token changed, so the service learns it now. */
@@ -177,6 +200,7 @@ export class RemoteBackend implements StoreBackend {
     for (const r of this.requests.values()) r.reject(cancelled);
     this.requests.clear();
     this.listens.clear();
+    this.shared.clear();
     this.socket?.close();
     this.socket = null;
   }
@@ -193,22 +217,56 @@ export class RemoteBackend implements StoreBackend {
     });
   }
 
-  private listen(
-    message: ClientMessage,
-    prepare: ActiveListen['prepare'],
+  /**
+   * Listens of the same document or query share one listen on the wire, as in the hosted
+   * store's SDK: ten message rows of one author cost one listen. A listener that joins gets
+   * the last state at once (asynchronously), then every later one.
+   */
+  private listen<T>(
+    key: string,
+    message: (id: number) => ClientMessage,
+    decoder: () => Decoder<T>,
+    onNext: (value: T) => void,
     onError: (e: DocumentStoreError) => void,
   ): Unsubscribe {
-    const id = (message as { id: number }).id;
-    if (!this.closed) {
-      this.listens.set(id, { message, prepare, onError, sentOn: null });
+    if (this.closed) return () => undefined;
+    const subscriber: Subscriber = { onNext: onNext as (value: unknown) => void, onError, seen: undefined };
+    let shared = this.shared.get(key);
+    if (!shared) {
+      const id = this.nextId++;
+      const entry: SharedListen = { id, subscribers: new Set(), value: undefined };
+      const decode = decoder();
+      const prepare = (payload: Payload) => {
+        const decoded = decode(payload);
+        if (decoded === null) return null;
+        return () => {
+          entry.value = { v: decoded.value };
+          for (const s of [...entry.subscribers]) deliverTo(s, entry.value);
+        };
+      };
+      const failed = (e: DocumentStoreError) => {
+        if (this.shared.get(key) === entry) this.shared.delete(key);
+        for (const s of [...entry.subscribers]) s.onError(e);
+      };
+      this.listens.set(id, { message: message(id), prepare, onError: failed, sentOn: null });
+      this.shared.set(key, entry);
+      shared = entry;
       this.pump();
+    } else if (shared.value) {
+      const value = shared.value;
+      void Promise.resolve().then(() => shared!.subscribers.has(subscriber) && deliverTo(subscriber, value));
     }
+    const entry = shared;
+    entry.subscribers.add(subscriber);
     return () => {
-      const listen = this.listens.get(id);
+      entry.subscribers.delete(subscriber);
+      if (entry.subscribers.size > 0 || this.shared.get(key) !== entry) return;
+      this.shared.delete(key);
+      const listen = this.listens.get(entry.id);
       if (!listen) return;
-      this.listens.delete(id);
+      this.listens.delete(entry.id);
       if (listen.sentOn && listen.sentOn === this.socket) {
-        this.unlistens.push(id);
+        this.unlistens.push(entry.id);
         this.pump();
       }
     };
