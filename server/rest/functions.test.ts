@@ -17,6 +17,18 @@ describe('callable function addFcmToken', () => {
     assert.deepEqual(rows, [{ user_id: 2, token: 'device-token-1', device_type: 'iOS' }]);
   });
 
+  test('answers at the path the Functions SDK builds for an emulator, its errors with the status the SDK reads', async () => {
+    const server = await startServer();
+    const token = await server.idToken('mia');
+    const data = { userDocPath: 'User/mia@example.com', fcmToken: 'device-token-2', deviceType: 'Web' };
+    const ok = await server.call('POST', '/demo-torva/us-central1/addFcmToken', { token, body: { data } });
+    assert.equal(ok.status, 200, ok.text);
+    assert.equal(ok.json.result.success, true);
+    const refused = await server.call('POST', '/demo-torva/us-central1/addFcmToken', { body: { data } });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.json.error.status, 'UNAUTHENTICATED');
+  });
+
   test('refusals answer {error: {code, message, details}}', async () => {
     const server = await startServer();
     const token = await server.idToken('mia');
