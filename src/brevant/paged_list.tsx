@@ -1,6 +1,6 @@
 // A list that loads page by page: the view that asks its source for the next page when it first
 // shows and whenever its end comes into reach.
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const ACCENT = '#F3CE13';
@@ -43,12 +43,27 @@ function usePagingState<T>(controller: PagedSource<T>): void {
 
 export interface PagedListViewProps<T> {
   controller: PagedSource<T>;
+  /** Kept the same from one render to the next (useCallback), so that drawn items are not drawn again. */
   renderItem: (item: T, index: number) => ReactElement;
   keyOf: (item: T, index: number) => string;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactElement;
+}
+
+function Cell<T>({ item, index, render }: CellProps<T>) {
+  return render(item, index);
+}
+
+// Drawn again only when its item, its place or the drawing function changes: the list draws its cells
+// again on every page, and page 50 would otherwise cost all the cells on screen once more.
+const PagedCell = memo(Cell) as typeof Cell;
 
 /** The controller's items in a vertical list: the ring until the first page, then a page at a time. */
 export function PagedListView<T>(props: PagedListViewProps<T>) {
@@ -62,7 +77,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       contentContainerStyle={props.contentContainerStyle}
       data={controller.items}
       keyExtractor={props.keyOf}
-      renderItem={({ item, index }) => props.renderItem(item, index)}
+      renderItem={({ item, index }) => <PagedCell item={item} index={index} render={props.renderItem} />}
       onEndReached={() => controller.requestNextPage()}
       onEndReachedThreshold={0.5}
       ListFooterComponent={controller.isLoading ? <LoadingRing testID="paged-list-more" /> : null}

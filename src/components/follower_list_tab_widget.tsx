@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { createModel, type ModelType } from '../brevant/model';
 import type { FFRouter } from '../brevant/nav/router';
@@ -26,6 +27,18 @@ function UserListTab<M extends UserListTabModel>({
   testID,
 }: TabProps & { modelType: ModelType<M>; factory: () => M; tapEvent: string; testID: string }) {
   const model = createModel<M>(modelType, factory);
+  const renderUser = useCallback(
+    (user: unknown) => (
+      <UserRow
+        user={user}
+        router={router}
+        events={[tapEvent, 'SingleFollower_navigate_to']}
+        placeholder={settings.portraitPlaceholderUrl}
+        withBio={false}
+      />
+    ),
+    [router, tapEvent],
+  );
   return (
     <PagedListView
       controller={model.controllerFor(creatorId)}
@@ -33,15 +46,7 @@ function UserListTab<M extends UserListTabModel>({
       style={styles.list}
       contentContainerStyle={styles.content}
       keyOf={(_user, index) => `u${index}`}
-      renderItem={(user) => (
-        <UserRow
-          user={user}
-          router={router}
-          events={[tapEvent, 'SingleFollower_navigate_to']}
-          placeholder={settings.portraitPlaceholderUrl}
-          withBio={false}
-        />
-      )}
+      renderItem={renderUser}
     />
   );
 }

@@ -14,6 +14,19 @@ jest.mock('../../backend/api_requests/api_calls', () => {
   return { ...actual, GetShortsCall: { call: jest.fn() } };
 });
 
+// Counts the draws of each tile by its grid position, drawing the real tile.
+const mockTileDraws = jest.fn();
+jest.mock('../../components/short_item_view_widget', () => {
+  const actual = jest.requireActual('../../components/short_item_view_widget');
+  return {
+    ...actual,
+    ShortItemViewWidget: (props: { itemIndex: number }) => {
+      mockTileDraws(props.itemIndex);
+      return jest.requireActual('react').createElement(actual.ShortItemViewWidget, props);
+    },
+  };
+});
+
 const shortsCall = GetShortsCall.call as jest.Mock;
 const short = (id: number) => ({ id, title: `Short ${id}`, thumbnail: null, views: id });
 const collection = (ids: number[]) => new ApiCallResponse({ 'hydra:member': ids.map(short) }, 200);
@@ -104,6 +117,17 @@ describe('the grid', () => {
       expect(screen.queryByTestId(`grid-tile-${(rows - 1) * 3 + lastRow}`)).toBeNull();
     }
     expect(screen.queryByTestId('paged-list-more')).toBeNull();
+  });
+
+  test('a further page draws its own rows and leaves the rows already drawn alone', async () => {
+    serveCategory(24);
+    renderGrid();
+    await act(async () => {});
+    mockTileDraws.mockClear();
+    await reachEnd();
+    expect(requestedPages()).toEqual([1, 2]);
+    expect(screen.queryAllByTestId(/^grid-tile-/)).toHaveLength(24);
+    expect(mockTileDraws.mock.calls.map(([index]) => index as number).sort((a, b) => a - b)).toEqual(range(18, 6));
   });
 
   describe.each([

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppStateSelector } from '../../app_state';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
@@ -45,20 +46,23 @@ export function SingleCategoryGridViewWidget({ categoryId, categoryTitle }: Rout
     router.goNamed('PrivateProfile');
   };
 
-  const renderRow = (row: ShortRow, rowIndex: number) => (
-    <View style={styles.row} testID={`grid-row-${rowIndex}`}>
-      {row.map((short, position) => (
-        <View key={position} style={styles.tileSlot}>
-          <ShortItemViewWidget
-            shortData={short}
-            categoryId={categoryId}
-            categoryTitle={categoryTitle}
-            itemIndex={gridItemIndex(rowIndex, position)}
-            testID={`grid-tile-${gridItemIndex(rowIndex, position)}`}
-          />
-        </View>
-      ))}
-    </View>
+  const renderRow = useCallback(
+    (row: ShortRow, rowIndex: number) => (
+      <View style={styles.row} testID={`grid-row-${rowIndex}`}>
+        {row.map((short, position) => (
+          <View key={position} style={styles.tileSlot}>
+            <ShortItemViewWidget
+              shortData={short}
+              categoryId={categoryId}
+              categoryTitle={categoryTitle}
+              itemIndex={gridItemIndex(rowIndex, position)}
+              testID={`grid-tile-${gridItemIndex(rowIndex, position)}`}
+            />
+          </View>
+        ))}
+      </View>
+    ),
+    [categoryId, categoryTitle],
   );
 
   return (
