@@ -3,6 +3,7 @@ import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { journey, startStack, type Stack } from './harness';
 import {
+  allShorts,
   installProbes,
   pagerScroll,
   playerLocation,
@@ -159,5 +160,43 @@ describe('player', () => {
       const expected = rests.filter((r) => r === index).length;
       assert.equal(afterCounts.get(id)! - before.get(id)!, expected, `views of short ${id} (page ${index}), reported ${JSON.stringify(reported)}`);
     }
+  });
+
+  journey('a short whose video cannot be loaded says so, and plays after a tap or when the network returns', () => stack, async (page) => {
+    await installProbes(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const shorts = (await allShorts(stack.baseUrl)).slice(0, 3);
+    // The server cannot be reached for the second and third shorts' videos.
+    const away = new Set([shorts[1].url, shorts[2].url]);
+    for (const url of away) await page.route(url, (route) => route.abort('connectionrefused'));
+    await page.goto(stack.baseUrl + playerLocation(shorts.map((s) => s.id)));
+    await playingVideo(page);
+
+    await swipe(page, 'up');
+    assert.equal(await settledPage(page), 1);
+    const failed = page.getByTestId('wexalvideo-failed').filter({ visible: true });
+    await failed.waitFor({ timeout: 10_000 });
+    assert.equal(await failed.getAttribute('aria-label'), 'This short could not be loaded. Tap to try again.');
+
+    // The server is back for the second short: a tap plays it.
+    await page.unroute(shorts[1].url);
+    await failed.click();
+    assert.match(await playingVideo(page), new RegExp(`${shorts[1].url}$`));
+
+    // The third short failed while preloading; the network drops and returns, and it loads by itself.
+    await page.context().setOffline(true);
+    await page.unroute(shorts[2].url);
+    await page.context().setOffline(false);
+    // loaded while still preloading, before anybody swipes to it
+    await page.waitForFunction(
+      (src) => [...document.querySelectorAll('video')].some((v) => v.currentSrc.endsWith(src) && v.readyState >= 2),
+      shorts[2].url.replace(/^https?:\/\/[^/]+/, ''),
+      { timeout: 10_000 },
+    );
+    await swipe(page, 'up');
+    assert.equal(await settledPage(page), 2);
+    assert.match(await playingVideo(page), new RegExp(`${shorts[2].url}$`));
+    assert.deepEqual(errors, [], 'no uncaught page errors');
   });
 });

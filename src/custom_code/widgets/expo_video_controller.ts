@@ -17,9 +17,12 @@ export class ExpoVideoController implements NetworkVideoController {
   private wantsPlay = false;
   private naturalRatio = 1;
   private disposed = false;
+  private failed = false;
   private readyWaiters: (() => void)[] = [];
+  /** The browser's element for the picture, once the view has one. */
+  private element: HTMLVideoElement | null = null;
 
-  constructor(url: string) {
+  constructor(private readonly url: string) {
     this.player = createVideoPlayer({ uri: url, useCaching: false });
     this.player.timeUpdateEventInterval = POSITION_REPORT_S;
     const on = this.player.addListener.bind(this.player);
@@ -36,8 +39,9 @@ export class ExpoVideoController implements NetworkVideoController {
         this.changed();
       }),
       on('statusChange', (e) => {
+        this.failed = e.status === 'error';
         if (e.status === 'readyToPlay') {
-          if (this.wantsPlay && !this.player.playing) this.player.play();
+          if (this.wantsPlay && !this.player.playing) this.startPlaying();
           this.readyWaiters.splice(0).forEach((resolve) => resolve());
         }
         this.changed();
@@ -54,7 +58,16 @@ export class ExpoVideoController implements NetworkVideoController {
       bufferedMs: seconds(this.player.bufferedPosition) * 1000,
       isPlaying: this.player.playing,
       aspectRatio: this.naturalRatio,
+      failed: this.failed,
     };
+  }
+
+  /**
+   * The web player's picture element. Playback is then started on it directly, so that a refusal
+   * to play (media that could not be loaded) is caught instead of reaching the page as an error.
+   */
+  setElement(element: HTMLVideoElement | null): void {
+    this.element = element;
   }
 
   /** The web player learns the picture size from its element, not from a track list. */
@@ -72,7 +85,26 @@ export class ExpoVideoController implements NetworkVideoController {
 
   play(): void {
     this.wantsPlay = true;
-    this.player.play();
+    this.startPlaying();
+  }
+
+  retry(): void {
+    if (this.disposed) return;
+    this.failed = false;
+    this.changed();
+    if (this.element) {
+      // The same address again: the element fetches it anew and reports ready or failed as before.
+      this.element.load();
+      if (this.wantsPlay) this.startPlaying();
+    } else {
+      this.player.replace({ uri: this.url, useCaching: false });
+      if (!this.wantsPlay) this.player.pause();
+    }
+  }
+
+  private startPlaying(): void {
+    if (this.element) this.element.play().catch(() => undefined);
+    else this.player.play();
   }
 
   pause(): void {

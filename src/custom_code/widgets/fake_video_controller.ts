@@ -5,7 +5,7 @@ import type { NetworkVideoController, VideoValue } from './wexalvideo_logic';
 export const FAKE_TICK_MS = 250;
 
 export class FakeVideoController implements NetworkVideoController {
-  value: VideoValue = { positionMs: 0, durationMs: 0, bufferedMs: 0, isPlaying: false, aspectRatio: 1 };
+  value: VideoValue = { positionMs: 0, durationMs: 0, bufferedMs: 0, isPlaying: false, aspectRatio: 1, failed: false };
   readonly calls: string[] = [];
   disposed = false;
   private listeners = new Set<() => void>();
@@ -16,7 +16,7 @@ export class FakeVideoController implements NetworkVideoController {
     private readonly durationMs: number,
     private readonly aspectRatio = 9 / 16,
     /** A URL that cannot be played never becomes ready. */
-    private readonly playable = true,
+    public playable = true,
   ) {}
 
   initialize(): Promise<void> {
@@ -34,6 +34,19 @@ export class FakeVideoController implements NetworkVideoController {
   }
 
   private wantsPlay = false;
+
+  /** The media fails to load, as when its server cannot be reached. */
+  fail(): void {
+    this.set({ failed: true });
+  }
+
+  /** Loads again: ready at once when `playable` says so (tests flip it to bring the server back). */
+  retry(): void {
+    this.calls.push('retry');
+    this.set({ failed: false });
+    if (this.playable) setTimeout(() => this.becomeReady(), 0);
+    else this.fail();
+  }
 
   play(): void {
     this.calls.push('play');

@@ -4,7 +4,7 @@ import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
 import { answer, resetPlayerState } from '../../pages/player_page/player_test_support';
 import { FakeDevice, setDeviceService } from '../../platform/device/device';
 import { FakeVideoController } from './fake_video_controller';
-import { Wexalvideo } from './wexalvideo';
+import { FAILED_TEXT, Wexalvideo } from './wexalvideo';
 
 let device: FakeDevice;
 let views: jest.SpyInstance;
@@ -38,6 +38,33 @@ async function ready() {
     await jest.advanceTimersByTimeAsync(0);
   });
 }
+
+describe('a short that cannot be loaded', () => {
+  test('says so, and a tap loads it again: still failing, then playing once its server answers', async () => {
+    const controller = new FakeVideoController(10_000, 9 / 16, false);
+    renderVideo(controller);
+    act(() => controller.fail());
+    expect(screen.getByText(FAILED_TEXT)).toBeTruthy();
+    // the server is still away: the retry fails again and the message stays
+    fireEvent.press(screen.getByTestId('wexalvideo-failed'));
+    expect(controller.calls.filter((c) => c === 'retry')).toHaveLength(1);
+    expect(screen.getByText(FAILED_TEXT)).toBeTruthy();
+    controller.playable = true;
+    fireEvent.press(screen.getByTestId('wexalvideo-failed'));
+    await ready();
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    expect(controller.value.isPlaying).toBe(true);
+    expect(views).toHaveBeenCalledTimes(1);
+  });
+
+  test('a short that loads shows no such message and is never loaded again', async () => {
+    const controller = new FakeVideoController(10_000);
+    renderVideo(controller);
+    await ready();
+    expect(screen.queryByTestId('wexalvideo-failed')).toBeNull();
+    expect(controller.calls).not.toContain('retry');
+  });
+});
 
 describe('Wexalvideo', () => {
   test.each([

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { VideoView } from 'expo-video';
 import { useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
@@ -37,6 +37,8 @@ const BANNER_GAP = 20;
 const FULLSCREEN_RATIO = 1;
 /** Wider than this (and in portrait), a banner shows below the video. */
 const BANNER_RATIO = 1.5;
+
+export const FAILED_TEXT = 'This short could not be loaded. Tap to try again.';
 
 const PLAYED = colorFromArgb(0xccffffff);
 const BUFFERED = colorFromArgb(0x333232c8);
@@ -88,18 +90,12 @@ export function Wexalvideo({
   // The page item hands a new callback with each of its renders; the logic always calls the latest.
   useEffect(() => logic.setCallback(onPlayerStateChanged), [logic, onPlayerStateChanged]);
 
-  // The view comes into view (at once, unless it was preloading): it starts and calls back.
-  useEffect(() => {
-    if (dormant) return;
-    logic.start();
-    logic.notifyHost();
-  }, [logic, dormant]);
-
   useEffect(() => {
     const element = webElement(viewRef.current);
     const controller = logic.controller;
     // The next page's first frame is decoded before it is swiped to.
     if (element) element.preload = 'auto';
+    if (element && controller instanceof ExpoVideoController) controller.setElement(element);
     const onMetadata = () => {
       if (element && controller instanceof ExpoVideoController) {
         controller.setNaturalSize(element.videoWidth, element.videoHeight);
@@ -117,6 +113,21 @@ export function Wexalvideo({
         element.load();
       }
     };
+  }, [logic]);
+
+  // The view comes into view (at once, unless it was preloading): it starts and calls back.
+  useEffect(() => {
+    if (dormant) return;
+    logic.start();
+    logic.notifyHost();
+  }, [logic, dormant]);
+
+  // A short that could not be loaded tries again when the browser is back online.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const onOnline = () => logic.retry();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
   }, [logic]);
 
   // A change of the screen metrics: after the next frame, re-render and tell the page item.
@@ -138,7 +149,8 @@ export function Wexalvideo({
 
   const showOverlay = useFFAppStateSelector((s) => s.showPlayerOverlay) && !dormant;
   const isFullscreen = useFFAppStateSelector((s) => s.isFullscreen);
-  const ratio = useRatio(logic.controller);
+  const ratio = useValueField(logic.controller, 'aspectRatio');
+  const failed = useValueField(logic.controller, 'failed');
 
   const maxHeight = Math.max(0, height - BOTTOM_RESERVE);
   const boxWidth = Math.min(width, maxHeight * ratio);
@@ -170,6 +182,18 @@ export function Wexalvideo({
             />
           </>
         )}
+        {failed && !dormant ? (
+          <Pressable
+            style={styles.failed}
+            onPress={() => logic.retry()}
+            accessibilityRole="button"
+            accessibilityLabel={FAILED_TEXT}
+            testID="wexalvideo-failed"
+          >
+            <MaterialIcons name="refresh" size={40} color="#FFFFFF" />
+            <Text style={styles.failedText}>{FAILED_TEXT}</Text>
+          </Pressable>
+        ) : null}
         {showOverlay ? (
           <ProgressBar controller={controller} allowScrubbing={allowScrubbing} onSeek={(f) => logic.seekToFraction(f)} />
         ) : null}
@@ -199,11 +223,11 @@ export function Wexalvideo({
   );
 }
 
-/** The video's width-to-height ratio; re-renders the view only when it changes. */
-function useRatio(controller: NetworkVideoController): number {
-  const [ratio, setRatio] = useState(controller.value.aspectRatio);
-  useEffect(() => controller.addListener(() => setRatio(controller.value.aspectRatio)), [controller]);
-  return ratio;
+/** One field of the controller's value; re-renders the view only when that field changes. */
+function useValueField<K extends keyof VideoValue>(controller: NetworkVideoController, field: K): VideoValue[K] {
+  const [value, setValue] = useState(controller.value[field]);
+  useEffect(() => controller.addListener(() => setValue(controller.value[field])), [controller, field]);
+  return value;
 }
 
 interface ProgressBarProps {
@@ -250,6 +274,8 @@ const styles = StyleSheet.create({
   // A video element keeps its own size unless it is given one.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fullscreen: { position: 'absolute', top: 8, right: 8 },
+  failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#000000' },
+  failedText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 8 },
   // The drawn bar is thin; the area around it is what a finger drags.
   barArea: { position: 'absolute', top: 0, left: 0, right: 0, height: 16 },
   bar: { height: 2, backgroundColor: BAR_BACKGROUND, overflow: 'hidden' },

@@ -10,6 +10,8 @@ export interface VideoValue {
   isPlaying: boolean;
   /** Width to height; 1 until the video is ready. */
   aspectRatio: number;
+  /** The media could not be loaded (an unreachable server, a broken file); cleared by a retry. */
+  failed: boolean;
 }
 
 export interface NetworkVideoController {
@@ -19,6 +21,8 @@ export interface NetworkVideoController {
   play(): void;
   pause(): void;
   seekTo(positionMs: number): Promise<void>;
+  /** Loads the media again after a failure; a wanted playback starts once it is ready. */
+  retry(): void;
   /** Runs on every change of `value`; returns the unsubscribe function. */
   addListener(listener: () => void): () => void;
   dispose(): void;
@@ -98,6 +102,8 @@ export class WexalvideoLogic {
       },
       () => undefined,
     );
+    // A preloaded short whose media failed meanwhile gets one more try now that it is watched.
+    if (this.controller.value.failed) this.controller.retry();
     this.controller.play();
     this.host.reportView();
   }
@@ -149,6 +155,11 @@ export class WexalvideoLogic {
     const { durationMs } = this.controller.value;
     const clamped = Math.min(1, Math.max(0, fraction));
     void this.controller.seekTo(clamped * durationMs).catch(() => undefined);
+  }
+
+  /** A failed short is loaded again (a tap on its message, the network coming back). */
+  retry(): void {
+    if (!this.disposed && this.controller.value.failed) this.controller.retry();
   }
 
   /** A tap on the video: pause a playing video, play a paused one. */
