@@ -198,12 +198,14 @@ describe('conversation page', () => {
     );
   });
 
-  test('a conversation with somebody who never signed in stays loading', async () => {
+  test('a conversation with somebody who never signed in stays loading, with its way back', async () => {
     const box = await createOrFindChatBox(user(MIA), 'null');
-    renderAt(messageLocation(box));
+    const router = renderAt(messageLocation(box));
     await flush();
     await flush();
     expect(screen.getByTestId('message-loading')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-back'));
+    expect(router.location).toBe('/');
   });
 });
 

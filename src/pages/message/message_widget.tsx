@@ -52,7 +52,13 @@ export function MessageWidget({ chatBoxDoc }: RouteArgs<'Message'>) {
       {chatBox && other && viewer ? (
         <Conversation model={model} chatBox={chatBox} other={other} viewer={viewer} />
       ) : (
-        <LoadingRing testID="message-loading" />
+        // Still waiting (the other person's document may never come): the way back stays on screen.
+        <View style={styles.fill}>
+          <View style={styles.header}>
+            <PageBackChevron tapEvent="MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP" testID="message-back" />
+          </View>
+          <LoadingRing testID="message-loading" />
+        </View>
       )}
     </ChatPage>
   );

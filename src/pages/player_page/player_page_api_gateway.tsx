@@ -4,6 +4,7 @@ import { currentJwtToken } from '../../auth/auth_util';
 import { GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { colorFromArgb } from '../../brevant/theme';
+import { PageBackChevron } from '../../components/page_back_chevron';
 import { PlayerPageItemWidget } from '../../components/player_page_item_widget';
 import { SettleDetector, isBuilt, openWindow, scrolledTo, settledAt, type PagerWindow } from './pager_settle';
 import { chooseShortsRequest, indexInAnswer, initialPage, shortsForPager, type PlayerSource, type ShortsRequest } from './player_shorts';
@@ -48,11 +49,29 @@ export function PlayerPageApiGateway(props: PlayerPageApiGatewayProps) {
     return (
       <View style={styles.center}>
         <ActivityIndicator size={50} color={ACCENT} style={styles.ring} testID="player-loading" />
+        <WaitingBack />
       </View>
     );
   }
   const shorts = shortsForPager(answer.jsonBody, props);
+  if (shorts.length === 0) {
+    // Nothing to play (a link without playable ids, a failed answer): a black page, but not a dead end.
+    return (
+      <View style={styles.fill} testID="player-empty">
+        <WaitingBack />
+      </View>
+    );
+  }
   return <ShortsPager shorts={shorts} requestedIndex={visit.startIndex} />;
+}
+
+/** The way back while the player has no short of its own to draw its back chevron (iOS has no system back). */
+function WaitingBack() {
+  return (
+    <View style={styles.waitingBack}>
+      <PageBackChevron tapEvent="PLAYER_ITEM_Icon_4ygvw9lr_ON_TAP" testID="player-waiting-back" />
+    </View>
+  );
 }
 
 interface ShortsPagerProps {
@@ -153,4 +172,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ring: { width: 50, height: 50 },
+  waitingBack: { position: 'absolute', top: 16, left: 16 },
 });

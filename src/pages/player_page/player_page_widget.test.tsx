@@ -131,6 +131,24 @@ describe('PlayerPageWidget', () => {
     expect(screen.getByTestId('player-loading')).toBeTruthy();
   });
 
+  // With no short on screen there is no short's chevron; the page keeps a way back of its own.
+  test.each<[string, () => void]>([
+    ['while the answer is pending', () => byIds.mockReturnValue(new Promise<ApiCallResponse>(() => undefined))],
+    ['with nothing to play', () => byIds.mockResolvedValue(answer(200, { 'hydra:member': [] }))],
+  ])('%s the back chevron shows and leaves the page', async (_name, arrange) => {
+    arrange();
+    const { router } = await openPlayer('sourceTypeIDs=true');
+    fireEvent.press(screen.getByTestId('player-waiting-back'));
+    expect(router.location).toBe('/');
+    expect(analytics.names()).toEqual(expect.arrayContaining(['PLAYER_ITEM_Icon_4ygvw9lr_ON_TAP', 'Icon_navigate_back']));
+  });
+
+  test('once a short plays, only its own chevron shows', async () => {
+    await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7])}`);
+    expect(screen.queryByTestId('player-waiting-back')).toBeNull();
+    expect(screen.getByTestId('player-back')).toBeTruthy();
+  });
+
   test.each([
     [700, true],
     [800, false],
