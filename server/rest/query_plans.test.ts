@@ -10,6 +10,13 @@ import { startServer } from '../test_support';
 const LD = { accept: 'application/ld+json' };
 const JS = { accept: 'application/json' };
 const mp4 = fs.readFileSync(path.join(__dirname, '..', 'media', 'shorts', 'beatbox.mp4'));
+const png = fs.readFileSync(path.join(__dirname, '..', 'media', 'avatars', 'mia.png'));
+
+function fileForm(bytes: Buffer, name: string, type: string): FormData {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+  return form;
+}
 
 /** Tables whose rows grow with the people and what they do; the editorial catalogue stays small. */
 const GROWING = new Set([
@@ -22,9 +29,13 @@ interface Run {
   args: unknown[];
 }
 
-/** Records each statement the services prepare and the values it first runs with. */
-function recordStatements(db: Db): Map<string, Run> {
+/**
+ * Records each statement the services prepare and the values it first runs with; `aside` runs the
+ * test's own look-ups (the development mail outbox) without recording them.
+ */
+function recordStatements(db: Db): { runs: Map<string, Run>; aside<T>(read: () => T): T } {
   const runs = new Map<string, Run>();
+  let recording = true;
   const prepare = db.prepare.bind(db);
   db.prepare = ((sql: string) => {
     const statement = prepare(sql);
@@ -32,13 +43,23 @@ function recordStatements(db: Db): Map<string, Run> {
       const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
       // The statement's own method, wrapped; its type is the method it stands for.
       (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
-        if (!runs.has(sql)) runs.set(sql, { sql, args });
+        if (recording && !runs.has(sql)) runs.set(sql, { sql, args });
         return original(...args);
       };
     }
     return statement;
   }) as typeof db.prepare;
-  return runs;
+  return {
+    runs,
+    aside(read) {
+      recording = false;
+      try {
+        return read();
+      } finally {
+        recording = true;
+      }
+    },
+  };
 }
 
 /** The table each alias in a statement names ("users u" gives u -> users). */
@@ -65,7 +86,7 @@ function fullScans(db: Db, run: Run): string[] {
 
 test('no statement of the app\'s requests reads a whole growing table', async () => {
   const server = await startServer();
-  const runs = recordStatements(server.app.torva.db);
+  const { runs, aside } = recordStatements(server.app.torva.db);
   const mia = await server.idToken('mia');
   const noah = await server.idToken('noah');
   const lena = await server.idToken('lena');
@@ -107,9 +128,33 @@ test('no statement of the app\'s requests reads a whole growing table', async ()
     assert.ok(answer.status < 300, `${method} ${url}: ${answer.status} ${answer.text}`);
   }
   const upload = await server.call('POST', '/creator/upload', { token: mia, body: { title: 'Plan check', categories: [403] } });
-  const file = new FormData();
-  file.append('file', new Blob([new Uint8Array(mp4)], { type: 'video/mp4' }), 'clip.mp4');
-  assert.equal((await fetch(upload.json.uploadUrl, { method: 'POST', body: file })).status, 200);
+  assert.equal((await fetch(upload.json.uploadUrl, { method: 'POST', body: fileForm(mp4, 'clip.mp4', 'video/mp4') })).status, 200);
+  const picture = await fetch(`${server.base}/api/sonata_media_media`, {
+    method: 'POST',
+    body: fileForm(png, 'me.png', 'image/png'),
+    headers: { authorization: `Bearer ${mia}` },
+  });
+  assert.equal(picture.status, 201);
+  // The pages and calls beside the REST list: rewards, shared links, device tokens, mail links, sessions.
+  const share = await server.call('GET', '/api/short_shares?user_.id=2&short.id=3', { token: mia });
+  const activation = aside(() => server.app.torva.outbox({ to: 'new.person@example.com', kind: 'activation' })[0]);
+  const reset = aside(() => server.app.torva.outbox({ to: 'omar@example.com', kind: 'reset' })[0]);
+  const login = await server.call('POST', '/authentication_token', { headers: JS, body: { email: 'priya@example.com', password: 'priya-demo-pass', syncFirebase: true, referralCode: 'null' } });
+  const session = await server.call('POST', '/identity/signInWithCustomToken', { body: { token: login.json.token } });
+  const more: [string, string, { body?: unknown; token?: string; headers?: Record<string, string> }?][] = [
+    ['GET', `/reward?token=${encodeURIComponent(mia)}`],
+    ['POST', '/functions/addFcmToken', { token: mia, body: { data: { userDocPath: 'User/mia@example.com', fcmToken: 'device-1', deviceType: 'Web' } } }],
+    ['GET', new URL(activation.link).pathname],
+    ['POST', new URL(reset.link).pathname, { body: { password: 'another-long-password-2', confirm: 'another-long-password-2' } }],
+    ['POST', '/identity/token', { body: { refreshToken: session.json.refreshToken } }],
+    ['POST', '/identity/signOut', { body: { refreshToken: session.json.refreshToken } }],
+  ];
+  const link = await fetch(`${server.base}/share/${share.json['hydra:member'][0].shareCode}`, { redirect: 'manual' });
+  assert.match(link.headers.get('location') ?? '', /^\/appLinkForwarder\?/);
+  for (const [method, url, options] of more) {
+    const answer = await server.call(method, url, options);
+    assert.ok(answer.status < 400, `${method} ${url}: ${answer.status} ${answer.text}`);
+  }
 
   const db = server.app.torva.db;
   const found = [...runs.values()].flatMap((run) => fullScans(db, run).map((scan) => `${scan}: ${run.sql.replace(/\s+/g, ' ').trim()}`));
