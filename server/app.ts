@@ -7,7 +7,10 @@ import fastifyMultipart from '@fastify/multipart';
 import { decodeJwt } from 'jose';
 import { type Db, openDatabase } from './db/database';
 import { TokenService } from './identity';
+import { Sessions } from './identity/sessions';
 import { signingKey } from './identity/signing_key';
+import { type Limits, resolveLimits } from './limits';
+import { RateLimiter } from './rate_limiter';
 import { registerIdentity } from './identity/routes';
 import { registerIdentitySdk } from './identity/sdk_routes';
 import { registerAccounts } from './rest/accounts';
@@ -45,6 +48,8 @@ export interface ServerOptions {
   maxVideoBytes?: number;
   /** Serve the mail outbox at /dev/outbox (default true; only for a server on a loopback address). */
   devOutbox?: boolean;
+  /** Limits against abuse (throttled login and reset, quotas, session lifetime); unset ones keep their defaults. */
+  limits?: Partial<Limits>;
   /** Time source in milliseconds (tests move it to expire tokens). */
   clock?: () => number;
 }
@@ -76,9 +81,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onListen', async () => {
     listenBase = listenAddress(app) ?? listenBase;
   });
+  const limits = resolveLimits(options.limits);
+  const sessions = new Sessions(db, clock, limits.refreshTokenLifetimeMs);
   const ctx: ServiceContext = {
     db,
-    tokens: new TokenService({ key: signingKey(options.tokenKey, options.tokenKeyFile), clock }),
+    tokens: new TokenService({ key: signingKey(options.tokenKey, options.tokenKeyFile), clock, sessionLive: (id) => sessions.isLive(id) }),
+    sessions,
+    limits,
+    limiter: new RateLimiter(clock),
     publicUrl: fixedBase,
     linkBase: () => fixedBase ?? listenBase,
     uploadsDir,
@@ -93,7 +103,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const style = req.routeOptions.config?.errorStyle ?? 'hydra';
-    if (err instanceof HttpError) return reply.code(err.status).send(errorBody(style, err.status, err.message, err.code));
+    if (err instanceof HttpError) {
+      if (err.retryAfterSeconds !== undefined) reply.header('Retry-After', String(err.retryAfterSeconds));
+      return reply.code(err.status).send(errorBody(style, err.status, err.message, err.code));
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
     const message = status === 500 ? 'Internal Server Error' : err.message;

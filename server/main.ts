@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { limitsFromEnv } from './limits';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
     databasePath,
     uploadsDir,
     tokenKeyFile: path.join(dataDir, 'token.key'),
+    limits: limitsFromEnv(),
     devOutbox: loopback,
     // Links for other devices (a phone on the network) need the address they can reach.
     publicUrl: process.env.TORVA_PUBLIC_URL,

@@ -225,9 +225,26 @@ CREATE TRIGGER ${index}_changed AFTER UPDATE OF ${column} ON ${table} BEGIN ${re
 `;
 }
 
+// Sign-in sessions in place of bare refresh tokens: one row per signed-in device, whose refresh
+// token changes at each renewal (the replaced one is kept to notice a stolen copy). Devices signed
+// in under the old table sign in again once.
+const SESSIONS = `
+DROP TABLE refresh_tokens;
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  previous_hash TEXT UNIQUE,
+  token_expires_at INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+`;
+
 /** Changes to the tables after their first form, in order; a database's user_version counts those it has. */
 const MIGRATIONS: readonly string[] = [
   COUNTS_AND_INDEXES + trigramIndex('users_name_search', 'users', 'name') + trigramIndex('shorts_title_search', 'shorts', 'title'),
+  SESSIONS,
 ];
 
 function migrate(db: Db): void {

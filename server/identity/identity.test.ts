@@ -28,12 +28,12 @@ describe('identity service', () => {
 
     const refreshed = await server.call('POST', '/identity/token', { body: { refreshToken: signIn.json.refreshToken } });
     assert.equal(refreshed.status, 200);
-    assert.equal(refreshed.json.refreshToken, signIn.json.refreshToken);
+    assert.notEqual(refreshed.json.refreshToken, signIn.json.refreshToken, 'a new refresh token for the one used');
     assert.deepEqual(await verifyIdToken(refreshed.json.idToken), { uid: mia.email, email: mia.email });
 
     // After sign-out the refresh token is dead.
-    assert.equal((await server.call('POST', '/identity/signOut', { body: { refreshToken: signIn.json.refreshToken } })).status, 200);
-    const dead = await server.call('POST', '/identity/token', { body: { refreshToken: signIn.json.refreshToken } });
+    assert.equal((await server.call('POST', '/identity/signOut', { body: { refreshToken: refreshed.json.refreshToken } })).status, 200);
+    const dead = await server.call('POST', '/identity/token', { body: { refreshToken: refreshed.json.refreshToken } });
     assert.equal(dead.status, 401);
     assert.equal(dead.json.error.code, 'INVALID_REFRESH_TOKEN');
   });

@@ -22,7 +22,9 @@ function defaultKeyText(): string {
   return key;
 }
 
-export type VerifyResult = { ok: true; user: IdentityUser } | { ok: false; reason: 'invalid' | 'expired' };
+export type VerifyResult =
+  | { ok: true; user: IdentityUser; sessionId?: string }
+  | { ok: false; reason: 'invalid' | 'expired' | 'ended' };
 
 export class TokenService {
   private readonly key: Uint8Array;
@@ -30,10 +32,14 @@ export class TokenService {
   /** Custom tokens already exchanged, by id, with their expiry (seconds) so the set can be pruned. */
   private readonly usedCustomTokens = new Map<string, number>();
 
-  constructor(options: { key?: string; clock?: () => number } = {}) {
+  private readonly sessionLive: (sessionId: string) => boolean;
+
+  /** `sessionLive` tells whether the session an ID token names has not ended (sign-out, password change). */
+  constructor(options: { key?: string; clock?: () => number; sessionLive?: (sessionId: string) => boolean } = {}) {
     // Whatever the setting's length, HS256 gets a full 256-bit key.
     this.key = createHash('sha256').update(options.key ?? defaultKeyText()).digest();
     this.clock = options.clock ?? Date.now;
+    this.sessionLive = options.sessionLive ?? (() => true);
   }
 
   private nowSeconds(): number {
@@ -77,16 +83,18 @@ export class TokenService {
     }
   }
 
-  createIdToken(user: IdentityUser): Promise<string> {
+  /** An ID token; one made for a session stops working when the session ends. */
+  createIdToken(user: IdentityUser, sessionId?: string): Promise<string> {
     const now = this.nowSeconds();
     // The claims the Firebase SDKs read besides the standard ones, so their emulator mode runs on these tokens.
-    return new SignJWT({
+    const claims = {
       email: user.email,
       email_verified: true,
       user_id: user.uid,
       auth_time: now,
       firebase: { identities: { email: [user.email] }, sign_in_provider: 'custom' },
-    })
+    };
+    return new SignJWT(sessionId === undefined ? claims : { ...claims, sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(ID_AUDIENCE)
@@ -100,7 +108,11 @@ export class TokenService {
     try {
       const { payload } = await this.verify(token, ID_AUDIENCE);
       if (!payload.sub || typeof payload.email !== 'string') return { ok: false, reason: 'invalid' };
-      return { ok: true, user: { uid: payload.sub, email: payload.email } };
+      const user = { uid: payload.sub, email: payload.email };
+      if (payload.sid === undefined) return { ok: true, user };
+      if (typeof payload.sid !== 'string') return { ok: false, reason: 'invalid' };
+      if (!this.sessionLive(payload.sid)) return { ok: false, reason: 'ended' };
+      return { ok: true, user, sessionId: payload.sid };
     } catch (err) {
       return { ok: false, reason: err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
     }

@@ -1,7 +1,8 @@
 // The identity service's HTTP face: custom-token sign-in, token refresh and sign-out.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, type ServiceContext, absolute, nowIso, origin } from '../rest/http';
-import { ID_TOKEN_SECONDS, digest, newOpaqueToken } from './index';
+import { HttpError, type ServiceContext, absolute, origin } from '../rest/http';
+import { ID_TOKEN_SECONDS } from './index';
+import type { SessionGrant } from './sessions';
 
 export interface AccountRow {
   id: number;
@@ -20,7 +21,7 @@ export interface Grant {
 /** What both faces of the service (its own and the SDK's) do; each maps it onto its wire. */
 export interface IdentityCore {
   signIn(customToken: string): Promise<Grant>;
-  /** Null when the session is unknown, revoked or its account is gone. */
+  /** Null when the session is unknown, revoked, lapsed or its account is gone. */
   renew(refreshToken: string): Promise<Grant | null>;
   revoke(refreshToken: string): void;
   /** The account of a valid ID token. */
@@ -35,13 +36,13 @@ export interface IdentityCore {
 }
 
 export function identityCore(ctx: ServiceContext): IdentityCore {
-  const { db, tokens } = ctx;
-  const account = (email: string) =>
-    db.prepare('SELECT id, email, name, profile_picture FROM users WHERE email = ? AND activated = 1').get(email) as AccountRow | undefined;
-  const grant = async (row: AccountRow, refreshToken: string): Promise<Grant> => ({
+  const { db, tokens, sessions } = ctx;
+  const account = (where: 'email' | 'id', key: string | number) =>
+    db.prepare(`SELECT id, email, name, profile_picture FROM users WHERE ${where} = ? AND activated = 1`).get(key) as AccountRow | undefined;
+  const grant = async (row: AccountRow, session: SessionGrant): Promise<Grant> => ({
     row,
-    idToken: await tokens.createIdToken({ uid: row.email, email: row.email }),
-    refreshToken,
+    idToken: await tokens.createIdToken({ uid: row.email, email: row.email }, session.sessionId),
+    refreshToken: session.refreshToken,
     expiresIn: ID_TOKEN_SECONDS,
   });
 
@@ -49,27 +50,22 @@ export function identityCore(ctx: ServiceContext): IdentityCore {
     async signIn(customToken) {
       const uid = await tokens.consumeCustomToken(customToken);
       if (!uid) throw new HttpError(401, 'The custom token is invalid, expired or already used.', 'INVALID_CUSTOM_TOKEN');
-      const row = account(uid);
+      const row = account('email', uid);
       if (!row) throw new HttpError(401, 'There is no account for this token.', 'USER_NOT_FOUND');
-      const refresh = newOpaqueToken();
-      db.prepare('INSERT INTO refresh_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(refresh.hash, row.id, nowIso(ctx));
-      return grant(row, refresh.token);
+      return grant(row, sessions.open(row.id));
     },
+    // Each renewal hands out a new refresh token in place of the one used.
     async renew(refreshToken) {
-      const row = db
-        .prepare(
-          `SELECT u.id, u.email, u.name, u.profile_picture FROM refresh_tokens t JOIN users u ON u.id = t.user_id
-           WHERE t.token_hash = ? AND u.activated = 1`,
-        )
-        .get(digest(refreshToken)) as AccountRow | undefined;
-      return row ? grant(row, refreshToken) : null;
+      const session = sessions.rotate(refreshToken);
+      const row = session && account('id', session.userId);
+      return session && row ? grant(row, session) : null;
     },
     revoke(refreshToken) {
-      db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?').run(digest(refreshToken));
+      sessions.end(refreshToken);
     },
     async lookup(idToken) {
       const user = await tokens.verifyIdToken(idToken);
-      return user ? (account(user.uid) ?? null) : null;
+      return user ? (account('email', user.uid) ?? null) : null;
     },
     userInfo: (req, row) => ({
       uid: row.email,
@@ -102,7 +98,7 @@ export function registerIdentity(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/identity/token', { config }, async (req) => {
     const renewed = await core.renew(tokenField(req, 'refreshToken'));
-    if (!renewed) throw new HttpError(401, 'The refresh token is invalid or has been revoked.', 'INVALID_REFRESH_TOKEN');
+    if (!renewed) throw new HttpError(401, 'The refresh token is invalid, expired or has been revoked.', 'INVALID_REFRESH_TOKEN');
     return answer(req, renewed);
   });
 

@@ -13,6 +13,7 @@ import {
   requireViewer,
   sendResource,
   textField,
+  throttle,
 } from './http';
 import { MIN_PASSWORD_LENGTH, sendActionMail } from './mail';
 import { findUser, userJson } from './records';
@@ -69,12 +70,22 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new HttpError(400, 'The keys "email" and "password" must be texts.');
     }
+    // Every try counts until its password proves right, so parallel guesses are held too.
+    const attempt = throttle(
+      ctx,
+      [
+        [`login-account:${email.trim().toLowerCase()}`, ctx.limits.loginFailuresPerAccount],
+        [`login-client:${req.ip}`, ctx.limits.loginFailuresPerClient],
+      ],
+      'Too many failed sign-in attempts.',
+    );
     const user = db
       .prepare('SELECT id, email, password_hash, activated, referral_code FROM users WHERE email = ?')
       .get(email.trim()) as LoginRow | undefined;
     if (!user || !(await bcrypt.compare(password, user.password_hash))) {
       throw new HttpError(401, 'Invalid credentials.');
     }
+    attempt.refund();
     if (user.activated !== 1) {
       throw new HttpError(401, 'Your account is not activated yet. Open the link in the activation e-mail first.');
     }
@@ -131,6 +142,14 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/reset-password/api', async (req, reply) => {
     const body = objectBody(req);
     const email = requiredText(body, 'email', 254).trim();
+    throttle(
+      ctx,
+      [
+        [`reset-account:${email.toLowerCase()}`, ctx.limits.resetRequestsPerAccount],
+        [`reset-client:${req.ip}`, ctx.limits.resetRequestsPerClient],
+      ],
+      'Too many password-reset requests.',
+    );
     const user = db.prepare('SELECT id, email, name FROM users WHERE email = ?').get(email) as
       | { id: number; email: string; name: string }
       | undefined;
@@ -205,7 +224,13 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
       }
     }
     // Column names come only from the fixed list above; every value is a bound parameter.
-    if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+    if (sets.length > 0) {
+      db.transaction(() => {
+        db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+        // A new password signs out every other device; this one stays signed in.
+        if ('password_hash' in values) ctx.sessions.endAllOf(viewer.id, viewer.sessionId);
+      })();
+    }
     const row = findUser(db, viewer.id, viewer.id);
     if (!row) throw new HttpError(404, 'User not found.');
     return sendResource(req, reply, ldResource(req, `/api/users/${row.id}`, 'User', userJson(req, origin(ctx, req), row)));

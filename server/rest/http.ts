@@ -3,6 +3,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import type { TokenService } from '../identity';
+import type { Sessions } from '../identity/sessions';
+import type { Limits } from '../limits';
+import type { RateLimiter } from '../rate_limiter';
 
 export interface ServiceContext {
   db: Db;
@@ -14,6 +17,9 @@ export interface ServiceContext {
   uploadsDir: string;
   maxVideoBytes: number;
   clock: () => number;
+  sessions: Sessions;
+  limits: Limits;
+  limiter: RateLimiter;
 }
 
 /** How a route family reports errors: the app reads a different key for each. */
@@ -30,9 +36,19 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly code?: string,
+    /** Sent as Retry-After (seconds) with a 429. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
+}
+
+/** Counts one event against each of `pairs`, or refuses with 429 and when to try again. */
+export function throttle(ctx: ServiceContext, pairs: Parameters<RateLimiter['takeAll']>[0], message: string): { refund(): void } {
+  const take = ctx.limiter.takeAll(pairs);
+  if (take.ok) return take;
+  const minutes = Math.ceil(take.retryAfterSeconds / 60);
+  throw new HttpError(429, `${message} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, 'RESOURCE_EXHAUSTED', take.retryAfterSeconds);
 }
 
 export const STATUS_CODES: Record<number, string> = {
@@ -43,6 +59,7 @@ export const STATUS_CODES: Record<number, string> = {
   413: 'INVALID_ARGUMENT',
   415: 'INVALID_ARGUMENT',
   422: 'INVALID_ARGUMENT',
+  429: 'RESOURCE_EXHAUSTED',
   500: 'INTERNAL',
 };
 
@@ -190,6 +207,8 @@ export function absolute(base: string, path: string | null): string | null {
 export interface Viewer {
   id: number;
   email: string;
+  /** The sign-in session of the bearer's ID token. */
+  sessionId?: string;
 }
 
 function bearerToken(req: FastifyRequest): string | null {
@@ -198,6 +217,12 @@ function bearerToken(req: FastifyRequest): string | null {
   const match = /^Bearer(?:\s+(.*))?$/i.exec(header.trim());
   return match?.[1]?.trim() || null;
 }
+
+const TOKEN_REFUSALS = {
+  expired: 'Expired JWT Token',
+  invalid: 'Invalid JWT Token',
+  ended: 'The session of this token has ended. Sign in again.',
+} as const;
 
 async function resolveViewer(ctx: ServiceContext, req: FastifyRequest, required: boolean): Promise<Viewer | null> {
   const token = bearerToken(req);
@@ -208,7 +233,7 @@ async function resolveViewer(ctx: ServiceContext, req: FastifyRequest, required:
   const result = await ctx.tokens.checkIdToken(token);
   if (!result.ok) {
     if (!required) return null;
-    throw new HttpError(401, result.reason === 'expired' ? 'Expired JWT Token' : 'Invalid JWT Token');
+    throw new HttpError(401, TOKEN_REFUSALS[result.reason]);
   }
   const row = ctx.db
     .prepare('SELECT id, email FROM users WHERE email = ? AND activated = 1')
@@ -217,7 +242,7 @@ async function resolveViewer(ctx: ServiceContext, req: FastifyRequest, required:
     if (required) throw new HttpError(401, 'The account of this token no longer exists.');
     return null;
   }
-  return row;
+  return { ...row, sessionId: result.sessionId };
 }
 
 /** The signed-in bearer; a missing, invalid or expired token is refused. */

@@ -133,6 +133,8 @@ export function registerMail(app: FastifyInstance, ctx: ServiceContext, options:
     const changed = ctx.db.transaction(() => {
       if (!useToken(ctx, live.token_hash)) return false;
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, live.user_id);
+      // Whoever knew the old password is signed out everywhere.
+      ctx.sessions.endAllOf(live.user_id);
       return true;
     })();
     if (!changed) return htmlPage(reply, 404, 'Link expired', '<p>This reset link has already been used.</p>');

@@ -21,7 +21,7 @@ function fileForm(bytes: Buffer, name: string, type: string): FormData {
 /** Tables whose rows grow with the people and what they do; the editorial catalogue stays small. */
 const GROWING = new Set([
   'users', 'follows', 'shorts', 'short_categories', 'likes', 'reviews', 'short_shares', 'referrals',
-  'media', 'fcm_tokens', 'outbox', 'refresh_tokens', 'action_tokens',
+  'media', 'fcm_tokens', 'outbox', 'sessions', 'action_tokens',
 ]);
 
 interface Run {

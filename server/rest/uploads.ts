@@ -101,6 +101,13 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
     if (known !== ids.length) throw new HttpError(422, 'The chosen category does not exist.');
     const upload = newOpaqueToken();
     const shortId = db.transaction(() => {
+      // Shorts whose video never came lapse, so an abandoned upload does not hold a place for good.
+      const lapsed = new Date(ctx.clock() - ctx.limits.pendingShortLifetimeMs).toISOString();
+      db.prepare(`DELETE FROM shorts WHERE creator_id = ? AND status = 'pending' AND created_at < ?`).run(viewer.id, lapsed);
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM shorts WHERE creator_id = ? AND status = 'pending'`).get(viewer.id) as { n: number };
+      if (n >= ctx.limits.pendingShortsPerUser) {
+        throw new HttpError(429, `You have ${n} videos waiting for their upload. Finish or wait for those first.`, 'RESOURCE_EXHAUSTED');
+      }
       const info = db
         .prepare(`INSERT INTO shorts (title, creator_id, status, upload_token_hash, created_at) VALUES (?, ?, 'pending', ?, ?)`)
         .run(title, viewer.id, upload.hash, nowIso(ctx));
@@ -147,13 +154,19 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
     const name = fileName(viewer.id, kind.ext);
     fs.renameSync(file.tmpPath, path.join(pictureDir, name));
     const picturePath = `/uploads/pictures/${name}`;
-    const id = db.transaction(() => {
+    const { id, dropped } = db.transaction(() => {
       const info = db
         .prepare('INSERT INTO media (user_id, path, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(viewer.id, picturePath, kind.type, file.size, nowIso(ctx));
       db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run(picturePath, viewer.id);
-      return Number(info.lastInsertRowid);
+      // Only the newest pictures are kept (the new one, now the profile picture, among them).
+      const old = db
+        .prepare('SELECT id, path FROM media WHERE user_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?')
+        .all(viewer.id, Math.max(1, ctx.limits.storedPicturesPerUser)) as { id: number; path: string }[];
+      for (const m of old) db.prepare('DELETE FROM media WHERE id = ?').run(m.id);
+      return { id: Number(info.lastInsertRowid), dropped: old };
     })();
+    for (const m of dropped) fs.rmSync(path.join(pictureDir, path.basename(m.path)), { force: true });
     const url = `${origin(ctx, req)}${picturePath}`;
     return sendResource(
       req,

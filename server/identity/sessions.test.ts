@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { demoAccount } from '../seed';
+import { type TestServer, startServer } from '../test_support';
+
+const DAY = 86_400_000;
+
+interface Device {
+  idToken: string;
+  refreshToken: string;
+}
+
+async function signIn(server: TestServer, key: string): Promise<Device> {
+  const account = demoAccount(key);
+  const login = await server.call('POST', '/authentication_token', { body: { email: account.email, password: account.password } });
+  const grant = await server.call('POST', '/identity/signInWithCustomToken', { body: { token: login.json.token } });
+  assert.equal(grant.status, 200, grant.text);
+  return { idToken: grant.json.idToken, refreshToken: grant.json.refreshToken };
+}
+
+const renew = (server: TestServer, refreshToken: string) => server.call('POST', '/identity/token', { body: { refreshToken } });
+const profileStatus = async (server: TestServer, device: Device) =>
+  (await server.call('GET', '/api/users/me', { headers: { accept: 'application/json' }, token: device.idToken })).status;
+
+describe('sign-in sessions', () => {
+  test('each renewal hands out a new refresh token; showing a replaced one again ends the session', async () => {
+    const server = await startServer();
+    const first = await signIn(server, 'mia');
+    const second = await renew(server, first.refreshToken);
+    assert.equal(second.status, 200);
+    assert.notEqual(second.json.refreshToken, first.refreshToken);
+    const third = await renew(server, second.json.refreshToken);
+    assert.equal(third.status, 200);
+    // The second token was replaced: seeing it again means two copies are about.
+    const replayed = await renew(server, second.json.refreshToken);
+    assert.equal(replayed.status, 401);
+    assert.equal(replayed.json.error.code, 'INVALID_REFRESH_TOKEN');
+    assert.equal((await renew(server, third.json.refreshToken)).status, 401, 'the newest token went with the session');
+    assert.equal(await profileStatus(server, { idToken: third.json.idToken, refreshToken: '' }), 401, 'so did its ID token');
+    assert.equal((await renew(server, first.refreshToken)).status, 401, 'an older token is dead as well');
+  });
+
+  test('a refresh token lapses after its lifetime unless renewed in time', async () => {
+    const cases: { name: string; waits: number[]; status: number }[] = [
+      { name: 'used just within the lifetime', waits: [30 * DAY - 1000], status: 200 },
+      { name: 'used just after it', waits: [30 * DAY + 1000], status: 401 },
+      { name: 'renewed every 20 days', waits: [20 * DAY, 20 * DAY, 20 * DAY], status: 200 },
+      { name: 'lifetime set to one day', waits: [DAY + 1000], status: 401 },
+    ];
+    for (const c of cases) {
+      let now = Date.now();
+      const limits = c.name === 'lifetime set to one day' ? { refreshTokenLifetimeMs: DAY } : {};
+      const server = await startServer({ clock: () => now, limits });
+      let token = (await signIn(server, 'noah')).refreshToken;
+      let status = 0;
+      for (const wait of c.waits) {
+        now += wait;
+        const answer = await renew(server, token);
+        status = answer.status;
+        if (status !== 200) break;
+        token = answer.json.refreshToken;
+      }
+      assert.equal(status, c.status, c.name);
+    }
+  });
+
+  test('a password change signs out every other device; a reset signs out all; a sign-out only its own', async () => {
+    const cases: {
+      name: string;
+      act: (server: TestServer, a: Device) => Promise<void>;
+      /** Whether device A (which acted) and device B still work afterwards. */
+      a: boolean;
+      b: boolean;
+    }[] = [
+      {
+        name: 'password changed on A',
+        act: async (server, a) => {
+          const put = await server.call('PUT', '/api/users/me', { token: a.idToken, body: { plainPassword: 'a-brand-new-pass' } });
+          assert.equal(put.status, 200, put.text);
+        },
+        a: true,
+        b: false,
+      },
+      {
+        name: 'profile saved on A without a password',
+        act: async (server, a) => {
+          assert.equal((await server.call('PUT', '/api/users/me', { token: a.idToken, body: { bio: 'new bio' } })).status, 200);
+        },
+        a: true,
+        b: true,
+      },
+      {
+        name: 'password reset by the mailed link',
+        act: async (server) => {
+          await server.call('POST', '/reset-password/api', { body: { email: demoAccount('priya').email } });
+          const [mail] = server.app.torva.outbox({ kind: 'reset' });
+          const done = await fetch(mail.link, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ password: 'reset-pass-1', confirm: 'reset-pass-1' }).toString(),
+          });
+          assert.equal(done.status, 200);
+        },
+        a: false,
+        b: false,
+      },
+      {
+        name: 'A signs out',
+        act: async (server, a) => {
+          assert.equal((await server.call('POST', '/identity/signOut', { body: { refreshToken: a.refreshToken } })).status, 200);
+        },
+        a: false,
+        b: true,
+      },
+    ];
+    for (const c of cases) {
+      const server = await startServer();
+      const a = await signIn(server, 'priya');
+      const b = await signIn(server, 'priya');
+      await c.act(server, a);
+      for (const [device, works, label] of [[a, c.a, 'A'], [b, c.b, 'B']] as const) {
+        const expected = works ? 200 : 401;
+        assert.equal(await profileStatus(server, device), expected, `${c.name}: ID token of ${label}`);
+        assert.equal((await renew(server, device.refreshToken)).status, expected, `${c.name}: refresh token of ${label}`);
+      }
+    }
+  });
+});

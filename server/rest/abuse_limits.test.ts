@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { demoAccount } from '../seed';
+import { type TestServer, readAnswer, startServer } from '../test_support';
+
+const MINUTE = 60_000;
+const png = fs.readFileSync(path.join(__dirname, '..', 'media', 'avatars', 'mia.png'));
+
+const login = (server: TestServer, email: string, password: string) =>
+  server.call('POST', '/authentication_token', { body: { email, password, syncFirebase: true, referralCode: 'null' } });
+const askReset = (server: TestServer, email: string) => server.call('POST', '/reset-password/api', { body: { email } });
+
+/** The statuses of the answers, counted, e.g. {401: 10, 429: 30}. */
+function tally(answers: { status: number }[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const a of answers) counts[a.status] = (counts[a.status] ?? 0) + 1;
+  return counts;
+}
+
+async function retryAfter(send: () => Promise<Response>): Promise<{ status: number; retryAfter: number; body: unknown }> {
+  const res = await send();
+  return { status: res.status, retryAfter: Number(res.headers.get('retry-after')), body: (await readAnswer(res)).json };
+}
+
+describe('throttled login', () => {
+  test('40 wrong passwords at once: the account limit answers, the rest get 429 with Retry-After', async () => {
+    let now = Date.now();
+    const server = await startServer({ clock: () => now });
+    const mia = demoAccount('mia');
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login(server, mia.email, 'wrong guess')));
+    assert.deepEqual(tally(answers), { 401: 10, 429: 30 });
+    const refused = await retryAfter(() =>
+      fetch(`${server.base}/authentication_token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: mia.email, password: mia.password }) }),
+    );
+    assert.equal(refused.status, 429, 'even the right password waits while the account is held');
+    assert.ok(refused.retryAfter > 0 && refused.retryAfter <= 900, String(refused.retryAfter));
+    assert.deepEqual(refused.body, { code: 429, message: 'Too many failed sign-in attempts. Try again in 15 minutes.' });
+    assert.equal((await login(server, demoAccount('noah').email, demoAccount('noah').password)).status, 200, 'other accounts are not held');
+    now += 15 * MINUTE;
+    assert.equal((await login(server, mia.email, mia.password)).status, 200, 'the hold ends with its window');
+  });
+
+  test('limits per account and per caller, and what counts against them', async () => {
+    const accounts = ['team', 'mia', 'noah', 'lena', 'omar', 'priya'].map((k) => demoAccount(k));
+    const cases: { name: string; limits: object; tries: { account: number; right: boolean }[]; last: { account: number; status: number } }[] = [
+      {
+        name: 'right passwords never count',
+        limits: { loginFailuresPerAccount: { max: 2, windowMs: MINUTE }, loginFailuresPerClient: { max: 2, windowMs: MINUTE } },
+        tries: Array.from({ length: 30 }, () => ({ account: 1, right: true })),
+        last: { account: 1, status: 200 },
+      },
+      {
+        name: 'failures of one caller across accounts reach the caller limit',
+        limits: { loginFailuresPerAccount: { max: 5, windowMs: MINUTE }, loginFailuresPerClient: { max: 8, windowMs: MINUTE } },
+        tries: [0, 1, 2, 3, 4, 5, 0, 1].map((account) => ({ account, right: false })),
+        last: { account: 2, status: 429 },
+      },
+      {
+        name: 'a right password between failures does not reset them',
+        limits: { loginFailuresPerAccount: { max: 3, windowMs: MINUTE }, loginFailuresPerClient: { max: 50, windowMs: MINUTE } },
+        tries: [false, true, false, true, false].map((right) => ({ account: 3, right })),
+        last: { account: 3, status: 429 },
+      },
+      {
+        name: 'an unknown address is held like an account',
+        limits: { loginFailuresPerAccount: { max: 2, windowMs: MINUTE }, loginFailuresPerClient: { max: 50, windowMs: MINUTE } },
+        tries: [{ account: -1, right: false }, { account: -1, right: false }],
+        last: { account: -1, status: 429 },
+      },
+    ];
+    for (const c of cases) {
+      const server = await startServer({ limits: c.limits });
+      const email = (i: number) => (i < 0 ? 'ghost@example.com' : accounts[i].email);
+      for (const t of c.tries) {
+        const answer = await login(server, email(t.account), t.right && t.account >= 0 ? accounts[t.account].password : 'nope');
+        assert.notEqual(answer.status, 429, `${c.name}: held too early`);
+      }
+      const last = c.last.account < 0 ? 'x' : accounts[c.last.account].password;
+      assert.equal((await login(server, email(c.last.account), last)).status, c.last.status, c.name);
+    }
+  });
+});
+
+describe('throttled password reset', () => {
+  test('reset requests per address and per caller, each with 429 and Retry-After', async () => {
+    const cases: { name: string; limits: object; asks: string[]; status: number }[] = [
+      { name: 'the sixth request for one address', limits: {}, asks: Array(6).fill('mia@example.com'), status: 429 },
+      { name: 'the address limit ignores letter case', limits: {}, asks: ['MIA@example.com', 'mia@example.com', 'Mia@Example.com', 'mia@example.com', 'mia@EXAMPLE.com', 'mia@example.com'], status: 429 },
+      { name: 'unknown addresses are held alike', limits: {}, asks: Array(6).fill('ghost@example.com'), status: 429 },
+      { name: 'five per address pass', limits: {}, asks: Array(5).fill('noah@example.com'), status: 200 },
+      { name: 'many addresses from one caller', limits: { resetRequestsPerClient: { max: 3, windowMs: MINUTE } }, asks: ['a@example.com', 'b@example.com', 'c@example.com', 'd@example.com'], status: 429 },
+    ];
+    for (const c of cases) {
+      const server = await startServer({ limits: c.limits });
+      const answers = [];
+      for (const email of c.asks) answers.push(await askReset(server, email));
+      const last = answers[answers.length - 1];
+      assert.equal(last.status, c.status, c.name);
+      assert.ok(answers.slice(0, -1).every((a) => a.status === 200), `${c.name}: held too early`);
+      if (c.status === 429) assert.match(last.json['hydra:description'], /^Too many password-reset requests\. Try again in \d+ minutes?\.$/, c.name);
+    }
+    const server = await startServer();
+    for (let i = 0; i < 5; i++) await askReset(server, 'omar@example.com');
+    const held = await retryAfter(() =>
+      fetch(`${server.base}/reset-password/api`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'omar@example.com' }) }),
+    );
+    assert.equal(held.status, 429);
+    assert.ok(held.retryAfter > 0 && held.retryAfter <= 3600, String(held.retryAfter));
+    assert.equal(server.app.torva.outbox({ to: 'omar@example.com' }).length, 5, 'no mail for a held request');
+  });
+});
+
+describe('quotas', () => {
+  test('shorts waiting for their video are capped per person and lapse after a day', async () => {
+    let now = Date.now();
+    const server = await startServer({ clock: () => now, limits: { pendingShortsPerUser: 3 } });
+    // A day passes on the way, so each step gets an ID token of its own time.
+    const ask = async (who: string) => {
+      const email = demoAccount(who).email;
+      const token = await server.app.torva.tokens.createIdToken({ uid: email, email });
+      return server.call('POST', '/creator/upload', { token, body: { title: 'Waiting', categories: [403] } });
+    };
+    const steps: { who: string; wait?: number; status: number }[] = [
+      { who: 'lena', status: 200 },
+      { who: 'lena', status: 200 },
+      { who: 'lena', status: 200 },
+      { who: 'lena', status: 429 },
+      { who: 'mia', status: 200 },
+      { who: 'lena', wait: 24 * 60 * MINUTE + 1000, status: 200 },
+      { who: 'lena', status: 200 },
+    ];
+    for (const [i, s] of steps.entries()) {
+      now += s.wait ?? 1000;
+      const answer = await ask(s.who);
+      assert.equal(answer.status, s.status, `step ${i}`);
+      if (s.status === 429) assert.match(answer.json.error, /waiting for their upload/);
+    }
+  });
+
+  test('only the newest pictures of a person are kept, the current one always among them', async () => {
+    const server = await startServer({ limits: { storedPicturesPerUser: 2 } });
+    const token = await server.idToken('noah');
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const body = new FormData();
+      body.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), `me-${i}.png`);
+      const answer = await readAnswer(await fetch(`${server.base}/api/sonata_media_media`, { method: 'POST', body, headers: { authorization: `Bearer ${token}` } }));
+      assert.equal(answer.status, 201, answer.text);
+      urls.push(answer.json.contentUrl);
+    }
+    const statuses = await Promise.all(urls.map(async (u) => (await fetch(u)).status));
+    assert.deepEqual(statuses, [404, 200, 200]);
+    const me = await server.call('GET', '/api/users/me', { headers: { accept: 'application/json' }, token });
+    assert.equal(me.json.profilePicture.profilePicture_profile, urls[2]);
+  });
+});
