@@ -3,6 +3,7 @@
 // classes of api_calls.ts.
 
 import { FFUploadedFile } from '../../brevant/uploaded_file';
+import { idTokenAfterRefusal } from '../../platform/auth/auth';
 import { hashText, mixHash } from './content_hash';
 import { hasStreamSource, sendStreamedForm } from './streamed_form';
 import { fetchReply, type HttpReply } from './transport';
@@ -229,6 +230,13 @@ async function requestWithBody(
   return ApiCallResponse.fromHttpResponse(reply);
 }
 
+/** The bearer token of a request and the name its header was given under; null when there is none. */
+function bearerOf(headers: ApiMap): { header: string; token: string } | null {
+  const header = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
+  const match = header === undefined ? null : /^Bearer\s+(\S+)$/i.exec(String(headers[header]).trim());
+  return header !== undefined && match ? { header, token: match[1] } : null;
+}
+
 /** "https://" goes in front of a URL that does not begin with "http". */
 export function completeUrl(apiUrl: string): string {
   return apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
@@ -272,10 +280,16 @@ export class ApiManager {
       if (hit) return hit;
     }
     const method = options.callType;
-    const response =
+    const send = (sent: ApiMap) =>
       method === ApiCallType.GET || method === ApiCallType.DELETE
-        ? await urlRequest(url, method, headers, params)
-        : await requestWithBody(url, method, headers, params, body, bodyType);
+        ? urlRequest(url, method, sent, params)
+        : requestWithBody(url, method, sent, params, body, bodyType);
+    let response = await send(headers);
+    // An ID token refused (expired early, or signed before the service restarted) is renewed
+    // once and the request sent again with the new one.
+    const refused = response.statusCode === 401 ? bearerOf(headers) : null;
+    const renewed = refused ? await idTokenAfterRefusal(refused.token) : null;
+    if (refused && renewed) response = await send({ ...headers, [refused.header]: `Bearer ${renewed}` });
     if (options.cache) this.store(record, response);
     return response;
   }

@@ -6,7 +6,7 @@ import { skip } from 'rxjs';
 import { settings } from '../../settings';
 import { setAdsService } from '../../platform/ads/ads';
 import { StandInAds } from '../../platform/ads/stand_in_ads';
-import { authService, currentIdToken, setAuthService } from '../../platform/auth/auth';
+import { authService, currentIdToken, idTokenToSend, setAuthService } from '../../platform/auth/auth';
 import { HttpIdentityBackend } from '../../platform/auth/identity_backend';
 import { SessionAuthService } from '../../platform/auth/session_auth_service';
 import { platformSessionStore } from '../../platform/auth/session_store';
@@ -41,7 +41,7 @@ async function startStandIns(): Promise<void> {
   // Phones get the stand-in ad service; the web build keeps the layer's "not supported" one.
   if (Platform.OS === 'ios' || Platform.OS === 'android') setAdsService(new StandInAds(true));
 
-  setIdTokenProvider(currentIdToken);
+  setIdTokenProvider(idTokenToSend);
   await auth.ready;
   // The store reads the token when it connects; later changes (sign-in, sign-out, renewal) are told.
   authService()

@@ -58,3 +58,33 @@ export async function currentIdToken(): Promise<string | null> {
   const user = authService().currentUser;
   return user ? user.getIdToken() : null;
 }
+
+/** The last token that a renewal after a refusal gave; refused in turn, it is not renewed again. */
+let renewedAfterRefusal: string | null = null;
+
+/**
+ * What to send once more after a service refused the ID token `refused` (a REST 401, the store's
+ * "unauthenticated"): the current token when it has been renewed meanwhile, else a freshly renewed
+ * one. Null when nobody is signed in, the renewal fails, or `refused` itself came from such a
+ * renewal: the caller then gives up with the refusal it has.
+ */
+export async function idTokenAfterRefusal(refused: string): Promise<string | null> {
+  try {
+    const user = authService().currentUser;
+    if (!user) return null;
+    const current = await user.getIdToken();
+    if (current !== refused) return current;
+    if (refused === renewedAfterRefusal) return null;
+    const fresh = await user.getIdToken(true);
+    renewedAfterRefusal = fresh;
+    return fresh === refused ? null : fresh;
+  } catch {
+    // No service installed, or the renewal failed: the refusal stands.
+    return null;
+  }
+}
+
+/** The token the other services send: the current one, or, after `refused` was turned down, one renewal. */
+export function idTokenToSend(refused?: string): Promise<string | null> {
+  return refused === undefined ? currentIdToken() : idTokenAfterRefusal(refused);
+}

@@ -160,6 +160,20 @@ describe('token renewal', () => {
     expect(auth.currentUser).toBe(user);
   });
 
+  test('two copies of the app on one device share the session: each renews with the newest token', async () => {
+    const { auth: tabA } = await signedIn();
+    const tabB = env.start();
+    const userB = (await first(tabB.authStateChanges()))!;
+    // Tab A renews, which replaces the refresh token both had.
+    await tabA.currentUser!.getIdToken(true);
+    const renewedByB = await userB.getIdToken(true);
+    expect(tabB.currentUser).toBe(userB);
+    expect(renewedByB).toBe(JSON.parse(env.store.value!).idToken);
+    await tabA.currentUser!.getIdToken(true);
+    expect(tabA.currentUser).not.toBeNull();
+    expect(env.backend.requests.refresh).toBe(3);
+  });
+
   test('an answer that arrives after sign-out does not bring the session back', async () => {
     const { auth, user } = await signedIn();
     const resume = env.backend.pause();

@@ -156,8 +156,11 @@ export class SessionAuthService implements AuthService {
     if (this.refreshing) return this.refreshing;
     const session = this.session;
     if (!session) return Promise.reject(new AuthError('no-current-user', 'Nobody is signed in.'));
-    this.refreshing = this.backend
-      .refresh(session.refreshToken)
+    this.refreshing = this.adoptStoredTokens(session)
+      .then(() => {
+        if (this.session !== session) throw new AuthError('no-current-user', 'The session ended.');
+        return this.backend.refresh(session.refreshToken);
+      })
       .then(
         async (grant) => {
           // A sign-out or another sign-in while the request was out wins over its answer.
@@ -180,6 +183,23 @@ export class SessionAuthService implements AuthService {
         this.refreshing = null;
       });
     return this.refreshing;
+  }
+
+  /**
+   * Each renewal replaces the refresh token, and another copy of the app on this device (a second
+   * browser tab) may have renewed first: its newer tokens in the store then take over, since the
+   * service ends a session whose replaced token is shown again.
+   */
+  private async adoptStoredTokens(session: Session): Promise<void> {
+    let stored: StoredSession | null = null;
+    try {
+      stored = readStored(await this.store.load());
+    } catch {
+      // Nothing to learn from the store; renew with the token in hand.
+    }
+    if (this.session !== session || !stored || stored.user.uid !== session.user.uid) return;
+    const { refreshToken, idToken, expiresAt, refreshAt } = stored;
+    if (refreshToken !== session.refreshToken) Object.assign(session, { refreshToken, idToken, expiresAt, refreshAt });
   }
 
   private schedule(delayMs?: number): void {

@@ -10,7 +10,7 @@ let tokenProvider: IdTokenProvider = () => null;
  * connected on first use. Unit tests put an in-process store in its place (jest.setup.js).
  */
 export function getDocumentStore(): DocumentStore {
-  current ??= createRemoteDocumentStore({ url: settings.documentStoreUrl, getIdToken: () => tokenProvider() });
+  current ??= createRemoteDocumentStore({ url: settings.documentStoreUrl, getIdToken: (refused) => tokenProvider(refused) });
   return current;
 }
 

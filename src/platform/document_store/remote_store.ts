@@ -29,8 +29,11 @@ export interface WebSocketLike {
 }
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-/** Gives the signed-in person's current ID token, or null when nobody is signed in. */
-export type IdTokenProvider = () => string | null | undefined | Promise<string | null | undefined>;
+/**
+ * Gives the signed-in person's current ID token, or null when nobody is signed in. After the
+ * service refused a token it is passed as `refused`, so that the provider can renew it.
+ */
+export type IdTokenProvider = (refused?: string) => string | null | undefined | Promise<string | null | undefined>;
 
 export interface RemoteStoreOptions {
   /** ws:// or wss:// address of the store service. */
@@ -136,6 +139,8 @@ export class RemoteBackend implements StoreBackend {
   /** The last token the provider gave (null: signed out); undefined before the first. */
   private lastToken: string | null | undefined = undefined;
   private tokenTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The token the service last turned down, until the provider has been asked about it. */
+  private refused: string | undefined;
   private readonly requests = new Map<number, PendingRequest>();
   private readonly listens = new Map<number, ActiveListen>();
   private readonly shared = new Map<string, SharedListen>();
@@ -287,8 +292,10 @@ export class RemoteBackend implements StoreBackend {
     const socket = this.socket;
     if (!socket || !this.open) return;
     let token: string | null;
+    const refused = this.refused;
+    this.refused = undefined;
     try {
-      token = (await this.options.getIdToken?.()) ?? null;
+      token = (await this.options.getIdToken?.(refused)) ?? null;
       this.lastToken = token;
     } catch {
       // A token that cannot be had now: the last one stays in force, also on a new connection.
@@ -367,6 +374,14 @@ export class RemoteBackend implements StoreBackend {
     try {
       message = JSON.parse(text);
     } catch {
+      return;
+    }
+    if (message.op === 'error' && message.id === null && message.code === 'unauthenticated') {
+      // The token sent was turned down: the provider gets one chance to renew it.
+      if (typeof this.tokenSent === 'string') {
+        this.refused = this.tokenSent;
+        this.pump();
+      }
       return;
     }
     if (typeof message.id !== 'number') return;
