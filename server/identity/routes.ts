@@ -21,8 +21,11 @@ export interface Grant {
 /** What both faces of the service (its own and the SDK's) do; each maps it onto its wire. */
 export interface IdentityCore {
   signIn(customToken: string): Promise<Grant>;
-  /** Null when the session is unknown, revoked, lapsed or its account is gone. */
-  renew(refreshToken: string): Promise<Grant | null>;
+  /**
+   * Null when the session is unknown, revoked, lapsed or its account is gone. The grant carries a
+   * new refresh token in place of the one used, unless `rotate` is false.
+   */
+  renew(refreshToken: string, rotate?: boolean): Promise<Grant | null>;
   revoke(refreshToken: string): void;
   /** The account of a valid ID token. */
   lookup(idToken: string): Promise<AccountRow | null>;
@@ -54,9 +57,8 @@ export function identityCore(ctx: ServiceContext): IdentityCore {
       if (!row) throw new HttpError(401, 'There is no account for this token.', 'USER_NOT_FOUND');
       return grant(row, sessions.open(row.id));
     },
-    // Each renewal hands out a new refresh token in place of the one used.
-    async renew(refreshToken) {
-      const session = sessions.rotate(refreshToken);
+    async renew(refreshToken, rotate) {
+      const session = sessions.renew(refreshToken, rotate);
       const row = session && account('id', session.userId);
       return session && row ? grant(row, session) : null;
     },

@@ -51,7 +51,9 @@ export function registerIdentitySdk(app: FastifyInstance, ctx: ServiceContext): 
     scope.post(`${SECURE_TOKEN}/token`, { config }, async (req) => {
       const body = req.body as Record<string, unknown> | null;
       if (body?.grant_type !== 'refresh_token') throw new HttpError(400, 'Only refresh_token grants are served.', 'INVALID_GRANT_TYPE');
-      const grant = await core.renew(tokenField(req, 'refresh_token'));
+      // Firebase keeps a session's refresh token, and its SDKs count on that (one copy persisted,
+      // another in memory), so this face renews without replacing it; lifetime and sign-out hold.
+      const grant = await core.renew(tokenField(req, 'refresh_token'), false);
       // An ended session is "expired" to the SDK, which then signs the user out.
       if (!grant) throw new HttpError(400, 'The session has ended.', 'TOKEN_EXPIRED');
       return {

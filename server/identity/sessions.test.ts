@@ -126,3 +126,37 @@ describe('sign-in sessions', () => {
     }
   });
 });
+
+describe('sessions through the Firebase SDK face', () => {
+  test('the refresh token stays the same at each renewal, yet lapses and ends like any other', async () => {
+    const sdkRenew = (server: TestServer, refreshToken: string) =>
+      server.call('POST', '/securetoken.googleapis.com/v1/token', {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+      });
+    const cases: { name: string; before: (server: TestServer, other: Device, move: (ms: number) => void) => Promise<void>; status: number }[] = [
+      { name: 'renewed again with the same token', before: async () => undefined, status: 200 },
+      { name: 'after its lifetime', before: async (_s, _o, move) => move(30 * DAY + 1000), status: 400 },
+      {
+        name: 'after a password change on another device',
+        before: async (server, other) => {
+          assert.equal((await server.call('PUT', '/api/users/me', { token: other.idToken, body: { plainPassword: 'changed-elsewhere' } })).status, 200);
+        },
+        status: 400,
+      },
+    ];
+    for (const c of cases) {
+      let now = Date.now();
+      const server = await startServer({ clock: () => now });
+      const device = await signIn(server, 'omar');
+      const other = await signIn(server, 'omar');
+      const first = await sdkRenew(server, device.refreshToken);
+      assert.equal(first.status, 200, c.name);
+      assert.equal(first.json.refresh_token, device.refreshToken, `${c.name}: kept`);
+      await c.before(server, other, (ms) => (now += ms));
+      const second = await sdkRenew(server, device.refreshToken);
+      assert.equal(second.status, c.status, c.name);
+      if (c.status !== 200) assert.match(second.json.error.message, /^TOKEN_EXPIRED/, c.name);
+    }
+  });
+});

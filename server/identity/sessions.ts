@@ -28,8 +28,11 @@ export class Sessions {
     return { sessionId, userId, refreshToken: refresh.token };
   }
 
-  /** The session of a live refresh token, with the token that now replaces it; null when refused. */
-  rotate(refreshToken: string): SessionGrant | null {
+  /**
+   * The session of a live refresh token, with the token that now replaces it (the same one when
+   * `rotate` is false: the Firebase SDKs keep theirs for good); null when refused.
+   */
+  renew(refreshToken: string, rotate = true): SessionGrant | null {
     const hash = digest(refreshToken);
     return this.db.transaction((): SessionGrant | null => {
       const row = this.db
@@ -44,10 +47,15 @@ export class Sessions {
         this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
         return null;
       }
+      const expires = this.clock() + this.refreshLifetimeMs;
+      if (!rotate) {
+        this.db.prepare('UPDATE sessions SET token_expires_at = ? WHERE id = ?').run(expires, row.id);
+        return { sessionId: row.id, userId: row.user_id, refreshToken };
+      }
       const next = newOpaqueToken();
       this.db
         .prepare('UPDATE sessions SET previous_hash = token_hash, token_hash = ?, token_expires_at = ? WHERE id = ?')
-        .run(next.hash, this.clock() + this.refreshLifetimeMs, row.id);
+        .run(next.hash, expires, row.id);
       return { sessionId: row.id, userId: row.user_id, refreshToken: next.token };
     })();
   }
