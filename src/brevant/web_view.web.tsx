@@ -9,7 +9,8 @@ export function BrevantWebView(props: BrevantWebViewProps) {
   const { url, width, height, testID } = props;
   return (
     <View style={{ width, height }} testID={testID}>
-      <iframe key={webViewKey(props)} src={url} title={url} width={width} height={height} style={{ border: 0 }} />
+      {/* No title: browsers show it as a tooltip, and the address may carry the ID token. */}
+      <iframe key={webViewKey(props)} src={url} width={width} height={height} style={{ border: 0 }} />
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { createFakeAuth } from '../../platform/auth/fake_auth';
 import {
   type DocumentReference,
   type DocumentStore,
+  DocumentStoreError,
   Timestamp,
   createMemoryDocumentStore,
   setDocumentStore,
@@ -292,6 +293,36 @@ describe('all-users list', () => {
     await act(() => auth.service.signInWithCustomToken('mia-token'));
     await flush();
     expect(screen.getByTestId('user-list-row-lena@example.com')).toBeTruthy();
+  });
+});
+
+describe('all-users list without a list to show', () => {
+  test.each<[string, () => Promise<void>, string]>([
+    ['signed out: the sign-in prompt', () => act(() => auth.service.signOut()), 'user-list-signed-out'],
+    [
+      'the store refuses the read: an empty state',
+      async () => {
+        jest.spyOn(store.backend, 'query').mockRejectedValue(new DocumentStoreError('permission-denied', 'Refused'));
+      },
+      'user-list-empty',
+    ],
+  ])('%s, no endless ring', async (_name, arrange, shown) => {
+    await arrange();
+    renderAt('/userList');
+    await flush();
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('user-list-loading')).toBeNull();
+    await act(() => auth.service.signInWithCustomToken('mia-token'));
+  });
+
+  test('the prompt leads to the sign-in page', async () => {
+    await act(() => auth.service.signOut());
+    const router = renderAt('/userList');
+    await flush();
+    fireEvent.press(screen.getByTestId('user-list-sign-in'));
+    await flush();
+    expect(router.location).toBe('/sIgnIn');
+    await act(() => auth.service.signInWithCustomToken('mia-token'));
   });
 });
 

@@ -50,7 +50,12 @@ test.each([
   expect(saveFailureText(body)).toBe(text);
 });
 
-const renderEdit = () => renderSignedIn('/profileEdit', { ProfileEdit: ProfileEditWidget, PrivateProfile: () => null });
+/** The page once its opening read of the profile is in (the mocked read answers at once). */
+async function renderEdit() {
+  const router = renderSignedIn('/profileEdit', { ProfileEdit: ProfileEditWidget, PrivateProfile: () => null });
+  await act(async () => {});
+  return router;
+}
 
 describe('the page', () => {
   beforeEach(() => {
@@ -62,7 +67,7 @@ describe('the page', () => {
   test('saving sends all seven typed texts, stores the answer and opens the own profile', async () => {
     const saved = { id: 2, name: 'Mia L', bio: 'say "hi"\\ \n' };
     updateCall.mockResolvedValue(answer(200, saved));
-    const router = renderEdit();
+    const router = await renderEdit();
     expect(screen.getByTestId('field-wallet').props.editable).toBe(false);
     fireEvent.changeText(screen.getByTestId('field-name'), 'Mia L');
     fireEvent.changeText(screen.getByTestId('field-bio'), 'say "hi"\\ \n');
@@ -84,7 +89,7 @@ describe('the page', () => {
 
   test('a refused save shows the description and keeps the texts and the stored user', async () => {
     updateCall.mockResolvedValue(answer(422, { 'hydra:description': 'Bad wallet' }));
-    const router = renderEdit();
+    const router = await renderEdit();
     fireEvent.changeText(screen.getByTestId('field-name'), 'New');
     await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
     expect(screen.getByText('Bad wallet')).toBeTruthy();
@@ -93,9 +98,30 @@ describe('the page', () => {
     expect(parseLocation(router.location).path).toBe('/profileEdit');
   });
 
+  test.each<[string, ApiCallResponse | Error, Record<string, string>, boolean]>([
+    ['the server has a wallet another device set', answer(200, { id: 2, name: 'Mia', bio: 'from the phone', walletId: '0xSetElsewhere' }), { 'field-wallet': '0xSetElsewhere', 'field-bio': 'from the phone' }, false],
+    ['the server has none', answer(200, { id: 2, name: 'Mia', walletId: null }), { 'field-wallet': '', 'field-bio': '' }, true],
+    ['the read is refused: the stored copy', answer(500, {}), { 'field-wallet': '0xab', 'field-bio': 'old' }, false],
+    ['the read cannot be sent: the stored copy', new Error('offline'), { 'field-wallet': '0xab', 'field-bio': 'old' }, false],
+  ])('the form fills from the profile read when the page opens: %s', async (_name, read, fields, walletEditable) => {
+    FFAppState().user = { id: 2, name: 'Mia', bio: 'old', walletId: '0xab' };
+    if (read instanceof Error) getUser.mockRejectedValueOnce(read);
+    else getUser.mockResolvedValueOnce(read);
+    renderSignedIn('/profileEdit', { ProfileEdit: ProfileEditWidget, PrivateProfile: () => null });
+    // Nothing to type into (or save) until the read is in.
+    expect(screen.queryByTestId('profile-form')).toBeNull();
+    expect(screen.getByTestId('profile-edit-loading')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
+    expect(updateCall).not.toHaveBeenCalled();
+    await act(async () => {});
+    for (const [id, text] of Object.entries(fields)) expect(screen.getByTestId(id).props.value).toBe(text);
+    expect(screen.getByTestId('field-wallet').props.editable).toBe(walletEditable);
+    if (!(read instanceof Error) && read.succeeded) expect(FFAppState().user).toEqual(read.jsonBody);
+  });
+
   test('with no stored user only the header and the save button show, and saving sends nothing', async () => {
     FFAppState().user = null;
-    renderEdit();
+    await renderEdit();
     expect(screen.queryByTestId('profile-form')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
     expect(updateCall).not.toHaveBeenCalled();
@@ -133,7 +159,7 @@ describe('picture sheet', () => {
 
   test('a refused upload shows its message, closes the sheet and reopens the edit page', async () => {
     upload.mockResolvedValue('Failed to get picture');
-    const router = renderEdit();
+    const router = await renderEdit();
     await act(async () => fireEvent.press(screen.getByTestId('profile-edit-picture')));
     await act(async () => fireEvent.press(screen.getByTestId('upload-gallery')));
     expect(upload).toHaveBeenCalledWith(false, '');
@@ -144,7 +170,8 @@ describe('picture sheet', () => {
 
   test('an upload that cannot be sent leaves the sheet open without a message', async () => {
     upload.mockRejectedValue(new Error('offline'));
-    renderEdit();
+    await renderEdit();
+    getUser.mockClear();
     await act(async () => fireEvent.press(screen.getByTestId('profile-edit-picture')));
     await act(async () => fireEvent.press(screen.getByTestId('upload-camera')));
     expect(screen.getByTestId('add-image-sheet')).toBeTruthy();

@@ -1,8 +1,9 @@
 import { FFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
-import { UpdateUserCall } from '../../backend/api_requests/api_calls';
+import { GetUserCall, UpdateUserCall } from '../../backend/api_requests/api_calls';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
+import { debugLog } from '../../platform/debug_log';
 import type { FFRouter } from '../../brevant/nav/router';
 import { fieldTextOr } from '../../components/profile_view_data';
 import { profileIntoUserDocument } from '../../custom_code/actions/profile_into_user_document';
@@ -14,6 +15,27 @@ const RED = '#FF0000';
 /** The description of a refused save, or the general message. */
 export function saveFailureText(body: unknown): string {
   return fieldTextOr(body, '$["hydra:description"]', 'Something went wrong');
+}
+
+/**
+ * The profile as the server has it now, also kept as the stored user: another device may have
+ * changed it (the wallet address is set only once). The stored copy when it cannot be had.
+ */
+export async function loadCurrentProfile(): Promise<unknown> {
+  const stored = FFAppState().user;
+  if (stored === null) return null;
+  try {
+    const response = await GetUserCall.call({ token: currentJwtToken() ?? '' });
+    if (!response.succeeded) return stored;
+    const user = GetUserCall.user(response.jsonBody);
+    FFAppState().update((state) => {
+      state.user = user;
+    });
+    return user;
+  } catch (error) {
+    debugLog('Reading the profile failed:', String(error));
+    return stored;
+  }
 }
 
 /** Sends the typed profile; on success stores the answer as the user and opens the own profile. */

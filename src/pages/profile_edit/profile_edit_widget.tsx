@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
@@ -8,6 +8,7 @@ import { debugLog } from '../../platform/debug_log';
 import { BrevantIconButton } from '../../brevant/icon_button';
 import { showModalBottomSheet } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { LoadingRing } from '../../brevant/paged_list';
 import { useRouter } from '../../brevant/nav/nav';
 import { getJsonField, useTextInputBinding, type TextEditingController } from '../../brevant/util';
 import { AddImageWidget } from '../../components/add_image_widget';
@@ -17,7 +18,7 @@ import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, SectionTitle } from '../../components/profile_parts';
 import { pictureUrl } from '../../components/profile_view_data';
 import { settings } from '../../settings';
-import { saveProfile } from './profile_edit_actions';
+import { loadCurrentProfile, saveProfile } from './profile_edit_actions';
 import { ProfileEditModel, newProfileEditModel, walletLocked, type ProfileFieldKey } from './profile_edit_model';
 
 
@@ -62,15 +63,23 @@ export function ProfileEditWidget() {
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
   useScreenView('ProfileEdit');
-  useState(() => {
-    // Filled once per visit from the user stored at that moment.
-    model.prefill(FFAppState().user);
-    return null;
-  });
+  // False until the form is filled, once per visit, from the profile as the server has it.
+  const [filled, setFilled] = useState(false);
   useAfterFirstFrame(() => setTick((t) => t + 1));
+  useEffect(() => {
+    let open = true;
+    void loadCurrentProfile().then((user) => {
+      if (!open) return;
+      model.prefill(user);
+      setFilled(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [model]);
 
   const stored = appState.user;
-  // Every controller was created when the page was.
+  // Every controller was created when the form was filled.
   const c = model.controllers() as Record<ProfileFieldKey, TextEditingController>;
   const hasPicture = getJsonField(stored, '$.profilePicture') !== null;
 
@@ -91,7 +100,9 @@ export function ProfileEditWidget() {
         <PageBackChevron icon="chevron-left" tapEvent="PROFILE_EDIT_PAGE_Icon_ab1p77ea_ON_TAP" testID="profile-edit-back" />
         <Text style={styles.title}>Profile</Text>
       </View>
-      {stored !== null ? (
+      {!filled ? (
+        <LoadingRing testID="profile-edit-loading" />
+      ) : stored !== null ? (
         <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} testID="profile-form">
           <Pressable
             accessibilityRole="button"
@@ -132,8 +143,8 @@ export function ProfileEditWidget() {
           fillColor={ACCENT}
           showBusyIndicator
           onPressed={async () => {
-            // Without a stored user the form is hidden; saving its empty texts would wipe the profile.
-            if (FFAppState().user === null) {
+            // Without a filled form (no stored user, or still loading) saving its empty texts would wipe the profile.
+            if (!filled || FFAppState().user === null) {
               debugLog('FloatingActionButton pressed ...');
               return;
             }

@@ -6,7 +6,9 @@ import { currentUserUid } from '../../auth/auth_util';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
+import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
+import { FFButtonWidget } from '../../brevant/widgets';
 import { authService } from '../../platform/auth/auth';
 import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../../components/chat_parts';
 import { UserListModel, UserListPager, newUserListModel, otherPeople, startChatBox } from './user_list_model';
@@ -16,24 +18,55 @@ export function UserListWidget() {
   useScreenView('UserList');
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
+  const router = useRouter();
   const [, setShown] = useState(0);
+  // Set when the store refused or could not answer the first page: then there is nothing to wait for.
+  const [failed, setFailed] = useState(false);
   const [pager] = useState(
-    () => new UserListPager(() => setShown((n) => n + 1), (error) => debugLog('Reading the users failed:', String(error))),
+    () =>
+      new UserListPager(
+        () => setShown((n) => n + 1),
+        (error) => {
+          debugLog('Reading the users failed:', String(error));
+          setFailed(true);
+        },
+      ),
   );
   // Read again from the top after each person tapped; the shown rows stay until the new read is in.
   const [round, setRound] = useState(0);
-  // The page is open to everybody, so it may come up before a remembered sign-in is restored:
-  // the store then answers as to a visitor, and the list is read again once the person is known.
-  const signedInUid = useLiveValue('auth', () => authService().authStateChanges().pipe(map((u) => u?.uid ?? ''))) ?? '';
-  useEffect(() => pager.restart(), [pager, round, signedInUid]);
+  // The page is open to everybody, so it may come up before a remembered sign-in is restored;
+  // the list is read once the person is known (null: not known yet, "": nobody signed in).
+  const signedInUid = useLiveValue('auth', () => authService().authStateChanges().pipe(map((u) => u?.uid ?? '')));
+  useEffect(() => {
+    // The store shows the people only to someone signed in.
+    if (!signedInUid) return;
+    pager.restart();
+  }, [pager, round, signedInUid]);
   const users = pager.rows;
   const viewerUid = currentUserUid();
-  return (
-    <ChatPage testID="user-list-page">
-      <TitleHeader title="User List" testID="user-list" backTapEvent="USER_LIST_PAGE_Icon_ie2q7nzx_ON_TAP" />
-      {users === null ? (
-        <LoadingRing testID="user-list-loading" />
-      ) : (
+  let body;
+  if (signedInUid === '') {
+    body = (
+      <View style={styles.notice} testID="user-list-signed-out">
+        <Text style={styles.noticeText}>Sign in to see the people you can chat with.</Text>
+        <FFButtonWidget
+          text="Sign In"
+          testID="user-list-sign-in"
+          options={{ height: 48, width: 200, color: '#F3CE13', textStyle: { color: '#000000', fontSize: 16 }, borderRadius: 8 }}
+          onPressed={() => router.goNamed('SIgnIn')}
+        />
+      </View>
+    );
+  } else if (users === null && failed) {
+    body = (
+      <View style={styles.notice} testID="user-list-empty">
+        <Text style={styles.noticeText}>Nobody to show right now.</Text>
+      </View>
+    );
+  } else if (users === null) {
+    body = <LoadingRing testID="user-list-loading" />;
+  } else {
+    body = (
         <FlatList
           data={otherPeople(users, viewerUid)}
           keyExtractor={(u) => u.reference.path}
@@ -65,7 +98,12 @@ export function UserListWidget() {
           )}
           testID="user-list"
         />
-      )}
+    );
+  }
+  return (
+    <ChatPage testID="user-list-page">
+      <TitleHeader title="User List" testID="user-list" backTapEvent="USER_LIST_PAGE_Icon_ie2q7nzx_ON_TAP" />
+      {body}
     </ChatPage>
   );
 }
@@ -75,4 +113,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   uid: { color: '#FFFFFF', fontSize: 15 },
   name: { color: '#B8B8B9', fontSize: 13, marginTop: 2 },
+  notice: { alignItems: 'center', gap: 16, padding: 24 },
+  noticeText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
 });
