@@ -66,6 +66,18 @@ describe('a short that cannot be loaded', () => {
   });
 });
 
+describe('the full-screen button', () => {
+  test.each([
+    ['where landscape can work', true, true],
+    ['not where it cannot (a browser refusing full screen)', false, false],
+  ])('shows for a wide video %s', async (_name, possible, shown) => {
+    device.landscapePossible = possible;
+    renderVideo(new FakeVideoController(10_000, 16 / 9));
+    await ready();
+    expect(screen.queryByTestId('wexalvideo-fullscreen') !== null).toBe(shown);
+  });
+});
+
 describe('Wexalvideo', () => {
   test.each([
     ['1920 x 1080', 1920 / 1080, true, true],

@@ -122,6 +122,19 @@ export function Wexalvideo({
     logic.notifyHost();
   }, [logic, dormant]);
 
+  // Full screen left in the browser (Esc, the system's own control): the button comes back.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onChange = () => {
+      if (!document.fullscreenElement && FFAppState().isFullscreen) {
+        FFAppState().isFullscreen = false;
+        rebuild();
+      }
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, []);
+
   // A short that could not be loaded tries again when the browser is back online.
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
@@ -197,7 +210,7 @@ export function Wexalvideo({
         {showOverlay ? (
           <ProgressBar controller={controller} allowScrubbing={allowScrubbing} onSeek={(f) => logic.seekToFraction(f)} />
         ) : null}
-        {showOverlay && isFullscreen !== true && ratio > FULLSCREEN_RATIO ? (
+        {showOverlay && isFullscreen !== true && ratio > FULLSCREEN_RATIO && deviceService().canTurnToLandscape() ? (
           <Pressable
             style={styles.fullscreen}
             onPress={() => logic.enterFullscreen(requestLandscape)}

@@ -1,5 +1,6 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
 import { serviceSlot } from '../service_slot';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
@@ -7,8 +8,15 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
 export interface DeviceService {
   /** On: the screen stays lit and unlocked; off: it may dim again. */
   setWakelock(on: boolean): Promise<void>;
-  /** The orientations the app may take; an empty list allows every one the platform allows. */
+  /**
+   * The orientations the app may take; an empty list allows every one the platform allows. A
+   * browser turns the screen only in document full screen, so there a landscape request enters it
+   * first (and stays in it where the screen cannot turn: a desktop is landscape already), and
+   * allowing every orientation again leaves it.
+   */
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  /** Whether a landscape request can work here at all (a browser may refuse full screen). */
+  canTurnToLandscape(): boolean;
 }
 
 const WAKE_LOCK_TAG = 'torva';
@@ -41,9 +49,24 @@ export class ExpoDevice implements DeviceService {
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     const lock = orientationLock(orientations);
+    if (Platform.OS === 'web') return webOrientations(lock === OrientationLock.ALL ? null : lock);
     if (lock === OrientationLock.ALL) await ScreenOrientation.unlockAsync();
     else await ScreenOrientation.lockAsync(lock);
   }
+
+  canTurnToLandscape(): boolean {
+    return Platform.OS !== 'web' || (typeof document !== 'undefined' && document.fullscreenEnabled === true);
+  }
+}
+
+async function webOrientations(lock: ScreenOrientation.OrientationLock | null): Promise<void> {
+  if (lock === null) {
+    if (document.fullscreenElement) await document.exitFullscreen();
+    await ScreenOrientation.unlockAsync().catch(() => undefined);
+    return;
+  }
+  if (!document.fullscreenElement) await document.documentElement.requestFullscreen();
+  await ScreenOrientation.lockAsync(lock).catch(() => undefined);
 }
 
 /** Records what the app asked for, for tests. */
@@ -57,9 +80,16 @@ export class FakeDevice implements DeviceService {
     this.wakelock = on;
   }
 
+  /** Set false for a browser that refuses full screen. */
+  landscapePossible = true;
+
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     if (this.orientationError) throw this.orientationError;
     this.orientations = [...orientations];
+  }
+
+  canTurnToLandscape(): boolean {
+    return this.landscapePossible;
   }
 }
 
