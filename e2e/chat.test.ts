@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
+import { chatBoxRoles } from '../src/custom_code/actions/chat_box_id';
+import { StoredReference } from '../src/platform/document_store/engine';
+import { Timestamp } from '../src/platform/document_store/values';
 import { artifactsDir, journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';
 
@@ -99,5 +102,46 @@ describe('one-to-one chat', () => {
     } finally {
       await context.close();
     }
+  });
+
+  journey('with more unseen messages than the conversation lists, opening it clears the badge', () => stack, async (lena) => {
+    // Omar wrote 25 messages to Lena before she looked.
+    const [LENA, OMAR] = ['lena@example.com', 'omar@example.com'];
+    const { id, ownIsA } = chatBoxRoles(LENA, OMAR);
+    const [a, b] = ownIsA ? [LENA, OMAR] : [OMAR, LENA];
+    const ref = (who: string) => new StoredReference(`User/${who}`);
+    const engine = stack.server.torva.store;
+    engine.set(`ChatBox/${id}`, {
+      user_a: ref(a),
+      user_b: ref(b),
+      users: [ref(a), ref(b)],
+      unread_a_count: a === LENA ? 25 : 0,
+      unread_b_count: b === LENA ? 25 : 0,
+      last_text: 'note 25',
+      last_message_at: Timestamp.fromMillis(Date.UTC(2026, 11, 16, 10, 25)),
+    });
+    for (let i = 1; i <= 25; i++) {
+      engine.set(`ChatBox/${id}/ChatMessage/n${i}`, {
+        text: `note ${i}`,
+        created_at: Timestamp.fromMillis(Date.UTC(2026, 11, 16, 10, i)),
+        author: ref(OMAR),
+        seen_by_a: a === OMAR,
+        seen_by_b: b === OMAR,
+      });
+    }
+    await signInPage(lena, stack.baseUrl, LENA, 'lena-demo-pass');
+    await lena.goto(`${stack.baseUrl}/inbox`);
+    const row = lena.getByTestId(/^inbox-row-/).filter({ hasText: 'note 25' });
+    await row.waitFor({ timeout: 20_000 });
+    assert.equal((await row.getByTestId('inbox-unread-badge').innerText()).trim(), '25');
+    await row.click();
+    await lena.getByText('note 25', { exact: true }).waitFor({ timeout: 20_000 });
+    // The page lists the 20 newest; scrolled to its oldest, she has seen all there is to see.
+    await lena.getByText('note 6', { exact: true }).scrollIntoViewIfNeeded();
+    await lena.goto(`${stack.baseUrl}/inbox`);
+    await row.waitFor({ timeout: 20_000 });
+    await row.getByTestId('inbox-unread-badge').waitFor({ state: 'detached', timeout: 20_000 });
+    const counter = engine.get(`ChatBox/${id}`).data![a === LENA ? 'unread_a_count' : 'unread_b_count'];
+    assert.equal(counter, 0);
   });
 });

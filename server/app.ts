@@ -183,6 +183,7 @@ async function registerStore(app: FastifyInstance, ctx: ServiceContext): Promise
       return user && { ...user, expiresAt: exp === undefined ? undefined : exp * 1000 };
     },
     clock: ctx.clock,
+    appUidOf: (caller) => (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(caller.email) as { id: number } | undefined)?.id ?? null,
     baseUrl: fixedBase,
     users: demoUsers(fixedBase ?? ''),
   });

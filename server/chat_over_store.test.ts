@@ -28,6 +28,19 @@ async function boxOf(store: DocumentStore, ref: DocumentReference): Promise<Chat
   return ChatBoxRecord.getDocumentFromData((await own.get()).data()!, own);
 }
 
+const ACTIONS = '../src/custom_code/actions/chat_message_actions';
+
+/** The chat actions as another device has them: a fresh copy of the module. */
+function secondAppCopy(): typeof import('../src/custom_code/actions/chat_message_actions') {
+  const resolved = require.resolve(ACTIONS);
+  const mine = require.cache[resolved];
+  delete require.cache[resolved];
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second instance needs a fresh load
+  const copy = require(ACTIONS) as typeof import('../src/custom_code/actions/chat_message_actions');
+  require.cache[resolved] = mine;
+  return copy;
+}
+
 before(async () => {
   fx = await startStore();
   mia = fx.client(MIA).store;
@@ -62,4 +75,43 @@ test('a conversation over the store service: one box for both, counters and seen
   // Someone not in the conversation can neither read it nor count it.
   await assert.rejects(omar.doc(fromMia.path).get(), { code: 'permission-denied' });
   assert.equal(await as(omar, getUserUnreadMessageCount, 'omar@example.com'), 0);
+});
+
+test('seen marks over the store service count each message off once and can reach 0', { timeout: 20_000 }, async () => {
+  const ref = await as(mia, (me) => createOrFindChatBox(me, 'omar@example.com'), MIA);
+  const box = await boxOf(mia, ref);
+  const sent: ChatMessageRecord[] = [];
+  for (let i = 0; i < 25; i++) {
+    const message = await writeChatMessage(box, mia.doc(`User/${MIA}`), `note ${i}`, new Date(Date.UTC(2026, 11, 16, 10, i)));
+    await updateChatboxAfterNewMsg(box, message);
+    sent.push(message);
+  }
+  const unread = () => as(omar, getUserUnreadMessageCount, 'omar@example.com');
+  assert.equal(await unread(), 25);
+
+  // Omar's phone and laptop show the newest message at the same moment; the laptop runs its own
+  // copy of the app, state and all.
+  const devices = [omar, fx.client('omar@example.com').store];
+  const marks = [markMessageSeen, secondAppCopy().markMessageSeen];
+  const omarBox = await boxOf(omar, ref);
+  const read = async (store: DocumentStore, message: ChatMessageRecord) => {
+    const own = store.doc(message.reference.path);
+    return ChatMessageRecord.getDocumentFromData((await own.get()).data()!, own);
+  };
+  const newest = sent[24];
+  const copies = await Promise.all(devices.map((d) => read(d, newest)));
+  await Promise.all(devices.map((d, i) => marks[i](copies[i], omarBox, d.doc('User/omar@example.com'))));
+  assert.equal(await unread(), 24);
+
+  // The page lists the 20 newest; its oldest row also counts off the 5 it can never show.
+  const shown = sent.slice(5).reverse();
+  await Promise.all(
+    shown.map(async (m, i) =>
+      markMessageSeen(await read(omar, m), omarBox, omar.doc('User/omar@example.com'), { andOlder: i === shown.length - 1 }),
+    ),
+  );
+  assert.equal(await unread(), 0);
+  // Seeing them all again changes nothing.
+  await markMessageSeen(await read(omar, sent[5]), omarBox, omar.doc('User/omar@example.com'), { andOlder: true });
+  assert.equal(await unread(), 0);
 });

@@ -9,6 +9,7 @@ import { after, test } from 'node:test';
 import WebSocket from 'ws';
 import { createRemoteDocumentStore, FieldValue, type WebSocketConstructor } from '../../src/platform/document_store';
 import type { DocumentSnapshot } from '../../src/platform/document_store/store';
+import { chatBoxRoles } from '../../src/custom_code/actions/chat_box_id';
 import { readAnswer } from '../test_support';
 import { demoAccount } from '../seed';
 import { Recorder } from './test_support';
@@ -71,19 +72,23 @@ test('acknowledged store writes survive kill -9; live listens resume on the new 
   });
   try {
     const me = store.doc('User/mia@example.com');
-    const box = store.doc('ChatBox/crash-box');
+    // Mia's conversation with herself, written as the app writes one.
+    const box = store.doc(`ChatBox/${chatBoxRoles('mia@example.com', 'mia@example.com').id}`);
     const seen = new Recorder<DocumentSnapshot>();
     me.onSnapshot(seen.next, seen.error);
     await box.set({ user_a: me, user_b: me, users: [me, me], unread_a_count: 0, unread_b_count: 0 });
-    for (let i = 0; i < 20; i++) await box.collection('ChatMessage').doc(`m${i}`).set({ text: `message ${i}`, author: me });
-    await box.update({ unread_a_count: FieldValue.increment(20), last_text: 'message 19' });
+    for (let i = 0; i < 20; i++) {
+      const at = new Date(Date.UTC(2026, 11, 16, 10, i));
+      await box.collection('ChatMessage').doc(`m${i}`).set({ text: `message ${i}`, created_at: at, author: me, seen_by_a: true, seen_by_b: true });
+      await box.update({ unread_b_count: FieldValue.increment(1), last_text: `message ${i}`, last_message_at: at });
+    }
     await me.update({ display_name: 'Mia after crash' });
     await seen.until((r) => r.last?.get('display_name') === 'Mia after crash');
 
     await kill9(server.child);
     server = await startProcess(port);
 
-    assert.equal((await box.get()).get('unread_a_count'), 20);
+    assert.equal((await box.get()).get('unread_b_count'), 20);
     assert.equal((await box.get()).get('last_text'), 'message 19');
     assert.equal((await box.collection('ChatMessage').get()).size, 20);
     assert.equal((await me.get()).get('display_name'), 'Mia after crash');

@@ -8,6 +8,7 @@ import {
   QuerySnapshot,
   type DocumentStore,
 } from '../../src/platform/document_store';
+import { chatBoxRoles } from '../../src/custom_code/actions/chat_box_id';
 import { Recorder, rawSocket, startStore, tokenFor, type StoreFixture } from './test_support';
 
 const GUARD = { timeout: 10_000 };
@@ -28,6 +29,17 @@ function boxData(store: DocumentStore, a: string, b: string): Record<string, unk
   return { user_a: ua, user_b: ub, users: [ua, ub], unread_a_count: 0, unread_b_count: 0 };
 }
 
+/** A new message of box "mia-noah" (user_a mia, user_b noah) as the app writes it. */
+function messageData(store: DocumentStore, author: 'mia' | 'noah', text: string, at: number): Record<string, unknown> {
+  return {
+    text,
+    created_at: new Date(at),
+    author: store.doc(`User/${author}`),
+    seen_by_a: author === 'mia',
+    seen_by_b: author === 'noah',
+  };
+}
+
 describe('document store service', GUARD, () => {
   let fx: StoreFixture;
   let mia: DocumentStore;
@@ -42,7 +54,7 @@ describe('document store service', GUARD, () => {
     // Boxes written directly into the engine, as the rules see them.
     await mia.doc('ChatBox/mia-noah').set(boxData(mia, 'mia', 'noah'));
     await noah.doc('ChatBox/noah-omar').set(boxData(noah, 'noah', 'omar'));
-    await mia.doc('ChatBox/mia-noah/ChatMessage/m1').set({ text: 'hi', author: mia.doc('User/mia') });
+    await mia.doc('ChatBox/mia-noah/ChatMessage/m1').set(messageData(mia, 'mia', 'hi', 500));
     await mia.doc('User/mia').set({ uid: 'mia', display_name: 'mia' });
     await noah.doc('User/noah').set({ uid: 'noah' });
   });
@@ -71,13 +83,13 @@ describe('document store service', GUARD, () => {
     const stop = noah.doc('User/mia').onSnapshot(seen.next, seen.error);
     await seen.until((r) => r.values.length >= 1);
     await mia.doc('User/mia').set({ uid: 'mia', display_name: 'Mia' });
-    await mia.doc('User/mia').update({ display_name: 'Mia L.', reward_point: FieldValue.increment(3) });
+    await mia.doc('User/mia').update({ display_name: 'Mia L.', bannedUsers: FieldValue.arrayUnion(mia.doc('User/omar')) });
     await seen.until((r) => r.last?.get('display_name') === 'Mia L.');
     assert.deepEqual(
       seen.values.map((s) => s.get('display_name') ?? null),
       ['mia', 'Mia', 'Mia L.'],
     );
-    assert.equal(seen.last!.get('reward_point'), 3);
+    assert.deepEqual((seen.last!.get('bannedUsers') as DocumentReference[]).map((r) => r.path), ['User/omar']);
     stop();
 
     const users = new Recorder<QuerySnapshot>();
@@ -99,12 +111,12 @@ describe('document store service', GUARD, () => {
     { name: 'write the settings', run: (s) => s.doc('WXLSetting/settings').update({ rewardPageUrl: 'x' }), expect: 'permission-denied' },
     { name: 'read the own chat box', run: (s) => s.doc('ChatBox/mia-noah').get(), expect: 'ok' },
     { name: 'read a chat box of others', run: (s) => s.doc('ChatBox/noah-omar').get(), expect: 'permission-denied' },
-    { name: 'look for a chat box that does not exist', run: (s) => s.doc('ChatBox/none').get(), expect: 'ok' },
+    { name: 'look for the own chat box that does not exist yet', run: (s) => s.doc(`ChatBox/${chatBoxRoles('mia', 'lena').id}`).get(), expect: 'ok' },
     { name: 'update a chat box of others', run: (s) => s.doc('ChatBox/noah-omar').update({ last_text: 'x' }), expect: 'permission-denied' },
     { name: 'replace a chat box of others', run: (s) => s.doc('ChatBox/noah-omar').set(boxData(s, 'mia', 'omar')), expect: 'permission-denied' },
     { name: 'create a chat box without oneself', run: (s) => s.doc('ChatBox/x1').set(boxData(s, 'noah', 'omar')), expect: 'permission-denied' },
     { name: 'leave the own chat box', run: (s) => s.doc('ChatBox/mia-noah').update({ users: [s.doc('User/noah')] }), expect: 'permission-denied' },
-    { name: 'count up the own chat box', run: (s) => s.doc('ChatBox/mia-noah').update({ unread_b_count: FieldValue.increment(1) }), expect: 'ok' },
+    { name: 'count up the own chat box', run: (s) => s.doc('ChatBox/mia-noah').update({ unread_b_count: FieldValue.increment(1), last_text: 'x', last_message_at: new Date() }), expect: 'ok' },
     { name: 'query the own chat boxes', run: (s) => s.collection('ChatBox').where('users', 'array-contains', s.doc('User/mia')).get(), expect: 'ok' },
     { name: 'query all chat boxes', run: (s) => s.collection('ChatBox').get(), expect: 'permission-denied' },
     { name: 'query another person\'s chat boxes', run: (s) => s.collection('ChatBox').where('users', 'array-contains', s.doc('User/noah')).get(), expect: 'permission-denied' },
@@ -144,34 +156,37 @@ describe('document store service', GUARD, () => {
   });
 
   test('create-if-absent lets exactly one of two simultaneous creations through', async () => {
-    const a = mia.doc('ChatBox/race').create({ ...boxData(mia, 'mia', 'noah'), last_text: 'from mia' });
-    const b = noah.doc('ChatBox/race').create({ ...boxData(noah, 'mia', 'noah'), last_text: 'from noah' });
-    const [ca, cb] = [await codeOf(a), await codeOf(b)];
-    assert.deepEqual([ca, cb].sort(), ['already-exists', 'ok']);
-    assert.equal(fx.engine.get('ChatBox/race').data!.last_text, ca === 'ok' ? 'from mia' : 'from noah');
+    const a = mia.doc('ChatBox/race').create(boxData(mia, 'mia', 'noah'));
+    const b = noah.doc('ChatBox/race').create(boxData(noah, 'mia', 'noah'));
+    assert.deepEqual([await codeOf(a), await codeOf(b)].sort(), ['already-exists', 'ok']);
+    // Nor does a late one replace what the box holds by then.
+    await mia.doc('ChatBox/race').update({ unread_b_count: FieldValue.increment(1), last_text: 'first', last_message_at: new Date() });
+    assert.equal(await codeOf(noah.doc('ChatBox/race').create(boxData(noah, 'mia', 'noah'))), 'already-exists');
+    assert.equal(fx.engine.get('ChatBox/race').data!.last_text, 'first');
   });
 
   test('transactions over the wire: racing devices both count, and a refused commit writes nothing', async () => {
+    // The own display name stands in for a counter every device adds 1 to.
     const counter = 'User/mia';
-    await mia.doc(counter).update({ visits: 0 });
+    await mia.doc(counter).update({ display_name: '0' });
     const devices = [mia, fx.client('mia').store, fx.client('mia').store];
     await Promise.all(
       devices.map((store) =>
         store.runTransaction(async (tx) => {
-          const n = (await tx.get(store.doc(counter))).get('visits') as number;
-          tx.update(store.doc(counter), { visits: n + 1 });
+          const n = Number((await tx.get(store.doc(counter))).get('display_name'));
+          tx.update(store.doc(counter), { display_name: String(n + 1) });
         }),
       ),
     );
-    assert.equal(fx.engine.get(counter).data!.visits, 3);
+    assert.equal(fx.engine.get(counter).data!.display_name, '3');
     const refused = mia.runTransaction(async (tx) => {
       await tx.get(mia.doc(counter));
-      tx.update(mia.doc(counter), { visits: 100 });
-      tx.update(mia.doc('User/noah'), { visits: 100 });
+      tx.update(mia.doc(counter), { display_name: '100' });
+      tx.update(mia.doc('User/noah'), { display_name: '100' });
     });
     assert.equal(await codeOf(refused), 'permission-denied');
-    assert.equal(fx.engine.get(counter).data!.visits, 3);
-    assert.equal(fx.engine.get('User/noah').data!.visits, undefined);
+    assert.equal(fx.engine.get(counter).data!.display_name, '3');
+    assert.equal(fx.engine.get('User/noah').data!.display_name, undefined);
   });
 
   test('signing out ends live listens the visitor may not see', async () => {
@@ -188,15 +203,16 @@ describe('document store service', GUARD, () => {
     const rec = new Recorder<QuerySnapshot>();
     const query = mia.collection('ChatBox/mia-noah/ChatMessage').orderBy('created_at');
     const stop = query.onSnapshot(rec.next, rec.error);
-    await noah.doc('ChatBox/mia-noah/ChatMessage/r1').set({ text: 'one', created_at: new Date(1000) });
-    await rec.until((r) => r.last?.size === 1);
+    await noah.doc('ChatBox/mia-noah/ChatMessage/r1').set(messageData(noah, 'noah', 'one', 1000));
+    await rec.until((r) => r.last?.size === 2);
     const before = rec.values.length;
     fx.dropConnections();
     // A write under way when a connection drops fails ("unavailable"); write from a fresh client.
-    await fx.client('noah').store.doc('ChatBox/mia-noah/ChatMessage/r2').set({ text: 'two', created_at: new Date(2000) });
-    await rec.until((r) => r.last?.size === 2);
+    const fresh = fx.client('noah').store;
+    await fresh.doc('ChatBox/mia-noah/ChatMessage/r2').set(messageData(fresh, 'noah', 'two', 2000));
+    await rec.until((r) => r.last?.size === 3);
     assert.equal(rec.values.length, before + 1, 'the state from before the loss is not delivered again');
-    assert.deepEqual(rec.last!.docs.map((d) => d.get('text')), ['one', 'two']);
+    assert.deepEqual(rec.last!.docs.map((d) => d.get('text')), ['hi', 'one', 'two']);
     assert.deepEqual(rec.errors, []);
     stop();
     // Reads under way when the connection drops are sent again on the next one.

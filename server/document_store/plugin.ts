@@ -18,7 +18,7 @@ import {
   encodeDocument,
   parseClientMessage,
 } from '../../src/platform/document_store/wire';
-import { type Caller, type Lookup, canQuery, canRead, canWrite } from './rules';
+import { type Caller, type Lookup, canCommit, canQuery, canRead } from './rules';
 
 /** A verified caller; `expiresAt` (ms since 1970) is when their ID token stops being valid. */
 export type VerifiedCaller = Caller & { expiresAt?: number };
@@ -46,6 +46,8 @@ export interface DocumentStoreServiceOptions {
   maxBufferedBytes?: number;
   /** Time source in milliseconds, for token expiry. */
   clock?: () => number;
+  /** The REST user id of a caller (null when unknown): the "app_uid" of their new User document. */
+  appUidOf?: (caller: Caller) => number | null;
 }
 
 export const DEFAULT_MAX_LISTENS = 500;
@@ -115,6 +117,7 @@ class StoreConnection {
     private readonly engine: DocumentEngine,
     private readonly verifyIdToken: VerifyIdToken,
     private readonly limits: ConnectionLimits,
+    private readonly appUidOf: DocumentStoreServiceOptions['appUidOf'],
   ) {
     this.lookup = (path) => engine.get(path).data;
   }
@@ -239,11 +242,23 @@ class StoreConnection {
   }
 
   private commit(id: number, writes: readonly CommitWrite[]): void {
-    const caller = this.caller;
-    this.engine.commit(writes, (changes) => {
-      if (!changes.every((c) => canWrite(caller, c.path, c.before, c.after, this.lookup))) throw denied();
+    const { caller, completed } = this.withServiceFields(writes);
+    this.engine.commit(completed, (changes) => {
+      if (!canCommit(caller, changes, this.lookup)) throw denied();
     });
     this.send({ op: 'result', id });
+  }
+
+  /** A person's User document, as it is made, gets their REST user id as "app_uid" from the service. */
+  private withServiceFields(writes: readonly CommitWrite[]): { caller: Caller | null; completed: readonly CommitWrite[] } {
+    const caller = this.caller;
+    const own = caller && `User/${caller.uid}`;
+    const makes = (w: CommitWrite) => w.path === own && (w.op === 'set' || w.op === 'create');
+    if (!caller || !writes.some(makes) || this.engine.get(own!).data !== null) return { caller, completed: writes };
+    const appUid = this.appUidOf?.(caller) ?? null;
+    if (appUid === null) return { caller, completed: writes };
+    const completed = writes.map((w) => (makes(w) && w.op !== 'verify' ? { ...w, data: { ...w.data, app_uid: appUid } } : w));
+    return { caller: { ...caller, appUid }, completed };
   }
 
   private mayRunQuery(spec: QuerySpec, docs: readonly { path: string; data: StoredMap | null }[]): boolean {
@@ -309,7 +324,7 @@ export async function registerDocumentStore(
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   }
   app.get(STORE_PATH, { websocket: true }, (socket) => {
-    const connection = new StoreConnection(socket, engine, options.verifyIdToken, limits);
+    const connection = new StoreConnection(socket, engine, options.verifyIdToken, limits, options.appUidOf);
     socket.on('message', (data, isBinary) => {
       if (isBinary) connection.receive('');
       else connection.receive(data.toString());

@@ -46,3 +46,24 @@ test('the server\'s store accepts real ID tokens and serves the demo users and s
   const settings = await mia.collection('WXLSetting').limit(1).get();
   assert.equal(settings.docs[0].get('rewardPageUrl'), `${base}/reward`);
 });
+
+test('a signed-up account\'s new User document gets its REST id as app_uid, which it cannot write itself', { timeout: 10_000 }, async () => {
+  const email = 'new.person@example.com';
+  const res = await fetch(`${base}/api/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'New Person', email, plainPassword: 'Secret-pass-1' }),
+  });
+  assert.equal(res.status, 201, await res.clone().text());
+  const { id } = (await res.json()) as { id: number };
+  // As the activation link would.
+  app.torva.db.prepare('UPDATE users SET activated = 1 WHERE id = ?').run(id);
+  const store = await signedInStore(email);
+  const own = store.doc(`User/${email}`);
+  // As the app's first sign-in writes it.
+  await own.set({ email, uid: email, created_time: new Date() });
+  assert.equal((await own.get()).get('app_uid'), id);
+  await assert.rejects(own.update({ app_uid: 1 }), { code: 'permission-denied' });
+  await assert.rejects(own.update({ reward_point: 1000 }), { code: 'permission-denied' });
+  assert.equal((await own.get()).get('app_uid'), id);
+});

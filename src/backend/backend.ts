@@ -72,11 +72,14 @@ export function queryChatBoxRecord(queryBuilder?: QueryBuilder): Observable<Chat
 }
 
 /** At most 20 messages of `parent` (of every chat box when there is none). */
+/** The most messages a conversation lists (the newest); there is no paging to older ones. */
+export const CHAT_MESSAGE_LIMIT = 20;
+
 export function queryChatMessageRecord(
   parent?: DocumentReference | null,
   queryBuilder?: QueryBuilder,
 ): Observable<ChatMessageRecord[]> {
-  return queryCollection(ChatMessageRecord.collection(parent), ChatMessageRecord.serializer, queryBuilder, 20);
+  return queryCollection(ChatMessageRecord.collection(parent), ChatMessageRecord.serializer, queryBuilder, CHAT_MESSAGE_LIMIT);
 }
 
 export function queryUserRecordOnce(): Promise<UserRecord[]> {

@@ -8,7 +8,8 @@ import {
 } from '../../platform/document_store';
 import type { StoredDocument } from '../../platform/document_store/engine';
 import { MemoryBackend } from '../../platform/document_store/memory_store';
-import { chatBoxPair, createOrFindChatBox, userIdDigest } from './create_or_find_chat_box';
+import { userIdDigest } from './chat_box_id';
+import { chatBoxPair, createOrFindChatBox } from './create_or_find_chat_box';
 import { isHiddenFor, markMessageSeen, setMessageHiddenFor, writeChatMessage } from './chat_message_actions';
 import { getUserUnreadMessageCount } from './get_user_unread_message_count';
 import { updateChatboxAfterNewMsg } from './update_chatbox_after_new_msg';

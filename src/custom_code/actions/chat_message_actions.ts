@@ -3,7 +3,7 @@ import {
   ChatMessageRecord,
   createChatMessageRecordData,
 } from '../../backend/schema';
-import { type DocumentReference, FieldValue } from '../../platform/document_store';
+import { type DocumentReference, FieldValue, Timestamp } from '../../platform/document_store';
 
 function same(a: DocumentReference | null, b: DocumentReference | null): boolean {
   return a !== null && b !== null && a.isEqual(b);
@@ -31,37 +31,60 @@ export async function writeChatMessage(
   return ChatMessageRecord.getDocumentFromData(data, ref);
 }
 
-// Messages whose seen mark this process has sent: a row built again before the store's answer
-// comes back must not lower the counter a second time.
-const marking = new Set<string>();
+/** The viewer's seen flag and counter in `chatBox`, or null for someone who is neither side. */
+function viewerSide(chatBox: ChatBoxRecord, viewer: DocumentReference | null): { flag: 'seen_by_a' | 'seen_by_b'; counter: string } | null {
+  if (same(chatBox.userA, viewer)) return { flag: 'seen_by_a', counter: 'unread_a_count' };
+  if (same(chatBox.userB, viewer)) return { flag: 'seen_by_b', counter: 'unread_b_count' };
+  return null;
+}
+
+/** Messages marked in one commit at most (the store takes 500 writes). */
+const MARK_CHUNK = 100;
 
 /**
- * Marks `message` seen on the viewer's side and then lowers the viewer's unread counter of the
- * box, when the viewer's flag is not set yet. Resolves once both writes are done; a failed flag
- * write skips the counter.
+ * Marks `message` seen on the viewer's side, when the viewer's flag is not set yet, and lowers the
+ * viewer's unread counter by exactly the flags that really changed: the check and the writes are
+ * one transaction, so the same message seen on two devices at once is counted off once. With
+ * `andOlder` (the oldest row of a full page, beyond which the page cannot scroll) the older
+ * messages not yet seen are counted off too, so the counter can reach 0. A failed flag write
+ * leaves the counter alone.
  */
 export async function markMessageSeen(
   message: ChatMessageRecord,
   chatBox: ChatBoxRecord,
   viewer: DocumentReference | null,
+  options: { andOlder?: boolean } = {},
 ): Promise<void> {
-  let side: { flag: string; counter: string } | null = null;
-  if (same(chatBox.userA, viewer)) {
-    if (message.seenByA !== true) side = { flag: 'seen_by_a', counter: 'unread_a_count' };
-  } else if (same(chatBox.userB, viewer) && message.seenByB !== true) {
-    side = { flag: 'seen_by_b', counter: 'unread_b_count' };
-  }
+  const side = viewerSide(chatBox, viewer);
   if (side === null || !message.ffRef) return;
-  const key = `${message.ffRef.path}#${side.flag}`;
-  if (marking.has(key)) return;
-  marking.add(key);
-  try {
-    await message.ffRef.update({ [side.flag]: true });
-  } catch (error) {
-    marking.delete(key);
-    throw error;
+  const unseen = message[side.flag === 'seen_by_a' ? 'seenByA' : 'seenByB'] !== true ? [message.ffRef] : [];
+  if (options.andOlder && message.createdAt) unseen.push(...(await olderUnseen(message.ffRef, side.flag, message.createdAt)));
+  for (let i = 0; i < unseen.length; i += MARK_CHUNK) {
+    await countOffSeen(unseen.slice(i, i + MARK_CHUNK), side, chatBox.ffRef);
   }
-  if (chatBox.ffRef) await chatBox.ffRef.update({ [side.counter]: FieldValue.increment(-1) });
+}
+
+async function olderUnseen(message: DocumentReference, flag: string, before: Date): Promise<DocumentReference[]> {
+  const found = await message.parent.where(flag, '==', false).get();
+  return found.docs
+    .filter((d) => {
+      const at = d.get('created_at');
+      return at instanceof Timestamp && at.toMillis() < before.getTime();
+    })
+    .map((d) => d.ref);
+}
+
+async function countOffSeen(
+  messages: readonly DocumentReference[],
+  side: { flag: string; counter: string },
+  box: DocumentReference | null,
+): Promise<void> {
+  await messages[0].store.runTransaction(async (tx) => {
+    const read = await Promise.all(messages.map((m) => tx.get(m)));
+    const flipping = read.filter((snap) => snap.get(side.flag) !== true);
+    for (const snap of flipping) tx.update(snap.ref, { [side.flag]: true });
+    if (flipping.length && box) tx.update(box, { [side.counter]: FieldValue.increment(-flipping.length) });
+  });
 }
 
 /** Hides the message for `viewer` alone, or shows it again. */

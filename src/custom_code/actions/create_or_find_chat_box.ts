@@ -1,13 +1,7 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { ChatBoxRecord, createChatBoxRecordData } from '../../backend/schema';
 import { getUserDocRefFromUid, userABtoList } from '../../brevant/custom_functions';
 import { type DocumentReference, DocumentStoreError } from '../../platform/document_store';
-
-/** The 40 lower-case hex digits of the SHA-1 of a User document id. */
-export function userIdDigest(userId: string): string {
-  return bytesToHex(sha1(utf8ToBytes(userId)));
-}
+import { chatBoxRoles } from './chat_box_id';
 
 export interface ChatBoxPair {
   id: string;
@@ -20,11 +14,8 @@ export interface ChatBoxPair {
  * the id is user_a's digest followed by user_b's, whoever asks.
  */
 export function chatBoxPair(me: DocumentReference, other: DocumentReference): ChatBoxPair {
-  const own = userIdDigest(me.id);
-  const theirs = userIdDigest(other.id);
-  return own <= theirs
-    ? { id: theirs + own, userA: other, userB: me }
-    : { id: own + theirs, userA: me, userB: other };
+  const { id, ownIsA } = chatBoxRoles(me.id, other.id);
+  return ownIsA ? { id, userA: me, userB: other } : { id, userA: other, userB: me };
 }
 
 /**

@@ -9,6 +9,8 @@ export interface MessageSeenTriggerProps {
   chatMessage: ChatMessageRecord;
   chatBox: ChatBoxRecord;
   currentUserRef: DocumentReference | null;
+  /** Also count off the older messages not yet seen (the oldest row of a full page). */
+  andOlder?: boolean;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface MessageSeenTriggerProps {
 export function MessageSeenTrigger(props: MessageSeenTriggerProps) {
   const [first] = useState(props);
   useEffect(() => {
-    markMessageSeen(first.chatMessage, first.chatBox, first.currentUserRef).catch((error: unknown) =>
+    markMessageSeen(first.chatMessage, first.chatBox, first.currentUserRef, { andOlder: first.andOlder }).catch((error: unknown) =>
       debugLog('Seen mark failed:', String(error)),
     );
   }, [first]);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../auth/auth_util';
-import { queryChatMessageRecord } from '../../backend/backend';
+import { CHAT_MESSAGE_LIMIT, queryChatMessageRecord } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
 import { debugLog } from '../../platform/debug_log';
@@ -106,7 +106,14 @@ function Conversation({ model, chatBox, other, viewer }: ConversationProps) {
             inverted
             data={messages}
             keyExtractor={(m) => m.reference.path}
-            renderItem={({ item }) => <MessageRow message={item} chatBox={chatBox} viewer={viewer} />}
+            renderItem={({ item, index }) => (
+              <MessageRow
+                message={item}
+                chatBox={chatBox}
+                viewer={viewer}
+                lastOfFullPage={messages.length >= CHAT_MESSAGE_LIMIT && index === messages.length - 1}
+              />
+            )}
             testID="message-list"
           />
         )}
@@ -176,7 +183,15 @@ function Composer({ model, chatBox, viewer }: { model: MessageModel; chatBox: Ch
   );
 }
 
-function MessageRow({ message, chatBox, viewer }: { message: ChatMessageRecord; chatBox: ChatBoxRecord; viewer: DocumentReference }) {
+interface MessageRowProps {
+  message: ChatMessageRecord;
+  chatBox: ChatBoxRecord;
+  viewer: DocumentReference;
+  /** The oldest row when the list is full: older messages exist that the page never shows. */
+  lastOfFullPage: boolean;
+}
+
+function MessageRow({ message, chatBox, viewer, lastOfFullPage }: MessageRowProps) {
   const { width } = useWindowDimensions();
   const own = message.author !== null && message.author.isEqual(viewer);
   const hidden = isHiddenFor(message, viewer);
@@ -203,7 +218,7 @@ function MessageRow({ message, chatBox, viewer }: { message: ChatMessageRecord; 
         <View style={styles.rule} />
       </View>
       <View style={styles.triggerBox}>
-        <MessageSeenTrigger chatMessage={message} chatBox={chatBox} currentUserRef={viewer} />
+        <MessageSeenTrigger chatMessage={message} chatBox={chatBox} currentUserRef={viewer} andOlder={lastOfFullPage} />
       </View>
       <View style={[styles.line, own ? styles.lineEnd : null]}>
         {own ? bubble : stamp}
