@@ -33,11 +33,15 @@ export function useLiveValue<T>(key: string | null, open: () => Observable<T>): 
 }
 
 /** A round picture; nothing inside the circle while there is no address. */
-export function Avatar({ uri, size, testID }: { uri: string | null | undefined; size: number; testID?: string }) {
+/** A person's round picture, labelled with their name for assistive technology. */
+export function Avatar(props: { uri: string | null | undefined; name: string | null | undefined; size: number; testID?: string }) {
+  const { uri, size } = props;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View style={[styles.avatar, circle]} testID={testID}>
-      {uri ? <Image source={{ uri }} style={circle} contentFit="cover" accessibilityIgnoresInvertColors /> : null}
+    <View style={[styles.avatar, circle]} testID={props.testID}>
+      {uri ? (
+        <Image source={{ uri }} style={circle} contentFit="cover" accessibilityIgnoresInvertColors accessibilityLabel={props.name ?? ''} />
+      ) : null}
     </View>
   );
 }

@@ -219,6 +219,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
   };
 
   const avatar = textOr(getJsonField(creator, '$.profilePicture.profilePicture_profile'), settings.portraitPlaceholderUrl);
+  const creatorName = textOr(getJsonField(creator, '$.name'), 'creator name');
 
   return (
     <View style={styles.item} testID="player-page-item">
@@ -244,17 +245,20 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
             {showOverlay ? (
               <View style={styles.details} pointerEvents="box-none">
                 {creator ? (
-                  <Pressable
-                    style={styles.creatorRow}
-                    onPress={onCreator}
-                    accessibilityRole="button"
-                    accessibilityLabel="Open the creator's profile"
-                    testID="player-creator"
-                  >
-                    <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" />
-                    <Text style={styles.creatorName} numberOfLines={1}>
-                      {textOr(getJsonField(creator, '$.name'), 'creator name')}
-                    </Text>
+                  // The follow button sits beside the profile link, not inside it: one control never holds another.
+                  <View style={styles.creatorRow}>
+                    <Pressable
+                      style={styles.creatorLink}
+                      onPress={onCreator}
+                      accessibilityRole="button"
+                      accessibilityLabel="Open the creator's profile"
+                      testID="player-creator"
+                    >
+                      <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel={creatorName} />
+                      <Text style={styles.creatorName} numberOfLines={1}>
+                        {creatorName}
+                      </Text>
+                    </Pressable>
                     <FFButtonWidget
                       text={following ? 'Unfollow' : 'Follow'}
                       onPressed={quietly(onFollow, 'Follow')}
@@ -268,7 +272,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
                         padding: { top: 0, bottom: 0, left: 0, right: 0 },
                       }}
                     />
-                  </Pressable>
+                  </View>
                 ) : null}
                 <Text style={[theme.subtitle2, styles.title]} numberOfLines={3} testID="player-title">
                   {textOr(getJsonField(shortData, '$.title'), 'short title')}
@@ -358,6 +362,7 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
   details: { flex: 1, alignItems: 'flex-start' },
   creatorRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  creatorLink: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   avatar: { width: 24, height: 24, borderRadius: 12 },
   creatorName: { color: WHITE, fontWeight: '700', maxWidth: 160 },
   title: { fontSize: 16, fontWeight: '400', marginBottom: 8 },

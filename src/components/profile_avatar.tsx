@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 import { useBrevantTheme } from '../brevant/theme';
 import { getJsonField } from '../brevant/util';
+import { personLabel } from './profile_view_data';
 import { settings } from '../settings';
 
 const stockAvatar = require('../../assets/images/image.png') as number;
@@ -39,6 +40,7 @@ export function ProfileAvatar(props: { user: unknown; onPress: (shown: AvatarSou
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
+        accessibilityLabel={avatar.kind === 'stock' ? '' : personLabel(props.user)}
       />
     </Pressable>
   );

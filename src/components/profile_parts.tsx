@@ -8,7 +8,7 @@ import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
 import { settings } from '../settings';
 import type { ProfileSocialIconsModel } from './profile_social_icons_model';
 import { ProfileSocialIconsWidget } from './profile_social_icons_widget';
-import { countText, fieldOr, fieldText, pictureUrl } from './profile_view_data';
+import { countText, fieldOr, fieldText, personLabel, pictureUrl } from './profile_view_data';
 
 /** Opens one of a user's follower lists. */
 export function openFollowerList(router: FFRouter, creatorId: number | null, isFollowerList: boolean): void {
@@ -24,7 +24,7 @@ export const ACCENT = '#F3CE13';
 export const CARD = '#121212';
 export const GREY = '#B8B8B9';
 
-export function ProfileAvatar({ url, size = 72 }: { url: string; size?: number }) {
+export function ProfileAvatar({ url, label, size = 72 }: { url: string; label: string; size?: number }) {
   return (
     <View style={[styles.avatarRing, { width: size + 4, height: size + 4, borderRadius: (size + 4) / 2 }]}>
       <Image
@@ -32,7 +32,7 @@ export function ProfileAvatar({ url, size = 72 }: { url: string; size?: number }
         contentFit="cover"
         style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: '#FFFFFF' }}
         testID="profile-avatar"
-        accessibilityLabel="Profile picture"
+        accessibilityLabel={label}
       />
     </View>
   );
@@ -42,7 +42,7 @@ export function ProfileAvatar({ url, size = 72 }: { url: string; size?: number }
 export function ProfileIdentity({ user, bioFallback }: { user: unknown; bioFallback: string }) {
   return (
     <View style={profileStyles.centre}>
-      <ProfileAvatar url={pictureUrl(user, settings.avatarPlaceholderUrl)} />
+      <ProfileAvatar url={pictureUrl(user, settings.avatarPlaceholderUrl)} label={personLabel(user)} />
       <Text style={profileStyles.name} testID="profile-name">
         {fieldText(user, '$.name')}
       </Text>

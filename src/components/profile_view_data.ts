@@ -8,6 +8,11 @@ export function fieldText(user: unknown, path: string): string {
   return textForm(getJsonField(user, path));
 }
 
+/** What a person's picture says to assistive technology: their name, else that it is a profile picture. */
+export function personLabel(user: unknown): string {
+  return fieldTextOr(user, '$.name', 'Profile picture');
+}
+
 /** A value's text form, or `fallback` when it is absent or its text is empty. */
 export function textOr(value: unknown, fallback: string): string {
   const text = value === null || value === undefined ? '' : textForm(value);

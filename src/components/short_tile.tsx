@@ -200,7 +200,7 @@ export function ShortTileFrame(props: {
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
-        accessible={false}
+        accessibilityLabel={props.label}
       />
       <LinearGradient colors={OVERLAY_COLORS} style={StyleSheet.absoluteFill} pointerEvents="none" />
       <View style={styles.content} pointerEvents="none">

@@ -63,7 +63,7 @@ export function UserRow({
         openPublicProfile(router, user);
       }}
     >
-      <Image source={{ uri: pictureUrl(user, placeholder) }} style={styles.picture} contentFit="cover" />
+      <Image source={{ uri: pictureUrl(user, placeholder) }} style={styles.picture} contentFit="cover" accessibilityLabel={name} />
       <View style={styles.texts}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.second}>{withBio ? fieldOr(user, '$.bio', '') : ''}</Text>

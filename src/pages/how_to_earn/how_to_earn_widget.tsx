@@ -45,7 +45,8 @@ export function HowToEarnWidget() {
       testID="how-to-earn-page"
     >
       <View style={styles.box}>
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Text alone: the region itself takes the keyboard focus, so it can be scrolled without a pointer. */}
+        <ScrollView contentContainerStyle={styles.content} focusable>
           <Image source={appIcon} style={styles.icon} accessibilityLabel="Torva" />
           <Para>
             There are five ways to earn with Torva. Create an account with your e-mail address, then enter a crypto

@@ -96,7 +96,7 @@ function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: 
       style={styles.row}
       testID={`inbox-row-${chatBox.reference.id}`}
     >
-      <Avatar uri={other.photoUrl} size={40} />
+      <Avatar uri={other.photoUrl} name={other.displayName} size={40} />
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {other.displayName}
@@ -140,7 +140,7 @@ function SearchResults({ model, name }: { model: InboxModel; name: string }) {
             style={[styles.row, styles.resultRow]}
             testID={`inbox-result-${index}`}
           >
-            <Avatar uri={picture ? String(picture) : settings.portraitPlaceholderUrl} size={40} />
+            <Avatar uri={picture ? String(picture) : settings.portraitPlaceholderUrl} name={text(getJsonField(item, '$.name'))} size={40} />
             <View style={styles.rowText}>
               <Text style={styles.name} numberOfLines={1}>
                 {text(getJsonField(item, '$.name'))}

@@ -80,7 +80,7 @@ function Conversation({ model, chatBox, other, viewer }: ConversationProps) {
     <View style={styles.fill}>
       <View style={styles.header}>
         <PageBackChevron tapEvent="MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP" testID="message-back" />
-        <Avatar uri={other.photoUrl} size={24} />
+        <Avatar uri={other.photoUrl} name={other.displayName} size={24} />
         <Text style={styles.name} numberOfLines={1} testID="message-other-name">
           {other.displayName}
         </Text>
@@ -232,7 +232,7 @@ function AuthorStamp({ author, createdAt }: { author: DocumentReference | null; 
   const user = useLiveValue(author?.path ?? null, () => UserRecord.getDocument(author!));
   return (
     <View style={styles.stamp}>
-      {user ? <Avatar uri={user.photoUrl} size={24} /> : <LoadingRing />}
+      {user ? <Avatar uri={user.photoUrl} name={user.displayName} size={24} /> : <LoadingRing />}
       <Text style={styles.time}>{dateTimeFormat('jm', createdAt)}</Text>
     </View>
   );

@@ -16,7 +16,7 @@ import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, SectionTitle } from '../../components/profile_parts';
-import { pictureUrl } from '../../components/profile_view_data';
+import { personLabel, pictureUrl } from '../../components/profile_view_data';
 import { settings } from '../../settings';
 import { loadCurrentProfile, saveProfile } from './profile_edit_actions';
 import { ProfileEditModel, newProfileEditModel, walletLocked, type ProfileFieldKey } from './profile_edit_model';
@@ -113,7 +113,12 @@ export function ProfileEditWidget() {
           >
             {hasPicture ? (
               <>
-                <Image source={{ uri: pictureUrl(stored, settings.avatarPlaceholderUrl) }} style={styles.picture} contentFit="cover" />
+                <Image
+                  source={{ uri: pictureUrl(stored, settings.avatarPlaceholderUrl) }}
+                  style={styles.picture}
+                  contentFit="cover"
+                  accessibilityLabel={personLabel(stored)}
+                />
                 <View style={styles.pictureBadge}>
                   <MaterialIcons name="add-a-photo" size={14} color="#FFFFFF" />
                 </View>

@@ -95,7 +95,7 @@ export function UploadVideoWidget() {
         testID="upload-pick"
         style={styles.pickBox}
       >
-        <Image source={uploadIcon} contentFit="contain" style={styles.uploadIcon} />
+        <Image source={uploadIcon} contentFit="contain" style={styles.uploadIcon} accessibilityLabel="" />
         <UploadedFileInfo file={model.pickedVideo} />
       </Pressable>
       <Text style={[override(theme.subtitle2, { color: theme.primaryText }), styles.label]}>Select Category</Text>

@@ -85,7 +85,7 @@ export function UserListWidget() {
               style={styles.row}
               testID={`user-list-row-${item.reference.id}`}
             >
-              <Avatar uri={item.photoUrl} size={40} />
+              <Avatar uri={item.photoUrl} name={item.displayName} size={40} />
               <View style={styles.rowText}>
                 <Text style={styles.uid} numberOfLines={1}>
                   {item.uid}

@@ -1,0 +1,73 @@
+// The main pages scanned by axe-core against WCAG 2 A and AA, as assistive technology reads them.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, describe } from 'node:test';
+import type { Page } from 'playwright-core';
+import { journey, startStack, visible, type Stack } from './harness';
+import { signInPage } from './signed_in';
+
+const TIMEOUT = { timeout: 20_000 };
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+/** The rule violations on the page as it is now: one line per offending node. */
+async function violations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return result.violations;
+  });
+  return found.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 160)}`));
+}
+
+describe('accessibility', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => stack.close());
+
+  const signedOutPages = [
+    { location: '/', ready: 'sign-in-page' },
+    { location: '/sIgnUpInForms', ready: 'sign-up-page' },
+  ];
+  const signedInPages = [
+    { location: '/', ready: 'home-page' },
+    { location: '/privateProfile', ready: 'profile-name' },
+    { location: '/publicProfile?creatorId=5', ready: 'follow-button' },
+    { location: '/playerPage?sourceTypeIDs=true&shortIdList=%5B%223%22%5D', ready: 'player-page' },
+    { location: '/uploadVideo', ready: 'master-category-0' },
+    { location: '/explorepageFinal', ready: 'explore-hashtag-0' },
+    { location: '/inbox', ready: 'inbox-page' },
+    { location: '/profileEdit', ready: 'profile-form' },
+    { location: '/searchCategoryList', ready: 'search-field' },
+    { location: '/singleCategoryGridView?categoryId=102&categoryTitle=Music', ready: 'grid-tile-0' },
+    { location: '/followerList?creatorId=2', ready: 'follower-list' },
+    { location: '/userList', ready: 'user-list-page' },
+    { location: '/legalPage?pageTitle=Terms%20of%20Service&pageId=1', ready: 'legal-page' },
+    { location: '/howToEarn', ready: 'how-to-earn-page' },
+  ];
+
+  journey('the main pages have no WCAG 2 A or AA violations', () => stack, async (page) => {
+    const report: string[] = [];
+    for (const { location, ready } of signedOutPages) {
+      await page.goto(stack.baseUrl + location);
+      await visible(page, ready).waitFor(TIMEOUT);
+      report.push(...(await violations(page)).map((line) => `${location} ${line}`));
+    }
+    await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    for (const { location, ready } of signedInPages) {
+      await page.goto(stack.baseUrl + location);
+      await visible(page, ready).first().waitFor(TIMEOUT);
+      await page.waitForLoadState('networkidle');
+      report.push(...(await violations(page)).map((line) => `${location} ${line}`));
+    }
+    assert.deepEqual(report, []);
+  });
+});
