@@ -13,8 +13,9 @@ import { setAuthService } from '../../platform/auth/auth';
 import { createFakeAuth } from '../../platform/auth/fake_auth';
 import {
   type DocumentReference,
-  type DocumentStore,
+  DocumentStore,
   DocumentStoreError,
+  type StoreBackend,
   Timestamp,
   createMemoryDocumentStore,
   setDocumentStore,
@@ -197,6 +198,27 @@ describe('conversation page', () => {
     expect(analytics.names()).toEqual(
       expect.arrayContaining(['MESSAGE_Container_2re1jhvh_ON_LONG_PRESS', 'MESSAGE_Container_9imfs8hc_ON_LONG_PRESS']),
     );
+  });
+
+  test('the messages are asked for together with the chat box, not after it has come in', async () => {
+    const { box } = await conversation();
+    // A store whose document listens never answer: only what the page asks for at once is seen.
+    const asked: string[] = [];
+    const backend = store.backend;
+    const watching: StoreBackend = Object.create(backend);
+    watching.listenDocument = (path) => {
+      asked.push(`doc ${path}`);
+      return () => undefined;
+    };
+    watching.listenQuery = (spec, onNext, onError) => {
+      asked.push(`query ${spec.collection}`);
+      return backend.listenQuery(spec, onNext, onError);
+    };
+    setDocumentStore(new DocumentStore(watching));
+    renderAt(messageLocation(box));
+    await flush();
+    expect(asked).toEqual([`doc ${box.path}`, `query ${box.path}/ChatMessage`]);
+    expect(screen.getByTestId('message-loading')).toBeTruthy();
   });
 
   test('a conversation with somebody who never signed in stays loading, with its way back', async () => {

@@ -46,11 +46,16 @@ export function MessageWidget({ chatBoxDoc }: RouteArgs<'Message'>) {
   const chatBox = useLiveValue(chatBoxDoc?.path ?? null, () => ChatBoxRecord.getDocument(chatBoxDoc!));
   const otherRef = otherOf(chatBox, viewer);
   const other = useLiveValue(otherRef?.path ?? null, () => UserRecord.getDocument(otherRef!));
+  // The messages need only the box's reference, so they are asked for together with the box
+  // rather than after it and the other person have come in.
+  const messages = useLiveValue(chatBoxDoc?.path ?? null, () =>
+    queryChatMessageRecord(chatBoxDoc!, (q) => q.orderBy('created_at', 'desc')),
+  );
 
   return (
     <ChatPage testID="message-page">
       {chatBox && other && viewer ? (
-        <Conversation model={model} chatBox={chatBox} other={other} viewer={viewer} />
+        <Conversation model={model} chatBox={chatBox} other={other} viewer={viewer} messages={messages} />
       ) : (
         // Still waiting (the other person's document may never come): the way back stays on screen.
         <View style={styles.fill}>
@@ -69,13 +74,12 @@ interface ConversationProps {
   chatBox: ChatBoxRecord;
   other: UserRecord;
   viewer: DocumentReference;
+  /** null until the first list is in. */
+  messages: ChatMessageRecord[] | null;
 }
 
-function Conversation({ model, chatBox, other, viewer }: ConversationProps) {
+function Conversation({ model, chatBox, other, viewer, messages }: ConversationProps) {
   const router = useRouter();
-  const messages = useLiveValue(chatBox.reference.path, () =>
-    queryChatMessageRecord(chatBox.reference, (q) => q.orderBy('created_at', 'desc')),
-  );
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
