@@ -28,6 +28,26 @@ describe('"contains" searches', () => {
     }
   });
 
+  test('filters combine: each list holds only the rows that every filter lets through', async () => {
+    const server = await startServer();
+    const cases: [string, number[]][] = [
+      // Mia follows 1, 3 and 5; 1, 3, 4, 5 and 6 follow her.
+      ['/api/users?followers.id=2&followees.id=2&itemsPerPage=25&page=1', [1, 3, 5]],
+      ['/api/users?name=o&followees.id=2&itemsPerPage=25&page=1', [1, 3, 5]],
+      ['/api/users?name=kim&followers.id=2&itemsPerPage=25&page=1', [3]],
+      ['/api/users?name=nair&followers.id=2&itemsPerPage=25&page=1', []],
+      ['/api/shorts?page=1&itemsPerPage=50&order%5BcreatedAt%5D=desc&categories.title=music&title=jam', [2]],
+      ['/api/shorts?page=1&itemsPerPage=50&order%5BcreatedAt%5D=desc&categories.title=travel&isPromoted=true', [15]],
+      ['/api/shorts?page=1&itemsPerPage=50&order%5BcreatedAt%5D=desc&categories.title=ocean&creator.id=1', [18, 11]],
+      ['/api/shorts?page=1&itemsPerPage=50&categories.title=comedy', [3, 13]],
+      ['/api/shorts?page=1&itemsPerPage=50&categories.title=nowhere', []],
+    ];
+    for (const [url, want] of cases) {
+      const answer = await server.call('GET', url, { headers: LD });
+      assert.deepEqual([ids(answer.json), answer.json['hydra:totalItems']], [want, want.length], url);
+    }
+  });
+
   test('a renamed person and a newly published short are found, counted and listed at once', async () => {
     const server = await startServer();
     const db = server.app.torva.db;
