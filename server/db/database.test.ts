@@ -67,6 +67,8 @@ describe('kept counts and search indexes', () => {
     try {
       const old = new Database(file);
       old.exec(FIRST_SCHEMA);
+      // The index such a database has in place of the one that now also orders a person's followers.
+      old.exec('CREATE INDEX follows_followee ON follows(followee_id)');
       seedDemoData(old);
       old.close();
       for (let open = 1; open <= 2; open++) {
@@ -75,6 +77,8 @@ describe('kept counts and search indexes', () => {
         checkSearchIndexes(db);
         const found = db.prepare(`SELECT rowid FROM users_name_search WHERE users_name_search MATCH '"fisch"'`).all();
         assert.deepEqual(found, [{ rowid: 4 }], `open ${open}`);
+        const indexes = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'follows' AND sql IS NOT NULL`).all();
+        assert.deepEqual(indexes, [{ name: 'follows_followee' }], `open ${open}`);
         db.close();
       }
     } finally {

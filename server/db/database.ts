@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** The tables in their first form; MIGRATIONS brings them up to date. */
+/** The tables every database starts from; MIGRATIONS brings them up to date. */
 export const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
