@@ -35,6 +35,8 @@ describe('the page a scroll enters', () => {
     ['passing a boundary without stopping enters nothing there', [[0, 690], [16, 701], [32, 1000], [48, 1050]], []],
     ['resting between pages enters nothing', [[0, 350], 'end'], []],
     ['there and back again enters both', [[0, 700], 'end', [400, 0], 'end'], [1, 0]],
+    // the rest waits for the next paint; a scroll before it takes over
+    ['a scroll right after a rest takes over', [[0, 700], 'end', [0, 1100], [0, 1400], 'end'], [2]],
   ])('%s', (_name, steps, expected) => {
     const entered: number[] = [];
     let window: PagerWindow = openWindow(0);
@@ -57,18 +59,31 @@ describe('the page a scroll enters', () => {
       detector.scrolled(offset);
       window = scrolledTo(window, offset, PAGE, COUNT);
     }
-    jest.advanceTimersByTime(SETTLE_QUIET_MS);
+    // the quiet time, then the frame the rest waits for
+    jest.advanceTimersByTime(SETTLE_QUIET_MS + 50);
     expect(entered).toEqual(expected);
     detector.dispose();
   });
 
-  test('a detector disposed while waiting calls nothing', () => {
+  test.each([
+    ['while the scroll is quiet', (d: SettleDetector) => d.scrolled(700)],
+    ['while the rest waits for the paint', (d: SettleDetector) => d.ended(700)],
+  ])('a detector disposed %s calls nothing', (_name, start) => {
     const onRest = jest.fn();
     const detector = new SettleDetector(onRest);
-    detector.scrolled(700);
+    start(detector);
     detector.dispose();
-    jest.advanceTimersByTime(SETTLE_QUIET_MS);
+    jest.advanceTimersByTime(SETTLE_QUIET_MS * 2);
     expect(onRest).not.toHaveBeenCalled();
+  });
+
+  test('a rest is handed on after the next frame, not in the scroll\'s own turn', () => {
+    const onRest = jest.fn();
+    const detector = new SettleDetector(onRest);
+    detector.ended(700);
+    expect(onRest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(17);
+    expect(onRest).toHaveBeenCalledWith(700);
   });
 });
 

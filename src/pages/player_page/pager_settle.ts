@@ -70,9 +70,14 @@ export const SETTLE_QUIET_MS = 150;
  * Turns a stream of scroll offsets into rests. A platform's scroll-end signal (the end of a paging
  * animation, the browser's scrollend) ends a scroll at once; otherwise a scroll ends once no offset
  * has come for `SETTLE_QUIET_MS`, so a gesture still moving never enters a page it passes.
+ *
+ * A rest is handed on only after the next frame has been painted: the preloaded short's first frame
+ * is on screen with the scroll, and the work of entering it (starting playback, building the next
+ * preload, dropping the page left behind) does not hold that paint back. A scroll meanwhile cancels it.
  */
 export class SettleDetector {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
   private offset = 0;
 
   constructor(private readonly onRest: (offset: number) => void) {}
@@ -80,24 +85,35 @@ export class SettleDetector {
   scrolled(offset: number): void {
     this.offset = offset;
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.onRest(this.offset);
-    }, SETTLE_QUIET_MS);
+    this.timer = setTimeout(() => this.rest(), SETTLE_QUIET_MS);
   }
 
   ended(offset: number): void {
     this.offset = offset;
     this.cancel();
-    this.onRest(offset);
+    this.rest();
   }
 
   dispose(): void {
     this.cancel();
   }
 
+  private rest(): void {
+    this.timer = null;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      // In the frame's animation step the paint is still to come; a task queued now runs after it.
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.onRest(this.offset);
+      }, 0);
+    });
+  }
+
   private cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.timer = null;
+    this.frame = null;
   }
 }

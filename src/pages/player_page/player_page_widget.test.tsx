@@ -95,9 +95,11 @@ describe('PlayerPageWidget', () => {
     const scroller = screen.getByTestId('player-pager-scroll');
     const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
     const scrollTo = (y: number) => fireEvent.scroll(scroller, offset(y));
-    const restAt = (y: number) => {
+    // the rest is handed on after the next frame
+    const restAt = async (y: number) => {
       scrollTo(y);
       fireEvent(scroller, 'momentumScrollEnd', offset(y));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     };
     const players = () => mockPlayers().map((p) => (p as unknown as { source: { uri: string } }).source.uri.match(/(\d+)\.mp4/)![1]);
     // the page in view plays; the one after it preloads its video
@@ -105,13 +107,13 @@ describe('PlayerPageWidget', () => {
     // a partly visible neighbour stays idle, and a drag that springs back enters nothing
     scrollTo(PAGE_HEIGHT * 0.4);
     expect(shownTitles()).toEqual(['Short 7']);
-    restAt(0);
+    await restAt(0);
     expect(shownTitles()).toEqual(['Short 7']);
-    restAt(PAGE_HEIGHT);
+    await restAt(PAGE_HEIGHT);
     expect(shownTitles()).toEqual(['Short 3']);
     // the preloaded player was taken over; the page that left waits afresh at its start, and the next one preloads
     expect(players()).toEqual(['7', '3', '7', '9']);
-    restAt(0); // back up: the earlier short starts afresh, and the one that left waits at its start
+    await restAt(0); // back up: the earlier short starts afresh, and the one that left waits at its start
     expect(shownTitles()).toEqual(['Short 7']);
     expect(players()).toEqual(['7', '3', '7', '9', '3']);
     expect(views.mock.calls.map(([args]) => args.shortId)).toEqual(['7', '3', '7']);
