@@ -1,4 +1,4 @@
-import { SETTLE_QUIET_MS, SettleDetector, isBuilt, openWindow, scrolledTo, settledAt, visiblePages, type PagerWindow } from './pager_settle';
+import { SETTLE_QUIET_MS, SettleDetector, isBuilt, openWindow, scrolledTo, settledAt, viewedAt, visiblePages, type PagerWindow } from './pager_settle';
 
 const PAGE = 700;
 const COUNT = 5;
@@ -92,8 +92,20 @@ describe('built pages', () => {
     ['at rest: the page and a neighbour on each side', openWindow(2), [1, 2, 3]],
     ['at the first page: it and the next', openWindow(0), [0, 1]],
     ['during a fling: whatever is in view as well', { ...openWindow(0), first: 2, last: 3 }, [0, 1, 2, 3]],
+    // the next swipe may come before the pager has rested: the page in view has its neighbours too
+    ['a page in view before the rest: its neighbours as well', { ...openWindow(1), view: 2, first: 2, last: 2 }, [0, 1, 2, 3]],
   ])('%s', (_name, window, built) => {
     expect([0, 1, 2, 3, 4].filter((i) => isBuilt(window, i))).toEqual(built);
+  });
+
+  test.each([
+    [700, 1],
+    [1000, 1],
+    [1100, 2],
+    [-50, 0],
+    [9999, 4],
+  ])('at offset %d the page in view is %i', (offset, view) => {
+    expect(viewedAt(openWindow(0), offset, PAGE, COUNT).view).toBe(view);
   });
 
   test('a page left behind is built afresh; the one entered keeps its build', () => {

@@ -27,6 +27,8 @@ export function pageAtRest(offset: number, pageHeight: number, count: number): n
 export interface PagerWindow {
   /** The page entered: the only one that plays. */
   entered: number;
+  /** The page nearest the viewport's middle, as last painted; its neighbours preload. */
+  view: number;
   /** The pages in view now (during a scroll, possibly two). */
   first: number;
   last: number;
@@ -38,13 +40,20 @@ export interface PagerWindow {
 }
 
 export function openWindow(page: number): PagerWindow {
-  return { entered: page, first: page, last: page, leaves: {} };
+  return { entered: page, view: page, first: page, last: page, leaves: {} };
 }
 
 /** The pager scrolled to `offset`: the pages in view change, the entered one does not. */
 export function scrolledTo(prev: PagerWindow, offset: number, pageHeight: number, count: number): PagerWindow {
   const [first, last] = visiblePages(offset, pageHeight, count);
   return first === prev.first && last === prev.last ? prev : { ...prev, first, last };
+}
+
+/** The page nearest the viewport's middle at `offset` has been painted: its neighbours are to preload. */
+export function viewedAt(prev: PagerWindow, offset: number, pageHeight: number, count: number): PagerWindow {
+  if (pageHeight <= 0 || count === 0) return prev;
+  const view = Math.max(0, Math.min(count - 1, Math.round(offset / pageHeight)));
+  return view === prev.view ? prev : { ...prev, view };
 }
 
 /** The pager came to rest at `offset`: the page it rests on is entered. Resting between pages enters none. */
@@ -56,11 +65,27 @@ export function settledAt(prev: PagerWindow, offset: number, pageHeight: number,
 }
 
 /**
- * Whether page `i` is built: the entered page with a preloaded neighbour on each side (so that a
- * swipe either way lands on a decoded first frame), and whatever is in view.
+ * Whether page `i` is built: whatever is in view, and the entered page and the page in view, each
+ * with a preloaded neighbour on either side, so that the next swipe either way lands on a decoded
+ * first frame even before the pager has come to rest (at rest the two are the same three pages).
  */
 export function isBuilt(window: PagerWindow, i: number): boolean {
-  return Math.abs(i - window.entered) <= 1 || (i >= window.first && i <= window.last);
+  return Math.abs(i - window.entered) <= 1 || Math.abs(i - window.view) <= 1 || (i >= window.first && i <= window.last);
+}
+
+/**
+ * Runs `run` once the next frame has been painted (a task queued from that frame's animation step
+ * runs after its paint); returns the function that cancels it.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 /** Without a scroll-end signal, a scroll counts as ended after this long without movement. */
@@ -77,7 +102,7 @@ export const SETTLE_QUIET_MS = 150;
  */
 export class SettleDetector {
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private cancelRest: (() => void) | null = null;
   private offset = 0;
 
   constructor(private readonly onRest: (offset: number) => void) {}
@@ -100,20 +125,16 @@ export class SettleDetector {
 
   private rest(): void {
     this.timer = null;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      // In the frame's animation step the paint is still to come; a task queued now runs after it.
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.onRest(this.offset);
-      }, 0);
+    this.cancelRest = afterNextPaint(() => {
+      this.cancelRest = null;
+      this.onRest(this.offset);
     });
   }
 
   private cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.cancelRest?.();
     this.timer = null;
-    this.frame = null;
+    this.cancelRest = null;
   }
 }

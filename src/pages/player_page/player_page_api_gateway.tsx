@@ -6,7 +6,7 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { colorFromArgb } from '../../brevant/theme';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PlayerPageItemWidget } from '../../components/player_page_item_widget';
-import { SettleDetector, isBuilt, openWindow, scrolledTo, settledAt, type PagerWindow } from './pager_settle';
+import { SettleDetector, afterNextPaint, isBuilt, openWindow, scrolledTo, settledAt, viewedAt, type PagerWindow } from './pager_settle';
 import { chooseShortsRequest, indexInAnswer, initialPage, shortsForPager, type PlayerSource, type ShortsRequest } from './player_shorts';
 
 export interface PlayerPageApiGatewayProps extends PlayerSource {
@@ -101,6 +101,9 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
       }),
   );
   useEffect(() => () => settle.dispose(), [settle]);
+  // The preloads follow the page in view once the scroll that brought it is on screen.
+  const cancelViewUpdate = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelViewUpdate.current?.(), []);
 
   // Keep the page in view across size changes (rotation, window resize).
   useEffect(() => {
@@ -122,6 +125,8 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
     currentPage.current = Math.round(y / pageHeight);
     settle.scrolled(y);
     startTransition(() => setPages((prev) => scrolledTo(prev, y, pageHeight, count)));
+    cancelViewUpdate.current?.();
+    cancelViewUpdate.current = afterNextPaint(() => startTransition(() => setPages((prev) => viewedAt(prev, y, pageHeight, count))));
   };
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => settle.ended(e.nativeEvent.contentOffset.y);
 
