@@ -7,6 +7,7 @@ import { type TestServer, readAnswer, startServer } from '../test_support';
 
 const MINUTE = 60_000;
 const png = fs.readFileSync(path.join(__dirname, '..', 'media', 'avatars', 'mia.png'));
+const mp4 = fs.readFileSync(path.join(__dirname, '..', 'media', 'shorts', 'keyboard.mp4'));
 
 const login = (server: TestServer, email: string, password: string) =>
   server.call('POST', '/authentication_token', { body: { email, password, syncFirebase: true, referralCode: 'null' } });
@@ -131,12 +132,21 @@ describe('quotas', () => {
       { who: 'lena', wait: 24 * 60 * MINUTE + 1000, status: 200 },
       { who: 'lena', status: 200 },
     ];
+    const addresses: string[] = [];
     for (const [i, s] of steps.entries()) {
       now += s.wait ?? 1000;
       const answer = await ask(s.who);
       assert.equal(answer.status, s.status, `step ${i}`);
       if (s.status === 429) assert.match(answer.json.error, /waiting for their upload/);
+      else addresses.push(answer.json.uploadUrl);
     }
+    // Mia's address lapsed with its short a day later (nothing of hers cleared it); Lena's newest still takes the video.
+    const send = async (url: string) => {
+      const body = new FormData();
+      body.append('file', new Blob([new Uint8Array(mp4)], { type: 'video/mp4' }), 'clip.mp4');
+      return (await fetch(url, { method: 'POST', body })).status;
+    };
+    assert.deepEqual([await send(addresses[3]), await send(addresses[addresses.length - 1])], [404, 200]);
   });
 
   test('only the newest pictures of a person are kept, the current one always among them', async () => {

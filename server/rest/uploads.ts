@@ -86,6 +86,8 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
   const videoDir = path.join(ctx.uploadsDir, 'videos');
   const pictureDir = path.join(ctx.uploadsDir, 'pictures');
   const config = { errorStyle: 'upload' as const };
+  /** A short still waiting for its video since before this time has lapsed, and so has its upload address. */
+  const lapsedBefore = () => new Date(ctx.clock() - ctx.limits.pendingShortLifetimeMs).toISOString();
 
   app.post('/creator/upload', { config }, async (req, reply) => {
     const viewer = await requireViewer(ctx, req);
@@ -102,8 +104,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
     const upload = newOpaqueToken();
     const shortId = db.transaction(() => {
       // Shorts whose video never came lapse, so an abandoned upload does not hold a place for good.
-      const lapsed = new Date(ctx.clock() - ctx.limits.pendingShortLifetimeMs).toISOString();
-      db.prepare(`DELETE FROM shorts WHERE creator_id = ? AND status = 'pending' AND created_at < ?`).run(viewer.id, lapsed);
+      db.prepare(`DELETE FROM shorts WHERE creator_id = ? AND status = 'pending' AND created_at < ?`).run(viewer.id, lapsedBefore());
       const { n } = db.prepare(`SELECT COUNT(*) AS n FROM shorts WHERE creator_id = ? AND status = 'pending'`).get(viewer.id) as { n: number };
       if (n >= ctx.limits.pendingShortsPerUser) {
         throw new HttpError(429, `You have ${n} videos waiting for their upload. Finish or wait for those first.`, 'RESOURCE_EXHAUSTED');
@@ -120,7 +121,9 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
 
   app.post<{ Params: { token: string } }>('/upload/:token', { config }, async (req, reply) => {
     const hash = digest(req.params.token);
-    const pending = db.prepare(`SELECT id FROM shorts WHERE upload_token_hash = ? AND status = 'pending'`).get(hash) as { id: number } | undefined;
+    const pending = db
+      .prepare(`SELECT id FROM shorts WHERE upload_token_hash = ? AND status = 'pending' AND created_at >= ?`)
+      .get(hash, lapsedBefore()) as { id: number } | undefined;
     if (!pending) throw new HttpError(404, 'This upload address is invalid or has already been used.');
     const file = await receiveFile(req, videoDir, ctx.maxVideoBytes, 'video');
     if (!isMp4(file.head)) {
