@@ -40,6 +40,19 @@ describe('home feed', () => {
     assert.ok(feed.json.trending.every((s: { likedByMe: boolean }) => s.likedByMe === false));
   });
 
+  test('every row holds the newest shorts of its category, as its category page lists them', async () => {
+    const server = await startServer();
+    const token = await server.idToken('mia');
+    for (const perRow of [1, 2, 20]) {
+      const feed = await server.call('GET', `/homepage?itemsPerPage=${perRow}`, { headers: LD, token });
+      for (const row of feed.json.categories as { categoryTitle: string; shorts: { id: number; likedByMe: boolean }[] }[]) {
+        const page = await server.call('GET', `/api/shorts?page=1&itemsPerPage=${perRow}&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(row.categoryTitle)}`, { headers: LD, token });
+        const listed = page.json['hydra:member'] as { id: number; likedByMe: boolean }[];
+        assert.deepEqual(row.shorts.slice(0, -1), listed, `${row.categoryTitle}, ${perRow} a row`);
+      }
+    }
+  });
+
   test('each short carries the keys the app reads', async () => {
     const server = await startServer();
     const feed = await server.call('GET', '/homepage?itemsPerPage=20', { headers: LD });

@@ -147,12 +147,12 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
     // index of links by publication time, however many categories and shorts there are.
     const newest = db
       .prepare(
-        `${SHORT_COLUMNS}, d.category_id FROM categories c
-         JOIN short_categories d ON d.rowid IN (
-           SELECT n.rowid FROM short_categories n WHERE n.category_id = c.id AND n.published = 1
+        `${SHORT_COLUMNS}, c.id AS category_id FROM categories c
+         JOIN shorts s ON s.id IN (
+           SELECT n.short_id FROM short_categories n WHERE n.category_id = c.id AND n.published = 1
            ORDER BY n.created_at DESC, n.short_id DESC LIMIT @limit)
-         JOIN shorts s ON s.id = d.short_id JOIN users u ON u.id = s.creator_id
-         ORDER BY d.category_id, d.created_at DESC, d.short_id DESC`,
+         JOIN users u ON u.id = s.creator_id
+         ORDER BY c.id, s.created_at DESC, s.id DESC`,
       )
       .all(params) as (ShortRow & { category_id: number })[];
     const tiles = shortsJson(req, db, base, newest);
