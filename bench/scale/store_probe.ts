@@ -12,7 +12,7 @@ import {
   createRemoteDocumentStore,
 } from '../../src/platform/document_store';
 import { type CommitWrite, StoredReference } from '../../src/platform/document_store/engine';
-import type { Figure, ScaleProbe } from './figures';
+import { type Figure, type ScaleProbe, p90 } from './figures';
 import type { ScaleStep } from './steps';
 
 const LISTENERS = [1, 100, 1_000];
@@ -21,6 +21,7 @@ const FAN_OUT_GOAL_MS = 10;
 const CHANGE_GOAL_BYTES = 2_048;
 const OWN_BOXES = 10;
 const PAGE = 30;
+const WAIT_GOAL_MS = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const person = (i: number | string) => `person${i}@scale.example`;
@@ -120,8 +121,30 @@ async function fanOut(stack: Stack, c: Clients): Promise<Figure[]> {
     }
     figures.push({ name: `store ms: write to snapshot, ${k} listening`, value: median(times), goal: FAN_OUT_GOAL_MS });
   }
+  figures.push({ name: `REST p90 ms while writes reach ${most} listeners`, value: await restDuringWrites(stack, most, () => n++), goal: WAIT_GOAL_MS });
   stops.forEach((s) => s());
   return figures;
+}
+
+/** A REST call's time while a write lands in a different listener's inbox every millisecond. */
+async function restDuringWrites(stack: Stack, listeners: number, next: () => number): Promise<number> {
+  let writing = true;
+  const writer = (async () => {
+    for (let i = 0; writing; i++) {
+      const who = person(`k${i % listeners}`);
+      stack.server.torva.store.update(`ChatBox/${who}~${person(`k${i % listeners}-friend`)}`, { last_message_at: Timestamp.fromMillis(2e9 + next()) });
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  })();
+  const times: number[] = [];
+  for (let r = 0; r < 40; r++) {
+    const t0 = performance.now();
+    await (await fetch(`${stack.baseUrl}/api/hashtags`)).arrayBuffer();
+    times.push(performance.now() - t0);
+  }
+  writing = false;
+  await writer;
+  return p90(times);
 }
 
 async function oneBoxChange(stack: Stack, c: Clients, boxes: number): Promise<Figure> {
