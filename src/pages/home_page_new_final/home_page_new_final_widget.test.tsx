@@ -1,3 +1,7 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, Platform, RefreshControl } from 'react-native';
 import { FFAppState } from '../../app_state';
@@ -85,12 +89,24 @@ function playerArgs(location: string) {
   };
 }
 
+// The glyph fonts are in place before the first render, as an app's bundled fonts are, so no icon
+// re-renders when its font arrives.
+beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont(), loadAsync(FontAwesome5.font)]));
+
+// The tiles fade in and the drawer slides on timers: fake ones, run inside act before each test
+// ends, so no update lands after a test outside act.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
   homeShorts.mockResolvedValue(answer(200, feed));
   hashtagsCall.mockResolvedValue(answer(200, [{ name: 'dance' }, { name: 'food' }]));
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 describe('the feed', () => {
@@ -219,31 +235,26 @@ describe('the on-load action', () => {
   });
 
   test('a feed that could not be loaded is pulled again, with growing pauses, until the server answers', async () => {
-    jest.useFakeTimers();
-    try {
-      homeShorts.mockRejectedValue(new TypeError('Failed to fetch'));
-      hashtagsCall.mockRejectedValue(new TypeError('Failed to fetch'));
-      renderHome();
-      await act(async () => {});
-      const pulls = () => analytics.names().filter((n) => n === 'HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL').length;
-      // the pauses double from two seconds: pulls at 2 s and 6 s, none between
-      for (const [ms, expected] of [[1999, 0], [1, 1], [3999, 1], [1, 2]] as const) {
-        await act(async () => jest.advanceTimersByTime(ms));
-        expect(pulls()).toBe(expected);
-      }
-      expect(screen.queryByTestId('category-row-0')).toBeNull();
-      // the server is back: the next pull shows the feed and the hashtags, and no more are sent
-      homeShorts.mockResolvedValue(answer(200, feed));
-      hashtagsCall.mockResolvedValue(answer(200, [{ name: 'dance' }]));
-      await act(async () => jest.advanceTimersByTime(8000));
-      expect(screen.getByTestId('category-row-0')).toBeTruthy();
-      expect(screen.getByTestId('hashtag-0')).toBeTruthy();
-      const sent = homeShorts.mock.calls.length;
-      await act(async () => jest.advanceTimersByTime(60_000));
-      expect(homeShorts).toHaveBeenCalledTimes(sent);
-    } finally {
-      jest.useRealTimers();
+    homeShorts.mockRejectedValue(new TypeError('Failed to fetch'));
+    hashtagsCall.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderHome();
+    await act(async () => {});
+    const pulls = () => analytics.names().filter((n) => n === 'HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL').length;
+    // the pauses double from two seconds: pulls at 2 s and 6 s, none between
+    for (const [ms, expected] of [[1999, 0], [1, 1], [3999, 1], [1, 2]] as const) {
+      await act(async () => jest.advanceTimersByTime(ms));
+      expect(pulls()).toBe(expected);
     }
+    expect(screen.queryByTestId('category-row-0')).toBeNull();
+    // the server is back: the next pull shows the feed and the hashtags, and no more are sent
+    homeShorts.mockResolvedValue(answer(200, feed));
+    hashtagsCall.mockResolvedValue(answer(200, [{ name: 'dance' }]));
+    await act(async () => jest.advanceTimersByTime(8000));
+    expect(screen.getByTestId('category-row-0')).toBeTruthy();
+    expect(screen.getByTestId('hashtag-0')).toBeTruthy();
+    const sent = homeShorts.mock.calls.length;
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(homeShorts).toHaveBeenCalledTimes(sent);
   });
 });
 
