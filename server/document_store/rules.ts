@@ -41,6 +41,9 @@ const NEW_BOX_FIELDS = ['user_a', 'user_b', 'users', 'unread_a_count', 'unread_b
 const BOX_CHANGES = new Set(['last_message_at', 'last_text', 'unread_a_count', 'unread_b_count']);
 const NEW_MESSAGE_FIELDS = ['text', 'created_at', 'author', 'seen_by_a', 'seen_by_b'];
 
+/** The field lists above, which firestore.rules repeats for a real project (a test holds the two together). */
+export const RULE_FIELDS = { user: USER_FIELDS, newBox: NEW_BOX_FIELDS, boxChanges: BOX_CHANGES, newMessage: NEW_MESSAGE_FIELDS };
+
 function ownReferencePath(caller: Caller): string {
   return `${USERS}/${caller.uid}`;
 }
