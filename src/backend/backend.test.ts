@@ -134,6 +134,22 @@ test('the live list follows every write, in query order', async () => {
   expect(once.map((b) => b.reference.id)).toEqual(['1', '2']);
 });
 
+test('a change in a live list builds a new record for that document only', async () => {
+  const me = store.doc('User/me');
+  for (const id of ['1', '2', '3']) await store.doc(`ChatBox/${id}`).set({ users: [me], last_message_at: new Date(Number(id) * 1000), last_text: id });
+  const live = collect(queryChatBoxRecord((q) => q.where('users', 'array-contains', me).orderBy('last_message_at', 'desc')));
+  await flush();
+  await store.doc('ChatBox/1').update({ last_message_at: new Date(9000), last_text: 'new' });
+  await flush();
+  live.stop();
+  const [before, after] = live.lists;
+  expect(after.map((b) => b.lastText)).toEqual(['new', '3', '2']);
+  expect(after.slice(1)).toEqual(before.slice(0, 2));
+  expect(after[1]).toBe(before[0]);
+  expect(after[2]).toBe(before[1]);
+  expect(after[0]).not.toBe(before[2]);
+});
+
 describe('maybeCreateUser', () => {
   const authUser = {
     uid: 'mia@example.com',

@@ -18,14 +18,19 @@ import {
 
 export type QueryBuilder = (query: Query) => Query;
 
+/** The record of a document, or null (printed) when it does not fit. */
+function recordOf<R>(doc: DocumentSnapshot, serializer: StructuredSerializer<R>): R | null {
+  return safeGet(
+    () => serializers.deserializeWith(serializer, serializedData(doc)),
+    (error) => debugLog(`Error serializing doc ${doc.ref.path}:\n${String(error)}`),
+  );
+}
+
 /** The records of a snapshot in query order; a document that does not fit is printed and skipped. */
 function recordsOf<R>(snapshot: QuerySnapshot, serializer: StructuredSerializer<R>): R[] {
   const records: R[] = [];
   for (const doc of snapshot.docs) {
-    const record = safeGet(
-      () => serializers.deserializeWith(serializer, serializedData(doc as DocumentSnapshot)),
-      (error) => debugLog(`Error serializing doc ${doc.ref.path}:\n${String(error)}`),
-    );
+    const record = recordOf(doc as DocumentSnapshot, serializer);
     if (record !== null) records.push(record);
   }
   return records;
@@ -44,12 +49,27 @@ export function queryCollection<R>(
 ): Observable<R[]> {
   let query = queryBuilder ? queryBuilder(collection) : collection;
   if (limit > 0 || singleRecord) query = query.limit(singleRecord ? 1 : limit);
-  return new Observable<R[]>((subscriber) =>
-    query.onSnapshot(
-      (snapshot) => subscriber.next(recordsOf(snapshot, serializer)),
+  return new Observable<R[]>((subscriber) => {
+    // A document unchanged since the last list keeps its record: one change in a long list
+    // costs that change, not the whole list again.
+    let built = new Map<string, { stored: object | null; record: R | null }>();
+    return query.onSnapshot(
+      (snapshot) => {
+        const next = new Map<string, { stored: object | null; record: R | null }>();
+        const records: R[] = [];
+        for (const doc of snapshot.docs) {
+          const stored = doc.storedData();
+          const before = built.get(doc.ref.path);
+          const record = before && before.stored === stored ? before.record : recordOf(doc as DocumentSnapshot, serializer);
+          next.set(doc.ref.path, { stored, record });
+          if (record !== null) records.push(record);
+        }
+        built = next;
+        subscriber.next(records);
+      },
       (error) => debugLog(`Error querying ${collection.toString()}: ${String(error)}`),
-    ),
-  );
+    );
+  });
 }
 
 /** One read of a query as records; a failed read fails the returned promise. */

@@ -112,6 +112,14 @@ export class DocumentSnapshot {
     return this.stored === null ? undefined : (fromStoredValue(this.stored, this.ref.store) as DocumentData);
   }
 
+  /**
+   * @internal the data as stored: the same object for as long as the document does not change
+   * (on backends that keep it), so a caller may reuse what it built from it.
+   */
+  storedData(): StoredMap | null {
+    return this.stored;
+  }
+
   /** @internal one field as stored, for query cursors. */
   storedField(fieldPath: string): StoredValue | undefined {
     return this.stored === null ? undefined : getField(this.stored, fieldPath);
