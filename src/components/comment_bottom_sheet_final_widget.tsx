@@ -7,7 +7,7 @@ import { currentJwtToken } from '../auth/auth_util';
 import { GetMasterCategoriesCall, GetReviewsForShortCall, PostReviewForShortCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { useReloadableApiAnswer } from '../brevant/api_answer';
+import { useShortComments } from '../backend/comments';
 import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
@@ -49,11 +49,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
   const router = useRouter();
   const close = useModalClose();
   // Asked for when the sheet opens and again after a failed post; the last list stays meanwhile.
-  const { response, reload } = useReloadableApiAnswer(
-    'Comments',
-    () => GetReviewsForShortCall.call({ shortId: String(shortId), token: currentJwtToken() ?? '' }),
-    shortId,
-  );
+  const { response, reload } = useShortComments(shortId);
 
   const closeSheet = () => close?.();
 

@@ -27,7 +27,7 @@ import { PlayerIdleGestureDetector } from './player_idle_gesture_detector';
 import { PlayerPageItemModel, newPlayerPageItemModel } from './player_page_item_model';
 import { followedByMe } from './profile_view_data';
 import { ShareBSheetWidget } from './share_b_sheet_widget';
-import { useUserById } from './user_by_id_request';
+import { useUserById } from '../backend/users';
 
 export interface PlayerPageItemWidgetProps {
   /** One short as the back end sends it. */

@@ -11,7 +11,7 @@ import { ACCENT, GREY } from '../../components/profile_parts';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { fieldText } from '../../components/profile_view_data';
-import { useUserById } from '../../components/user_by_id_request';
+import { useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { FollowerListModel, newFollowerListModel, swipedTab, tabLabel } from './follower_list_model';
 

@@ -2,12 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
-import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
+import { currentUserReference } from '../../auth/auth_util';
+import { GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import { queryChatBoxRecord } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { type ChatBoxRecord, UserRecord } from '../../backend/schema';
-import { useApiAnswer } from '../../brevant/api_answer';
+import { useCreatorSearch } from '../../backend/users';
 import { stringNullToEmpty } from '../../brevant/custom_functions';
 import { debugLog } from '../../platform/debug_log';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
@@ -119,7 +119,7 @@ function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: 
 
 function SearchResults({ model, name }: { model: InboxModel; name: string }) {
   const router = useRouter();
-  const response = useApiAnswer('Creator search', () => GetUserListSearchByNameCall.call({ name, token: currentJwtToken() ?? '' }), name);
+  const response = useCreatorSearch(name);
   if (response === null) return <LoadingRing testID="inbox-loading" />;
   const members = GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? [];
   return (

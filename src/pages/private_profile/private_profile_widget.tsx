@@ -25,7 +25,7 @@ import {
 import { fieldOr, fieldText, userId } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
-import { useUserById } from '../../components/user_by_id_request';
+import { useUserById } from '../../backend/users';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';

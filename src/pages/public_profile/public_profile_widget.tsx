@@ -20,7 +20,7 @@ import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, openFollowerList, profileStyles as ps } from '../../components/profile_parts';
 import { followAction, followOutcome } from '../../components/follow_rules';
 import { fieldText } from '../../components/profile_view_data';
-import { useUserById } from '../../components/user_by_id_request';
+import { useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
 import {

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { currentJwtToken } from '../../auth/auth_util';
-import { GetMasterCategoriesCall, GetShortsSearchCall } from '../../backend/api_requests/api_calls';
+import { GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { useApiAnswer } from '../../brevant/api_answer';
+import { useShortSearch } from '../../backend/short_search';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
@@ -93,7 +92,7 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
  * search is pending; only the answer to the latest text is shown.
  */
 function SearchResults({ text }: { text: string }) {
-  const response = useApiAnswer('Short search', () => GetShortsSearchCall.call({ title: text, token: currentJwtToken() ?? '' }), text);
+  const response = useShortSearch(text);
   const { width } = useWindowDimensions();
 
   if (!response) return <LoadingRing testID="search-loading" />;

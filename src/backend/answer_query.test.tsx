@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { useReloadableApiAnswer } from './api_answer';
+import { ApiCallResponse } from './api_requests/api_manager';
+import { useAnswerQuery, type AnswerQueryOptions } from './answer_query';
 
 function deferred() {
   let resolve!: (value: ApiCallResponse) => void;
@@ -8,12 +8,12 @@ function deferred() {
   return { promise, resolve };
 }
 
-describe('useReloadableApiAnswer', () => {
+describe('useAnswerQuery', () => {
   test('a reload keeps the shown answer until its own comes, and an overtaken answer is dropped', async () => {
     const sent = [deferred(), deferred(), deferred()];
     let calls = 0;
     const request = jest.fn(() => sent[calls++].promise);
-    const { result, rerender } = renderHook(({ key }: { key: number }) => useReloadableApiAnswer('Test', request, key), {
+    const { result, rerender } = renderHook(({ key }: { key: number }) => useAnswerQuery('Test', ['test', key], request), {
       initialProps: { key: 1 },
     });
     const first = new ApiCallResponse({ n: 1 }, 200);
@@ -36,14 +36,31 @@ describe('useReloadableApiAnswer', () => {
     expect(result.current.response).toBe(third);
   });
 
-  test('an unreachable server leaves the last answer in place', async () => {
+  test.each<[string, AnswerQueryOptions, 'first' | null]>([
+    ['by default', {}, 'first'],
+    ['when asked to keep it', { keepOnFailure: true }, 'first'],
+    ['unless asked not to keep it', { keepOnFailure: false }, null],
+  ])('an unreachable server leaves the last answer in place %s', async (_name, options, shown) => {
     const first = new ApiCallResponse({ n: 1 }, 200);
     const request = jest.fn().mockResolvedValueOnce(first).mockRejectedValueOnce(new Error('offline'));
-    const { result } = renderHook(() => useReloadableApiAnswer('Test', request));
+    const { result } = renderHook(() => useAnswerQuery('Test', ['test'], request, options));
     await act(async () => {});
     act(() => result.current.reload());
     await act(async () => {});
     expect(request).toHaveBeenCalledTimes(2);
-    expect(result.current.response).toBe(first);
+    expect(result.current.response).toBe(shown === 'first' ? first : null);
+  });
+
+  test('views that show the same key mounted together share one request; a disabled one asks nothing', async () => {
+    const request = jest.fn(async () => new ApiCallResponse({ n: 1 }, 200));
+    const { result } = renderHook(() => [
+      useAnswerQuery('Test', ['shared'], request),
+      useAnswerQuery('Test', ['shared'], request),
+      useAnswerQuery('Test', ['other'], request, { enabled: false }),
+    ]);
+    await act(async () => {});
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(result.current[0].response).toBe(result.current[1].response);
+    expect(result.current[2].response).toBeNull();
   });
 });

@@ -1,0 +1,56 @@
+// A REST answer held by the app's query cache: asked for when the first view that shows it mounts,
+// again when its key changes or on `reload`, shared by every view that shows the same key.
+import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
+import { useState } from 'react';
+import { debugLog } from '../platform/debug_log';
+import type { ApiCallResponse } from './api_requests/api_manager';
+import { appQueryClient } from './query_client';
+
+export interface AnswerQuery {
+  /** The latest answer; null until one has come. */
+  response: ApiCallResponse | null;
+  /** Asks again for the same key; the shown answer stays until the new one comes. */
+  reload: () => void;
+}
+
+export interface AnswerQueryOptions {
+  /** Nothing is asked while false. */
+  enabled?: boolean;
+  /** Whether an unreachable server leaves the last answer on screen (else the view waits again). */
+  keepOnFailure?: boolean;
+}
+
+/**
+ * The answer of `request` for `key`: a new key replaces the shown answer when its own comes, and
+ * an answer overtaken by a newer key is never shown.
+ */
+export function useAnswerQuery(
+  what: string,
+  key: QueryKey,
+  request: () => Promise<ApiCallResponse>,
+  { enabled = true, keepOnFailure = true }: AnswerQueryOptions = {},
+): AnswerQuery {
+  const query = useQuery(
+    {
+      queryKey: key,
+      queryFn: () =>
+        request().catch((error: unknown) => {
+          debugLog(`${what} unreachable:`, String(error));
+          throw error;
+        }),
+      enabled,
+      placeholderData: keepPreviousData,
+    },
+    appQueryClient,
+  );
+  // An unreachable server for a new key leaves the answer of the last key on screen.
+  const [shown, setShown] = useState<ApiCallResponse | null>(null);
+  const latest = query.isError && !keepOnFailure ? null : (query.data ?? shown);
+  if (latest !== shown) setShown(latest);
+  return {
+    response: latest,
+    reload: () => {
+      void query.refetch();
+    },
+  };
+}
