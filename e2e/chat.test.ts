@@ -104,6 +104,34 @@ describe('one-to-one chat', () => {
     }
   });
 
+  journey('the all-users list reads more people as the viewer scrolls, down to the last one', () => stack, async (mia) => {
+    const people = Array.from({ length: 100 }, (_, i) => `zz${String(i).padStart(3, '0')}@scroll.example`);
+    for (const uid of people) stack.server.torva.store.set(`User/${uid}`, { uid, display_name: `Scroller ${uid.slice(2, 5)}`, photo_url: '' });
+    // What the page asks the store for: the User reads and their limits.
+    const limits: (number | null)[] = [];
+    mia.on('websocket', (ws) =>
+      ws.on('framesent', (frame) => {
+        const m = JSON.parse(String(frame.payload)) as { op: string; query?: { collection: string; limit: number | null } };
+        if (m.op === 'query' && m.query?.collection === 'User') limits.push(m.query.limit);
+      }),
+    );
+    await signInPage(mia, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    await mia.goto(`${stack.baseUrl}/userList`);
+    await visible(mia, 'user-list-row-lena@example.com').waitFor(TIMEOUT);
+    const last = mia.getByTestId(`user-list-row-${people[people.length - 1]}`);
+    assert.equal(await last.count(), 0, 'the first page does not hold everybody');
+    for (let i = 0; i < 40 && (await last.count()) === 0; i++) {
+      await mia.evaluate(() => {
+        const list = document.querySelector('[data-testid="user-list"]');
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+      await mia.waitForTimeout(250);
+    }
+    await last.scrollIntoViewIfNeeded(TIMEOUT);
+    assert.match(await last.innerText(), /Scroller 099/);
+    assert.ok(limits.length >= 4 && limits.every((l) => l === 30), `User reads: ${JSON.stringify(limits)}`);
+  });
+
   journey('with more unseen messages than the conversation lists, opening it clears the badge', () => stack, async (lena) => {
     // Omar wrote 25 messages to Lena before she looked.
     const [LENA, OMAR] = ['lena@example.com', 'omar@example.com'];
