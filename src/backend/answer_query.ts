@@ -18,6 +18,8 @@ export interface AnswerQueryOptions {
   enabled?: boolean;
   /** Whether an unreachable server leaves the last answer on screen (else the view waits again). */
   keepOnFailure?: boolean;
+  /** Whether the answer of the last key stays on screen while a new key's answer is on its way. */
+  keepWhileAsking?: boolean;
 }
 
 /**
@@ -28,7 +30,7 @@ export function useAnswerQuery(
   what: string,
   key: QueryKey,
   request: () => Promise<ApiCallResponse>,
-  { enabled = true, keepOnFailure = true }: AnswerQueryOptions = {},
+  { enabled = true, keepOnFailure = true, keepWhileAsking = true }: AnswerQueryOptions = {},
 ): AnswerQuery {
   const query = useQuery(
     {
@@ -39,13 +41,13 @@ export function useAnswerQuery(
           throw error;
         }),
       enabled,
-      placeholderData: keepPreviousData,
+      placeholderData: keepWhileAsking ? keepPreviousData : undefined,
     },
     appQueryClient,
   );
   // An unreachable server for a new key leaves the answer of the last key on screen.
   const [shown, setShown] = useState<ApiCallResponse | null>(null);
-  const latest = query.isError && !keepOnFailure ? null : (query.data ?? shown);
+  const latest = query.isError && !keepOnFailure ? null : (query.data ?? (keepWhileAsking ? shown : null));
   if (latest !== shown) setShown(latest);
   return {
     response: latest,

@@ -4,11 +4,8 @@ import { createContext, useContext, useEffect, useState, type ReactElement } fro
 import { Animated, Easing, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useFFAppStateSelector } from '../app_state';
-import { currentJwtToken } from '../auth/auth_util';
-import { GetLegalPagesCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { useLegalPages } from '../backend/legal_pages';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { debugLog } from '../platform/debug_log';
 import { DynamicIcon } from '../brevant/dynamic_icon';
 import { createModel, useIsMounted } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
@@ -36,28 +33,6 @@ const logo = require('../../assets/images/Trans.png') as number;
 const ROW_HEIGHT = 48;
 const ICON_SIZE = 18;
 const LEGAL_ICON_BOX = { width: 20, height: 30 };
-
-/**
- * The legal pages, asked for when the drawer opens and again when the bearer changes (the REST
- * client answers repeated asks from its cache). Null while the answer is pending.
- */
-function useLegalPages(token: string): ApiCallResponse | null {
-  const [answer, setAnswer] = useState<{ token: string; response: ApiCallResponse } | null>(null);
-  useEffect(() => {
-    let active = true;
-    GetLegalPagesCall.call({ token }).then(
-      (response) => {
-        if (active) setAnswer({ token, response });
-      },
-      // An unreachable server leaves the progress bar in place.
-      (error: unknown) => debugLog('Legal pages unreachable: ', error),
-    );
-    return () => {
-      active = false;
-    };
-  }, [token]);
-  return answer?.token === token ? answer.response : null;
-}
 
 function DrawerRow(props: {
   icon: ReactElement;
@@ -111,7 +86,7 @@ function LinearProgress({ color }: { color: string }) {
 }
 
 function LegalPageRows({ theme, router }: { theme: BrevantTheme; router: FFRouter }) {
-  const response = useLegalPages(currentJwtToken() ?? '');
+  const response = useLegalPages();
   if (!response) return <LinearProgress color={theme.buttonTextSecondary} />;
   return (
     <>

@@ -1,5 +1,3 @@
-import { currentJwtToken } from '../../auth/auth_util';
-import { GetLegalPageByIdCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { BrevantModel } from '../../brevant/model';
 import { fieldTextOr, textOr } from '../../components/profile_view_data';
@@ -19,8 +17,4 @@ export function legalPageTitle(pageTitle: string | null | undefined): string {
 /** The markdown of an answer: its "content", or "page" when that is missing or empty. */
 export function legalPageMarkdown(response: ApiCallResponse): string {
   return fieldTextOr(response.jsonBody, '$.content', 'page');
-}
-
-export function fetchLegalPage(pageId: number | null | undefined): Promise<ApiCallResponse> {
-  return GetLegalPageByIdCall.call({ id: pageId, token: currentJwtToken() ?? '' });
 }

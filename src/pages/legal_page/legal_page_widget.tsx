@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../platform/debug_log';
+import { useLegalPage } from '../../backend/legal_pages';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import type { RouteArgs } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
@@ -12,7 +10,7 @@ import { PageSurface } from '../../components/page_surface';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
-import { fetchLegalPage, legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';
+import { legalPageMarkdown, legalPageTitle, LegalPageModel, newLegalPageModel } from './legal_page_model';
 
 
 export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
@@ -21,21 +19,9 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
   const theme = useBrevantTheme();
-  const [response, setResponse] = useState<ApiCallResponse | null>(null);
-
   // Asked when the page opens and when it is given another page; the last answer stays shown
   // while a newer one is on its way.
-  useEffect(() => {
-    let current = true;
-    fetchLegalPage(pageId)
-      .then((answer) => {
-        if (current) setResponse(answer);
-      })
-      .catch((error: unknown) => debugLog('Legal page unreachable:', String(error)));
-    return () => {
-      current = false;
-    };
-  }, [pageId]);
+  const response = useLegalPage(pageId);
 
   if (!response) {
     return <PageSurface testID="legal-page-loading">{buildLoadingSpinner()}</PageSurface>;

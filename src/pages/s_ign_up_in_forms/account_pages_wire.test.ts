@@ -13,7 +13,8 @@ import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytic
 import { nodeFetch, startStandInServices, type StandInServices } from '../../platform/stand_in_services';
 import { settings } from '../../settings';
 import { ForgetPasswordModel, requestPasswordReset } from '../forget_password/forget_password_model';
-import { fetchLegalPage, legalPageMarkdown } from '../legal_page/legal_page_model';
+import { fetchLegalPage } from '../../backend/legal_pages';
+import { legalPageMarkdown } from '../legal_page/legal_page_model';
 import { updatePassword, UserUpdatePasswordModel } from '../user_update_password/user_update_password_model';
 import { SIgnUpInFormsModel, signUp } from './s_ign_up_in_forms_model';
 
