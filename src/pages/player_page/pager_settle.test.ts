@@ -89,13 +89,24 @@ describe('the page a scroll enters', () => {
 
 describe('built pages', () => {
   test.each<[string, PagerWindow, number[]]>([
-    ['at rest: the page and a neighbour on each side', openWindow(2), [1, 2, 3]],
-    ['at the first page: it and the next', openWindow(0), [0, 1]],
-    ['during a fling: whatever is in view as well', { ...openWindow(0), first: 2, last: 3 }, [0, 1, 2, 3]],
-    // the next swipe may come before the pager has rested: the page in view has its neighbours too
-    ['a page in view before the rest: its neighbours as well', { ...openWindow(1), view: 2, first: 2, last: 2 }, [0, 1, 2, 3]],
+    ['at rest: the page and the two after it', openWindow(1), [1, 2, 3]],
+    ['having moved back: the page and the two before it', { ...openWindow(3), direction: -1 }, [1, 2, 3]],
+    ['at the last page: the two before it', openWindow(4), [2, 3, 4]],
+    ['at the first page, moving back: the two after it', { ...openWindow(0), direction: -1 }, [0, 1, 2]],
+    ['during a fling: whatever is in view as well', { ...openWindow(0), first: 3, last: 4 }, [0, 1, 2, 3, 4]],
+    // the next swipe may come before the pager has rested: the page in view has its preloads too
+    ['a page in view before the rest: its preloads as well', { ...openWindow(1), view: 2, first: 2, last: 2 }, [1, 2, 3, 4]],
   ])('%s', (_name, window, built) => {
-    expect([0, 1, 2, 3, 4].filter((i) => isBuilt(window, i))).toEqual(built);
+    expect([0, 1, 2, 3, 4].filter((i) => isBuilt(window, i, COUNT))).toEqual(built);
+  });
+
+  test.each([
+    ['moving on', 1, 2, 1],
+    ['moving back', 2, 1, -1],
+  ] as const)('the way the viewer moves: %s', (_name, from, to, direction) => {
+    const start = { ...openWindow(from), direction: from < to ? -1 : 1 } as PagerWindow;
+    expect(viewedAt(start, to * PAGE, PAGE, COUNT).direction).toBe(direction);
+    expect(settledAt(start, to * PAGE, PAGE, COUNT).direction).toBe(direction);
   });
 
   test.each([

@@ -27,8 +27,10 @@ export function pageAtRest(offset: number, pageHeight: number, count: number): n
 export interface PagerWindow {
   /** The page entered: the only one that plays. */
   entered: number;
-  /** The page nearest the viewport's middle, as last painted; its neighbours preload. */
+  /** The page nearest the viewport's middle, as last painted; the pages after it preload. */
   view: number;
+  /** The way the viewer last moved: 1 towards later shorts, -1 back. */
+  direction: 1 | -1;
   /** The pages in view now (during a scroll, possibly two). */
   first: number;
   last: number;
@@ -40,7 +42,7 @@ export interface PagerWindow {
 }
 
 export function openWindow(page: number): PagerWindow {
-  return { entered: page, view: page, first: page, last: page, leaves: {} };
+  return { entered: page, view: page, direction: 1, first: page, last: page, leaves: {} };
 }
 
 /** The pager scrolled to `offset`: the pages in view change, the entered one does not. */
@@ -53,7 +55,7 @@ export function scrolledTo(prev: PagerWindow, offset: number, pageHeight: number
 export function viewedAt(prev: PagerWindow, offset: number, pageHeight: number, count: number): PagerWindow {
   if (pageHeight <= 0 || count === 0) return prev;
   const view = Math.max(0, Math.min(count - 1, Math.round(offset / pageHeight)));
-  return view === prev.view ? prev : { ...prev, view };
+  return view === prev.view ? prev : { ...prev, view, direction: view > prev.view ? 1 : -1 };
 }
 
 /** The pager came to rest at `offset`: the page it rests on is entered. Resting between pages enters none. */
@@ -61,16 +63,33 @@ export function settledAt(prev: PagerWindow, offset: number, pageHeight: number,
   const moved = scrolledTo(prev, offset, pageHeight, count);
   const page = pageAtRest(offset, pageHeight, count);
   if (page === null || page === prev.entered) return moved;
-  return { ...moved, entered: page, leaves: { ...prev.leaves, [prev.entered]: (prev.leaves[prev.entered] ?? 0) + 1 } };
+  return {
+    ...moved,
+    entered: page,
+    direction: page > prev.entered ? 1 : -1,
+    leaves: { ...prev.leaves, [prev.entered]: (prev.leaves[prev.entered] ?? 0) + 1 },
+  };
+}
+
+/** How many shorts ahead of the viewer are preloaded. */
+export const PRELOAD_AHEAD = 2;
+
+/** The pages preloaded from `anchor`: the next ones the way the viewer moves, or back from the end of the list. */
+function preloadsFrom(anchor: number, direction: 1 | -1, count: number): number[] {
+  const next = anchor + direction;
+  const way = next >= 0 && next < count ? direction : -direction;
+  return Array.from({ length: PRELOAD_AHEAD }, (_, k) => anchor + way * (k + 1));
 }
 
 /**
  * Whether page `i` is built: whatever is in view, and the entered page and the page in view, each
- * with a preloaded neighbour on either side, so that the next swipe either way lands on a decoded
- * first frame even before the pager has come to rest (at rest the two are the same three pages).
+ * with the next two pages the way the viewer is moving preloaded, so that quick swipes in a row
+ * land on decoded first frames even before the pager has come to rest. At rest the two are the
+ * same, three pages in all.
  */
-export function isBuilt(window: PagerWindow, i: number): boolean {
-  return Math.abs(i - window.entered) <= 1 || Math.abs(i - window.view) <= 1 || (i >= window.first && i <= window.last);
+export function isBuilt(window: PagerWindow, i: number, count: number): boolean {
+  if (i >= window.first && i <= window.last) return true;
+  return [window.entered, window.view].some((anchor) => i === anchor || preloadsFrom(anchor, window.direction, count).includes(i));
 }
 
 /**

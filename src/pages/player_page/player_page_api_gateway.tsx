@@ -148,7 +148,7 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
         >
           {shorts.map((short, i) => (
             <View key={`page_${i}`} style={{ height: pageHeight }}>
-              {isBuilt(pages, i) ? (
+              {isBuilt(pages, i, count) ? (
                 <PlayerPageItem
                   key={`Key2bh_${i}_of_${count}#${pages.leaves[i] ?? 0}`}
                   shortData={short}

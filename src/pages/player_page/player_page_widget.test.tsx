@@ -102,8 +102,8 @@ describe('PlayerPageWidget', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     };
     const players = () => mockPlayers().map((p) => (p as unknown as { source: { uri: string } }).source.uri.match(/(\d+)\.mp4/)![1]);
-    // the page in view plays; the one after it preloads its video
-    expect(players()).toEqual(['7', '3']);
+    // the page in view plays; the two after it preload their videos
+    expect(players()).toEqual(['7', '3', '9']);
     // a partly visible neighbour stays idle, and a drag that springs back enters nothing
     scrollTo(PAGE_HEIGHT * 0.4);
     expect(shownTitles()).toEqual(['Short 7']);
@@ -111,14 +111,15 @@ describe('PlayerPageWidget', () => {
     expect(shownTitles()).toEqual(['Short 7']);
     await restAt(PAGE_HEIGHT);
     expect(shownTitles()).toEqual(['Short 3']);
-    // the preloaded player was taken over; the page that left waits afresh at its start, and the next one preloads
-    expect(players()).toEqual(['7', '3', '7', '9']);
+    // the preloaded player was taken over, and the page behind was dropped
+    expect(players()).toEqual(['7', '3', '9']);
+    expect(mockPlayers()[0].release).toHaveBeenCalled();
     await restAt(0); // back up: the earlier short starts afresh, and the one that left waits at its start
     expect(shownTitles()).toEqual(['Short 7']);
-    expect(players()).toEqual(['7', '3', '7', '9', '3']);
+    expect(players()).toEqual(['7', '3', '9', '7', '3']);
     expect(views.mock.calls.map(([args]) => args.shortId)).toEqual(['7', '3', '7']);
-    // alive now: the page in view and the preload after it (there is none before the first)
-    expect(mockPlayers().filter((p) => p.release.mock.calls.length === 0)).toHaveLength(2);
+    // alive now: the page in view and the two after it
+    expect(mockPlayers().filter((p) => p.release.mock.calls.length === 0)).toHaveLength(3);
   });
 
   test('a failed answer leaves an empty pager', async () => {
