@@ -70,4 +70,31 @@ describe('accessibility', () => {
     }
     assert.deepEqual(report, []);
   });
+
+  journey('a focused text field shows its focus on its rounded box, not as a square inside it', () => stack, async (page) => {
+    const fields = [
+      { location: '/', field: 'sign-in-email', signedIn: false },
+      { location: '/inbox', field: 'inbox-search', signedIn: true },
+      { location: '/searchCategoryList', field: 'search-field', signedIn: true },
+    ];
+    for (const { location, field, signedIn } of fields) {
+      if (signedIn) await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+      await page.goto(stack.baseUrl + location);
+      const input = visible(page, field);
+      await input.click(TIMEOUT);
+      const drawn = await input.evaluate((el) => {
+        // The nearest box around the input that has rounded corners.
+        let box = el.parentElement;
+        while (box && parseFloat(getComputedStyle(box).borderTopLeftRadius) === 0) box = box.parentElement;
+        return [el, box].map((e) => {
+          if (!e) return 'no rounded box';
+          const style = getComputedStyle(e);
+          // The browser draws an "auto" focus ring whatever the width says.
+          const none = style.outlineStyle === 'none' || (style.outlineStyle !== 'auto' && style.outlineWidth === '0px');
+          return none ? null : style.outlineColor;
+        });
+      });
+      assert.deepEqual(drawn, [null, 'rgb(243, 206, 19)'], location);
+    }
+  });
 });

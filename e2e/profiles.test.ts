@@ -39,6 +39,13 @@ describe('profiles', () => {
     assert.equal((await name.innerText()).trim(), 'Mia Lopez');
     assert.equal((await page.getByTestId('profile-email').innerText()).trim(), MIA.email);
     assert.equal((await page.getByTestId('profile-referral').innerText()).trim(), 'MIA2024');
+    // Mia's four shorts: a full row, then one tile that keeps to the first column.
+    await page.getByTestId('profile-short-tile').nth(3).waitFor({ timeout: 20_000 });
+    const lefts = await page.getByTestId('short-row').evaluateAll((rows) =>
+      rows.map((row) => [...row.children].map((cell) => Math.round(cell.getBoundingClientRect().left))),
+    );
+    assert.equal(lefts.length, 2);
+    assert.deepEqual(lefts[1], [lefts[0][0]]);
     await shot(page, 'profiles_own');
 
     const before = await followsOmar();

@@ -188,6 +188,9 @@ describe('modal layers', () => {
       });
     });
     expect(screen.getByRole('header')).toHaveTextContent('Hide message');
+    // The buttons read as their labels are written.
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveTextContent('Cancel', { exact: true });
+    expect(screen.getByRole('button', { name: 'Confirm' })).toHaveTextContent('Confirm', { exact: true });
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await expect(answer).resolves.toBe(true);
     expect(shown('Hide this message?')).toBe(false);

@@ -224,7 +224,7 @@ export function showAlertDialog<T>(alert: {
               testID={a.testID}
               style={styles.alertButton}
             >
-              <Text style={styles.alertButtonText}>{a.label.toUpperCase()}</Text>
+              <Text style={styles.alertButtonText}>{a.label}</Text>
             </Pressable>
           ))}
         </View>

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { debugLog } from '../platform/debug_log';
+import { useFieldFocus } from '../brevant/field_focus';
 import { showSnackBar } from '../brevant/messenger';
 import { BrevantTheme, override, useBrevantTheme } from '../brevant/theme';
 import { useTextInputBinding, type TextEditingController } from '../brevant/util';
@@ -119,13 +120,15 @@ export function AccountTextField({
 }: AccountTextFieldProps) {
   const theme = useBrevantTheme();
   const binding = useTextInputBinding(controller);
+  const focus = useFieldFocus();
   return (
     <View style={styles.field}>
       <Text style={override(theme.bodyText1, { color: theme.primaryText })}>{label}</Text>
-      <View style={[styles.inputBox, error ? styles.inputBoxError : null]}>
+      <View style={[styles.inputBox, error ? styles.inputBoxError : null, focus.boxStyle]}>
         <TextInput
           {...binding}
-          style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input]}
+          {...focus.inputProps}
+          style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input, focus.inputProps.style]}
           placeholder={hint}
           placeholderTextColor={theme.secondaryText}
           secureTextEntry={visibility ? !visibility.visible : false}

@@ -73,6 +73,7 @@ export function CreatorShortsList({ controller }: { controller: ShortRowsControl
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginBottom: 5 },
-  cell: { flex: 1, alignItems: 'center' },
+  // A third of the row whatever the row holds, so a short last row keeps its tiles in their columns.
+  cell: { width: '33.333%', alignItems: 'center' },
   empty: { color: '#B8B8B9', textAlign: 'center', paddingVertical: 16 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MessengerHost } from '../brevant/messenger';
 import { useSettingsRecords } from './settings_records';
 import { openRewardSheet } from './reward_content_component_widget';
@@ -24,7 +24,11 @@ test.each([
   if (shown === 'reward-web-view') {
     expect(screen.getByTestId('reward-web-view').props.source).toEqual({ uri: 'https://reward.example/r?token=' });
   }
-  await act(async () => fireEvent.press(screen.getByTestId('reward-close')));
+  // The close control is drawn (a cross on a disc) and named for assistive technology.
+  const closeButton = screen.getByRole('button', { name: 'Close the reward page' });
+  expect(closeButton).toBe(screen.getByTestId('reward-close'));
+  expect(within(closeButton).getByTestId('reward-close-icon')).toBeTruthy();
+  await act(async () => fireEvent.press(closeButton));
   expect(closed).toBe(true);
   expect(screen.queryByTestId('reward-close')).toBeNull();
 });

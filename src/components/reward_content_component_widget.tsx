@@ -16,7 +16,7 @@ export function rewardPageAddress(rewardPageUrl: string | null | undefined, toke
   return `${String(rewardPageUrl ?? null)}?token=${encodeURIComponent(token ?? '')}`;
 }
 
-/** The reward web page, with a close area at the top-start corner. */
+/** The reward web page, with a visible close button at the top-start corner. */
 export function RewardContentComponentWidget() {
   const model = createModel(RewardContentComponentModel, newRewardContentComponentModel);
   useAfterFirstFrame(() => model.rebuild());
@@ -41,15 +41,20 @@ export function RewardContentComponentWidget() {
       {page}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={CLOSE_LABEL}
         testID="reward-close"
         style={styles.closeArea}
+        hitSlop={8}
         onPress={() => {
           logFirebaseEvent('REWARD_CONTENT_COMPONENT_Container_38k67');
           logFirebaseEvent('Container_bottom_sheet');
           close?.();
         }}
-      />
+      >
+        <View style={styles.closeDisc}>
+          <MaterialIcons name="close" size={24} color="#FFFFFF" testID="reward-close-icon" />
+        </View>
+      </Pressable>
     </View>
   );
 }
@@ -91,7 +96,17 @@ export async function openRewardSheet(): Promise<void> {
   });
 }
 
+export const CLOSE_LABEL = 'Close the reward page';
+
 const styles = StyleSheet.create({
   content: { flex: 1, marginTop: 48 },
-  closeArea: { position: 'absolute', top: 0, start: 0, width: 35, height: 60, backgroundColor: 'transparent' },
+  // Above the page, so it stays in sight and in reach whatever the page draws there.
+  closeArea: { position: 'absolute', top: -44, start: 8, width: 40, height: 40, zIndex: 1 },
+  closeDisc: {
+    flex: 1,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  },
 });

@@ -14,7 +14,9 @@ import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { TextEditingController, dateTimeFormat, getJsonField, useTextInputBinding } from '../../brevant/util';
+import { useFieldFocus } from '../../brevant/field_focus';
 import { ownUnreadCount } from '../../custom_code/actions/get_user_unread_message_count';
 import type { DocumentReference } from '../../platform/document_store';
 import { settings } from '../../settings';
@@ -35,19 +37,21 @@ export function InboxWidget() {
   useFFAppState();
   const controller = model.textController!;
   const binding = useTextInputBinding(controller);
+  const focus = useFieldFocus();
   const searchText = useDebouncedText(controller);
   return (
     <ChatPage testID="inbox-page">
       <TitleHeader title="Inbox" testID="inbox" backTapEvent="INBOX_PAGE_Icon_26q07c87_ON_TAP" />
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focus.boxStyle]}>
         <View style={styles.searchText}>
           <Text style={styles.label}>Search Creators to Chat</Text>
           <TextInput
             {...binding}
+            {...focus.inputProps}
             autoFocus
             placeholder="Search Creators ( Min 4 Letters )"
             placeholderTextColor="#8A8A8A"
-            style={styles.input}
+            style={[styles.input, focus.inputProps.style]}
             accessibilityLabel="Search Creators to Chat"
             testID="inbox-search"
           />
@@ -67,7 +71,7 @@ function ConversationList({ viewer }: { viewer: DocumentReference | null }) {
   const boxes = useLiveValue(viewer?.path ?? null, () =>
     queryChatBoxRecord((q) => q.where('users', 'array-contains', viewer!).orderBy('last_message_at', 'desc')),
   );
-  if (boxes === null || viewer === null) return <LoadingRing testID="inbox-loading" />;
+  if (boxes === null || viewer === null) return buildLoadingSpinner('inbox-loading');
   return (
     <FlatList
       data={boxes}
@@ -120,7 +124,7 @@ function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: 
 function SearchResults({ model, name }: { model: InboxModel; name: string }) {
   const router = useRouter();
   const response = useCreatorSearch(name);
-  if (response === null) return <LoadingRing testID="inbox-loading" />;
+  if (response === null) return buildLoadingSpinner('inbox-loading');
   const members = GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? [];
   return (
     <FlatList

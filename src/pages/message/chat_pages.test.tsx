@@ -7,6 +7,7 @@ import { MessengerHost } from '../../brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
 import { ParamType, deserializeParam, serializeParam } from '../../brevant/nav/serialization_util';
+import * as messageActions from '../../custom_code/actions/chat_message_actions';
 import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { setAuthService } from '../../platform/auth/auth';
@@ -157,6 +158,25 @@ describe('conversation page', () => {
       'IconButton_custom_action',
       'IconButton_clear_text_fields',
     ]);
+  });
+
+  test('a message the store refuses is not lost without a word: the text stays and a snack bar says so', async () => {
+    const { box } = await conversation();
+    const refused = jest
+      .spyOn(messageActions, 'writeChatMessage')
+      .mockRejectedValueOnce(new DocumentStoreError('unavailable', 'The connection to the store was lost'));
+    renderAt(messageLocation(box));
+    await flush();
+    await flush();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'a very long text');
+    await wait(100);
+    fireEvent.press(screen.getByTestId('message-send'));
+    await flush();
+    await flush();
+    expect(screen.getByText('Your message could not be sent. A shorter one may go through.')).toBeTruthy();
+    expect(screen.getByTestId('message-input').props.value).toBe('a very long text');
+    expect((await box.get()).data()).not.toMatchObject({ last_text: 'a very long text' });
+    refused.mockRestore();
   });
 
   test.each([

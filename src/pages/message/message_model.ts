@@ -1,10 +1,11 @@
 import type { ChatBoxRecord, ChatMessageRecord, UserRecord } from '../../backend/schema';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { showAlertDialog } from '../../brevant/messenger';
+import { showAlertDialog, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
 import { TextEditingController } from '../../brevant/util';
 import { isHiddenFor, setMessageHiddenFor, writeChatMessage } from '../../custom_code/actions/chat_message_actions';
 import { updateChatboxAfterNewMsg } from '../../custom_code/actions/update_chatbox_after_new_msg';
+import { debugLog } from '../../platform/debug_log';
 import type { DocumentReference } from '../../platform/document_store';
 
 export class MessageModel extends BrevantModel {
@@ -19,6 +20,8 @@ export class MessageModel extends BrevantModel {
 export function newMessageModel(): MessageModel {
   return new MessageModel();
 }
+
+export const SEND_FAILED_TEXT = 'Your message could not be sent. A shorter one may go through.';
 
 /** The delay after the last key stroke before the composer's send button is judged again. */
 export const COMPOSER_DEBOUNCE_MS = 100;
@@ -35,13 +38,20 @@ export function blocksViewer(other: UserRecord, viewer: DocumentReference | null
 
 /**
  * The send button: writes the composer's text as a message, then updates the chat box, then
- * empties the composer. A failed write stops there and leaves the text in the composer.
+ * empties the composer. A failed write (a message too big for the store, a lost connection) stops
+ * there, says so and leaves the text in the composer.
  */
 export async function sendMessage(model: MessageModel, chatBox: ChatBoxRecord, viewer: DocumentReference): Promise<void> {
   logFirebaseEvent('MESSAGE_PAGE_send_outlined_ICN_ON_TAP');
   logFirebaseEvent('IconButton_backend_call');
   const controller = model.textFieldSendMessageController;
-  model.sentMessage = await writeChatMessage(chatBox, viewer, controller?.text ?? '');
+  try {
+    model.sentMessage = await writeChatMessage(chatBox, viewer, controller?.text ?? '');
+  } catch (error) {
+    debugLog('Message not written: ', error);
+    showSnackBar({ text: SEND_FAILED_TEXT, textColor: '#FFFFFF', color: '#FF0000', durationMs: 4000 });
+    return;
+  }
   logFirebaseEvent('IconButton_custom_action');
   await updateChatboxAfterNewMsg(chatBox, model.sentMessage);
   logFirebaseEvent('IconButton_clear_text_fields');

@@ -14,7 +14,9 @@ import { useRouter } from '../../brevant/nav/nav';
 import { type RouteArgs, withoutNulls } from '../../brevant/nav/router';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
 import { LoadingRing } from '../../brevant/paged_list';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { TextEditingController, dateTimeFormat, useTextInputBinding } from '../../brevant/util';
+import { useFieldFocus } from '../../brevant/field_focus';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { isHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import type { DocumentReference } from '../../platform/document_store';
@@ -62,7 +64,7 @@ export function MessageWidget({ chatBoxDoc }: RouteArgs<'Message'>) {
           <View style={styles.header}>
             <PageBackChevron tapEvent="MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP" testID="message-back" />
           </View>
-          <LoadingRing testID="message-loading" />
+          {buildLoadingSpinner('message-loading')}
         </View>
       )}
     </ChatPage>
@@ -104,7 +106,7 @@ function Conversation({ model, chatBox, other, viewer, messages }: ConversationP
       <Divider />
       <View style={styles.fill}>
         {messages === null ? (
-          <LoadingRing />
+          buildLoadingSpinner('message-list-loading')
         ) : (
           <FlatList
             inverted
@@ -143,18 +145,20 @@ function BlockedNotice() {
 function Composer({ model, chatBox, viewer }: { model: MessageModel; chatBox: ChatBoxRecord; viewer: DocumentReference }) {
   const controller = model.textFieldSendMessageController!;
   const binding = useTextInputBinding(controller);
+  const focus = useFieldFocus();
   const settled = useDebouncedText(controller, COMPOSER_DEBOUNCE_MS);
   // Judged on the settled text; the live one keeps a just-emptied composer from sending nothing.
   const enabled = canSend(settled) && canSend(binding.value);
   return (
     <View style={styles.composer}>
-      <View style={styles.inputBox}>
+      <View style={[styles.inputBox, focus.boxStyle]}>
         <TextInput
           {...binding}
+          {...focus.inputProps}
           autoFocus
           placeholder="Send Message..."
           placeholderTextColor="#8A8A8A"
-          style={styles.input}
+          style={[styles.input, focus.inputProps.style]}
           accessibilityLabel="Send Message..."
           testID="message-input"
         />

@@ -11,6 +11,7 @@ import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { LoadingRing } from '../../brevant/paged_list';
 import { useRouter } from '../../brevant/nav/nav';
 import { getJsonField, useTextInputBinding, type TextEditingController } from '../../brevant/util';
+import { useFieldFocus } from '../../brevant/field_focus';
 import { AddImageWidget } from '../../components/add_image_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
@@ -34,6 +35,7 @@ function ProfileField(props: {
 }) {
   const binding = useTextInputBinding(props.controller);
   const multiline = (props.maxLines ?? 1) > 1;
+  const focus = useFieldFocus();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -49,7 +51,8 @@ function ProfileField(props: {
         numberOfLines={props.maxLines}
         keyboardType={props.keyboardType}
         autoCapitalize={props.keyboardType === 'url' ? 'none' : 'sentences'}
-        style={[styles.input, multiline && styles.multiline, props.readOnly && styles.readOnly]}
+        {...focus.inputProps}
+        style={[styles.input, multiline && styles.multiline, props.readOnly && styles.readOnly, focus.inputProps.style, focus.boxStyle]}
       />
     </View>
   );

@@ -16,29 +16,29 @@ export function MyPopupMenuButton({ onBlock }: { onBlock: () => void }) {
         <MaterialIcons name="more-vert" size={24} color="#E0E3E7" />
       </Pressable>
       <Modal transparent visible={open} onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.barrier} onPress={() => setOpen(false)} accessibilityLabel="Close menu" accessibilityRole="button">
-          <View style={styles.menu}>
-            <Pressable
-              accessibilityRole="menuitem"
-              accessibilityLabel="Block This User"
-              testID="menu-block"
-              style={styles.item}
-              onPress={() => {
-                setOpen(false);
-                onBlock();
-              }}
-            >
-              <Text style={styles.itemText}>Block This User</Text>
-            </Pressable>
-          </View>
-        </Pressable>
+        {/* The barrier lies behind the menu, not around it, so the item is no control inside another. */}
+        <Pressable style={styles.barrier} onPress={() => setOpen(false)} accessibilityLabel="Close menu" accessibilityRole="button" />
+        <View style={styles.menu}>
+          <Pressable
+            accessibilityRole="menuitem"
+            accessibilityLabel="Block This User"
+            testID="menu-block"
+            style={styles.item}
+            onPress={() => {
+              setOpen(false);
+              onBlock();
+            }}
+          >
+            <Text style={styles.itemText}>Block This User</Text>
+          </Pressable>
+        </View>
       </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1 },
+  barrier: StyleSheet.absoluteFill,
   menu: { position: 'absolute', top: 48, end: 16, backgroundColor: '#FFFFFF', borderRadius: 4, paddingVertical: 8, elevation: 8 },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
   itemText: { color: '#000000', fontSize: 14 },

@@ -4,6 +4,7 @@ import { GetShortsSearchByCreatorCall, GetUserByIdCall, ModifyFollowerCall } fro
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { PageRegistry } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
+import * as messenger from '../../brevant/messenger';
 import { PublicProfileWidget } from './public_profile_widget';
 
 import { renderSignedIn } from '../../components/profile_test_support';
@@ -115,4 +116,23 @@ test('FOLLOWERS and FOLLOWING open the lists of the creator shown', async () => 
   await act(async () => {});
   fireEvent.press(screen.getByTestId('open-following'));
   expect(parseLocation(router.location)).toEqual({ path: '/followerList', queryParameters: { creatorId: '3', isFollowerList: 'false' } });
+});
+
+test.each([
+  ['blocking', ['profile-menu', 'menu-block'], 'You must be signed in to block a user'],
+  ['messaging', ['message-button'], 'You must be signed in to send a message'],
+])('%s without a signed-in identity says to sign in, and its Sign In opens the sign-in page', async (_, taps, text) => {
+  const snack = jest.spyOn(messenger, 'showSnackBar');
+  const router = renderAt('/publicProfile?creatorId=3', { SIgnIn: () => null });
+  await act(async () => {});
+  for (const testID of taps) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(testID));
+    });
+  }
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(snack).toHaveBeenCalledWith(expect.objectContaining({ text, textColor: '#FFFFFF', color: '#FF0000', durationMs: 4000 }));
+  act(() => fireEvent.press(screen.getByText('Sign In')));
+  expect(router.location).toBe('/sIgnIn');
+  snack.mockRestore();
 });

@@ -20,6 +20,7 @@ import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, openFollowerList, profileStyles as ps } from '../../components/profile_parts';
 import { followAction, followOutcome } from '../../components/follow_rules';
 import { fieldText } from '../../components/profile_view_data';
+import { promptSignIn } from '../../components/sheet_sign_in_prompt';
 import { useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
@@ -32,6 +33,11 @@ import {
 } from './public_profile_model';
 
 const token = () => currentJwtToken() ?? '';
+const RED = '#FF0000';
+export const SIGN_IN_TO_BLOCK = 'You must be signed in to block a user';
+export const SIGN_IN_TO_MESSAGE = 'You must be signed in to send a message';
+export const BLOCK_FAILED = 'This user could not be blocked. Please try again.';
+export const CONVERSATION_FAILED = 'The conversation could not be opened. Please try again.';
 
 /** Another user's profile, with follow, block and message. */
 export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
@@ -59,14 +65,21 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
 
   const onBlock = () => {
     logFirebaseEvent('PUBLIC_PROFILE_Container_l2b3xwb8_CALLBA');
+    const own = currentUserReference();
+    if (!own) {
+      promptSignIn('MyPopupMenuButton', SIGN_IN_TO_BLOCK, router);
+      return;
+    }
     logFirebaseEvent('MyPopupMenuButton_backend_call');
-    blockUser(currentUserReference(), answer).then(
-      (done) => {
-        if (!done) return;
+    blockUser(own, answer).then(
+      () => {
         logFirebaseEvent('MyPopupMenuButton_show_snack_bar');
         showSnackBar({ text: 'Successfully Blocked This User', textColor: '#000000', backgroundColor: ACCENT, durationMs: 4000 });
       },
-      (error: unknown) => debugLog('Block failed:', String(error)),
+      (error: unknown) => {
+        debugLog('Block failed:', String(error));
+        showSnackBar({ text: BLOCK_FAILED, textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });
+      },
     );
   };
 
@@ -91,7 +104,10 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
     logFirebaseEvent('PUBLIC_PROFILE_PAGE__BTN_ON_TAP');
     logFirebaseEvent('Button_custom_action');
     const own = currentUserReference();
-    if (!own) return;
+    if (!own) {
+      promptSignIn('Button', SIGN_IN_TO_MESSAGE, router);
+      return;
+    }
     const chatBox = await createOrFindChatBox(own, textForm(getJsonField(answer, '$.email')));
     model.setChatBoxRef(chatBox);
     logFirebaseEvent('Button_navigate_to');
@@ -143,7 +159,10 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
               icon={<FontAwesome5 name="comment-alt" size={20} color="#FFFFFF" />}
               options={{ height: 40, color: CARD, borderRadius: 8, padding: { left: 16, right: 16 } }}
               onPressed={() =>
-                onMessage().catch((error: unknown) => debugLog('Conversation not opened:', String(error)))
+                onMessage().catch((error: unknown) => {
+                  debugLog('Conversation not opened:', String(error));
+                  showSnackBar({ text: CONVERSATION_FAILED, textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });
+                })
               }
             />
           </View>

@@ -10,6 +10,7 @@ import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
 import { TextEditingController, getJsonField, useTextInputBinding } from '../../brevant/util';
+import { useFieldFocus } from '../../brevant/field_focus';
 import { ScrollingPage } from '../../components/scrolling_page';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
 import { jsonInteger } from '../../backend/json_values';
@@ -38,6 +39,7 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   const router = useRouter();
   const theme = useBrevantTheme();
   const field = useTextInputBinding(controller);
+  const focus = useFieldFocus();
   const searchText = useDebouncedText(controller);
 
   useScreenView(ROUTE_NAME);
@@ -67,16 +69,17 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
         </Pressable>
       }
     >
-      <View style={[styles.box, { backgroundColor: theme.secondaryBackground }]}>
+      <View style={[styles.box, { backgroundColor: theme.secondaryBackground }, focus.boxStyle]}>
         <View style={styles.field}>
           <Text style={override(theme.bodyText2, { color: theme.secondaryText, fontSize: 11 })}>Search</Text>
           <TextInput
             {...field}
+            {...focus.inputProps}
             autoFocus
             accessibilityLabel="Search"
             placeholder="Search Torva ( Min 4 Letters )"
             placeholderTextColor={theme.secondaryText}
-            style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input]}
+            style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input, focus.inputProps.style]}
             testID="search-field"
           />
         </View>

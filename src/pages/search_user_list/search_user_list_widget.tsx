@@ -11,6 +11,7 @@ import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { useTextInputBinding } from '../../brevant/util';
+import { useFieldFocus } from '../../brevant/field_focus';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { UserRow } from '../../components/user_rows';
@@ -43,6 +44,7 @@ export function SearchUserListWidget() {
   useFFAppState();
   const [controller] = useState(() => model.ensureTextController());
   const binding = useTextInputBinding(controller);
+  const focus = useFieldFocus();
   const text = useDebouncedText(controller);
   const response = useUserSearch(text);
   const [, setTick] = useState(0);
@@ -68,17 +70,18 @@ export function SearchUserListWidget() {
           <MaterialIcons name="image-search" size={24} color="#FFFFFF" />
         </Pressable>
       </View>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focus.boxStyle]}>
         <View style={styles.field}>
           <Text style={styles.label}>Search</Text>
           <TextInput
             {...binding}
+            {...focus.inputProps}
             autoFocus
             accessibilityLabel="Search"
             testID="search-user-field"
             placeholder="Search Creators ( Min 4 Letters )"
             placeholderTextColor="#FFFFFF9A"
-            style={styles.input}
+            style={[styles.input, focus.inputProps.style]}
           />
         </View>
         <MaterialIcons name="search" size={24} color="#757575" />

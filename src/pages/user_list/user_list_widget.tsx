@@ -7,7 +7,7 @@ import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
-import { LoadingRing } from '../../brevant/paged_list';
+import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { authService } from '../../platform/auth/auth';
 import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../../components/chat_parts';
@@ -64,7 +64,7 @@ export function UserListWidget() {
       </View>
     );
   } else if (users === null) {
-    body = <LoadingRing testID="user-list-loading" />;
+    body = buildLoadingSpinner('user-list-loading');
   } else {
     body = (
         <FlatList
