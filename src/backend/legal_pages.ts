@@ -5,6 +5,11 @@ import { GetLegalPageByIdCall, GetLegalPagesCall } from './api_requests/api_call
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { useAnswerQuery } from './answer_query';
 
+/** The list once, for an action (answered from the cache like the views' asks). */
+export function fetchLegalPages(): Promise<ApiCallResponse> {
+  return GetLegalPagesCall.call({ token: currentJwtToken() ?? '' });
+}
+
 /** The list, asked for when the view mounts and again when the bearer changes; null until the bearer's own answer comes. */
 export function useLegalPages(): ApiCallResponse | null {
   const token = currentJwtToken() ?? '';

@@ -1,6 +1,5 @@
-import { currentJwtToken } from '../auth/auth_util';
-import { GetLegalPagesCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { fetchLegalPages } from '../backend/legal_pages';
 import { withoutNulls, type FFRouter } from '../brevant/nav/router';
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
 import { getJsonField } from '../brevant/util';
@@ -36,7 +35,7 @@ export function termsOfServiceMember(members: readonly unknown[]): unknown {
 export async function openTermsOfService(router: FFRouter): Promise<void> {
   let member: unknown;
   try {
-    member = termsOfServiceMember(legalPageMembers(await GetLegalPagesCall.call({ token: currentJwtToken() ?? '' })));
+    member = termsOfServiceMember(legalPageMembers(await fetchLegalPages()));
   } catch (error) {
     debugLog('Legal pages unreachable: ', error);
   }
