@@ -10,8 +10,8 @@ const pageFolders = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-// Folders depend one way: platform below the runtime, the runtime below components, components
-// below pages. Tests may render several pages together, so they stand outside these zones.
+// Folders depend one way: platform below the runtime, the runtime below the data layer and the
+// components, custom code below components, components below pages. Tests may render several pages together, so they stand outside these zones.
 const folderZones = [
   {
     target: './src/platform',
@@ -23,6 +23,16 @@ const folderZones = [
     target: './src/brevant',
     from: ['./src/pages', './src/components', './src/custom_code', './src/page_routes.ts', './src/main.tsx'],
     message: 'The page runtime imports no page or component; the route table lives in src/page_routes.ts.',
+  },
+  {
+    target: './src/brevant',
+    from: './src/backend',
+    message: 'The page runtime sits below the data layer: move what both need into brevant/.',
+  },
+  {
+    target: './src/custom_code',
+    from: './src/components',
+    message: 'Custom actions and widgets sit below the components that use them.',
   },
   {
     target: ['./src/components', './src/custom_code'],

@@ -1,7 +1,7 @@
 // A file chosen for upload, and the media-type table used wherever a file's type is taken
 // from its name.
 
-import { hashText, identityHash, mixHash } from '../backend/api_requests/content_hash';
+import { hashText, identityHash, mixHash } from './content_hash';
 
 /** Media types by lower-case file-name extension. */
 const MEDIA_TYPES: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FFAppState } from '../app_state';
 import { GetReviewsForShortCall, PostReviewForShortCall } from '../backend/api_requests/api_calls';
 import * as messenger from '../brevant/messenger';
-import { answer, resetPlayerState } from '../pages/player_page/player_test_support';
+import { answer, resetPlayerState } from '../route_test_support';
 import { settings } from '../settings';
 import { commentAge, commentCountText, commentValidator } from './comment_bottom_sheet_final_model';
 import { CommentBottomSheetFinalWidget } from './comment_bottom_sheet_final_widget';

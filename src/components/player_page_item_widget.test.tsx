@@ -9,7 +9,7 @@ import {
   renderAsPlayerPage,
   resetPlayerState,
   short,
-} from '../pages/player_page/player_test_support';
+} from '../route_test_support';
 import { StyleSheet } from 'react-native';
 import { BounceOnChange } from '../brevant/animations';
 import { PlayerPageItemWidget } from './player_page_item_widget';

@@ -9,7 +9,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import * as backend from '../backend/backend';
 import * as messenger from '../brevant/messenger';
 import { createMemoryDocumentStore, setDocumentStore, type DocumentStore } from '../platform/document_store';
-import { answer, resetPlayerState } from '../pages/player_page/player_test_support';
+import { answer, resetPlayerState } from '../route_test_support';
 import { ShareBSheetWidget } from './share_b_sheet_widget';
 import { openSheet, rawAnswer } from './sheet_test_support';
 

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { showModalBottomSheet } from '../brevant/messenger';
-import { renderRoute } from '../pages/player_page/player_test_support';
+import { renderRoute } from '../route_test_support';
 
 /** An answer decoded from the bytes a server sent, as the REST client decodes it. */
 export function rawAnswer(status: number, contentType: string, body: string): ApiCallResponse {

@@ -4,7 +4,7 @@
 
 import { FFUploadedFile } from '../../brevant/uploaded_file';
 import { idTokenAfterRefusal } from '../../platform/auth/auth';
-import { hashText, mixHash } from './content_hash';
+import { hashText, mixHash } from '../../brevant/content_hash';
 import { hasStreamSource, sendStreamedForm } from './streamed_form';
 import { fetchReply, type HttpReply } from './transport';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
-import { answer, resetPlayerState } from '../../pages/player_page/player_test_support';
+import { answer, resetPlayerState } from '../../route_test_support';
 import { FakeDevice, setDeviceService } from '../../platform/device/device';
 import { FakeVideoController } from './fake_video_controller';
 import { FAILED_TEXT, Wexalvideo } from './wexalvideo';

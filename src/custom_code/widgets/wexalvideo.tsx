@@ -7,7 +7,7 @@ import { currentJwtToken } from '../../auth/auth_util';
 import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { colorFromArgb } from '../../brevant/theme';
-import { PlayerBackdropGradientWidget } from '../../components/player_backdrop_gradient_widget';
+import { PlayerBackdropGradientWidget } from './player_backdrop_gradient_widget';
 import { deviceService } from '../../platform/device/device';
 import { settings } from '../../settings';
 import { ExpoVideoController } from './expo_video_controller';

@@ -6,7 +6,7 @@ import { GetLegalPageByIdCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
-import { answer, renderRoute } from '../player_page/player_test_support';
+import { answer, renderRoute } from '../../route_test_support';
 import { LegalPageWidget } from './legal_page_widget';
 
 jest.mock('../../backend/api_requests/api_calls', () => ({ GetLegalPageByIdCall: { call: jest.fn() } }));

@@ -5,7 +5,7 @@ import { AddShortViewCountCall, GetShortsByIdListCall, GetShortsCall, GetTrendin
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { FFAppState } from '../../app_state';
 import { PlayerPageWidget } from './player_page_widget';
-import { answer, mockPlayers, renderRoute, resetPlayerState } from './player_test_support';
+import { answer, mockPlayers, renderRoute, resetPlayerState } from '../../route_test_support';
 
 const PAGE_HEIGHT = 700;
 const shortsAnswer = (ids: number[]) =>

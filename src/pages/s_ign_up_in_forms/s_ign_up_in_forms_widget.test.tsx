@@ -4,7 +4,7 @@ import { signOut } from '../../auth/auth_util';
 import { GetLegalPagesCall, RegistrationCall } from '../../backend/api_requests/api_calls';
 import * as messenger from '../../brevant/messenger';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
-import { answer, renderRoute } from '../player_page/player_test_support';
+import { answer, renderRoute } from '../../route_test_support';
 import { emailFieldValidator, nameFieldValidator, passwordFieldValidator, type Validator } from './s_ign_up_in_forms_model';
 import { SIgnUpInFormsWidget } from './s_ign_up_in_forms_widget';
 

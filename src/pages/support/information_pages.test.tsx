@@ -5,7 +5,7 @@ import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytic
 import { settings } from '../../settings';
 import { ChlldSafetyPolicyWidget } from '../chlld_safety_policy/chlld_safety_policy_widget';
 import { HowToEarnWidget } from '../how_to_earn/how_to_earn_widget';
-import { renderRoute } from '../player_page/player_test_support';
+import { renderRoute } from '../../route_test_support';
 import { PrivacyPolicyWidget } from '../privacy_policy/privacy_policy_widget';
 import { supportMailtoUri } from './support_model';
 import { SupportWidget } from './support_widget';

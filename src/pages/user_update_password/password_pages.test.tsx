@@ -8,7 +8,7 @@ import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytic
 import { settings } from '../../settings';
 import { ForgetPasswordWidget } from '../forget_password/forget_password_widget';
 import { ForgetPasswordCheckEmailWidget } from '../forget_password_check_email/forget_password_check_email_widget';
-import { answer, renderRoute } from '../player_page/player_test_support';
+import { answer, renderRoute } from '../../route_test_support';
 import { UserUpdatePasswordSuccessWidget } from '../user_update_password_success/user_update_password_success_widget';
 import { UserUpdatePasswordWidget } from './user_update_password_widget';
 

@@ -4,11 +4,11 @@ import { render } from '@testing-library/react-native';
 import { createVideoPlayer } from 'expo-video';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { FFAppState } from '../../app_state';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost } from '../../brevant/messenger';
-import { AppStateNotifier, RouterView, createRouter, type FFRouter, type PageRegistry } from '../../brevant/nav/nav';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { FFAppState } from './app_state';
+import { ApiCallResponse } from './backend/api_requests/api_manager';
+import { MessengerHost } from './brevant/messenger';
+import { AppStateNotifier, RouterView, createRouter, type FFRouter, type PageRegistry } from './brevant/nav/nav';
+import { RecordingAnalytics, setAnalyticsService } from './platform/analytics/analytics';
 
 export function answer(statusCode: number, jsonBody: unknown): ApiCallResponse {
   return new ApiCallResponse(jsonBody, statusCode);

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
-import { useFFAppStateSelector } from '../app_state';
-import { createModel } from '../brevant/model';
-import { colorFromArgb } from '../brevant/theme';
+import { useFFAppStateSelector } from '../../app_state';
+import { createModel } from '../../brevant/model';
+import { colorFromArgb } from '../../brevant/theme';
 import { PlayerBackdropGradientModel, newPlayerBackdropGradientModel } from './player_backdrop_gradient_model';
 
 const COLORS = ['transparent', colorFromArgb(0xa7000000)] as const;

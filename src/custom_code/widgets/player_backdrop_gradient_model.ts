@@ -1,4 +1,4 @@
-import { BrevantModel } from '../brevant/model';
+import { BrevantModel } from '../../brevant/model';
 
 export class PlayerBackdropGradientModel extends BrevantModel {}
 
