@@ -1,6 +1,17 @@
 import { Animated, Easing, type ScrollView } from 'react-native';
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
-import type { FeedRequestSteps } from '../../backend/home_feed';
+import { FFAppState } from '../../app_state';
+import {
+  actionEventName,
+  logFirebaseEvent,
+  stepEventName,
+  type ActionStep,
+  type ActionTrigger,
+} from '../../backend/firebase_analytics/analytics';
+import { refreshHashtagNames } from '../../backend/hashtags';
+import { refreshHomeFeed, type FeedRequestSteps } from '../../backend/home_feed';
+import type { FFRouter } from '../../brevant/nav/router';
+import { routerAddListener } from '../../custom_code/actions/router_add_listener';
+import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { formatNumber } from '../../brevant/util';
@@ -98,6 +109,62 @@ export function feedRequestSteps(control: string): FeedRequestSteps {
       }
     },
   };
+}
+
+// ---- the page's actions ----
+
+/** The first hashtags the page shows. */
+export const HASHTAG_PAGE_SIZE = 5;
+
+const PAGE_EVENTS = 'HOME_NEW_FINAL';
+
+/** Each control of the page: its name in the events, what starts its action, and the step it takes. */
+const CONTROLS = {
+  load: ['HomePageNewFinal', 'ON_LOAD', 'custom_action'],
+  pull: ['ListView_a9hgxjnz', 'ON_PULL', null],
+  menu: ['Icon_ujwfrur0', 'ON_TAP', 'drawer'],
+  stockAvatar: ['ProfileImageContainerStock', 'ON_TAP', 'navigate_to'],
+  avatar: ['ProfileImageContainer', 'ON_TAP', 'navigate_to'],
+  hashtag: ['Container_x6ul76dz', 'ON_TAP', 'navigate_to'],
+  rowTitle: ['Text_e53da13a', 'ON_TAP', 'navigate_to'],
+} as const satisfies Record<string, readonly [string, ActionTrigger, ActionStep | null]>;
+
+export type HomeControl = keyof typeof CONTROLS;
+
+/**
+ * The event of a control's action, then the event of its step, named by the control's kind (its
+ * name without the generated id). The load logs its step only when it runs it.
+ */
+export function homeEvents(control: HomeControl): string[] {
+  const [name, trigger, step] = CONTROLS[control];
+  const action = actionEventName(PAGE_EVENTS, name, trigger);
+  return step === null ? [action] : [action, stepEventName(name.replace(/_[a-z0-9]{8}$/, ''), step)];
+}
+
+function logControl(control: HomeControl): void {
+  for (const event of homeEvents(control)) logFirebaseEvent(event);
+}
+
+/** The page's load action: installs the router listener once per run of the app. */
+export async function runHomeLoad(router: FFRouter): Promise<void> {
+  const [onLoad, customAction] = homeEvents('load');
+  logFirebaseEvent(onLoad);
+  if (!FFAppState().routerListenerAdded) {
+    logFirebaseEvent(customAction);
+    await routerAddListener(router);
+  }
+}
+
+/** A pull: the hashtags and the feed are asked for again; resolves once the feed has answered or could not. */
+export async function pullHomeLists(): Promise<void> {
+  logControl('pull');
+  refreshHashtagNames(HASHTAG_PAGE_SIZE).catch((error: unknown) => debugLog('Hashtags unreachable:', String(error)));
+  await refreshHomeFeed(feedRequestSteps('ListView')).catch((error: unknown) => debugLog('Home feed unreachable:', String(error)));
+}
+
+/** A tap on a control whose action only logs (its view does the rest). */
+export function tapHomeControl(control: Exclude<HomeControl, 'load' | 'pull'>): void {
+  logControl(control);
 }
 
 // ---- the header ----

@@ -14,10 +14,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { FFAppState, useFFAppStateSelector } from '../../app_state';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { refreshHashtagNames, useHashtagNames } from '../../backend/hashtags';
-import { refreshHomeFeed, useHomeFeed, type CategoryRow } from '../../backend/home_feed';
+import { useFFAppStateSelector } from '../../app_state';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
+import { useHashtagNames } from '../../backend/hashtags';
+import { useHomeFeed, type CategoryRow } from '../../backend/home_feed';
 import { useRetryWhile } from '../../brevant/retry_while';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { debugLog } from '../../platform/debug_log';
@@ -32,15 +32,18 @@ import { LathiComponentShortWidget } from '../../components/lathi_component_shor
 import { NewShortItemViewTrendingWidget } from '../../components/new_short_item_view_trending_widget';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
 import { categoryGridNavigation, goTo } from '../../components/short_tile';
-import { routerAddListener } from '../../custom_code/actions/router_add_listener';
 import { settings } from '../../settings';
 import { DrawerPanel } from './drawer_panel';
 import {
   EASE,
+  HASHTAG_PAGE_SIZE,
   HomePageNewFinalModel,
   PageController,
   feedRequestSteps,
   newHomePageNewFinalModel,
+  pullHomeLists,
+  runHomeLoad,
+  tapHomeControl,
 } from './home_page_new_final_model';
 import { ProfileAvatar, type AvatarSource } from '../../components/profile_avatar';
 import { RewardPoints } from './reward_points';
@@ -50,7 +53,6 @@ const logo = require('../../../assets/images/Trans.png') as number;
 
 const PAGER_HEIGHT = 160;
 const ROW_HEIGHT = 160;
-const HASHTAG_PAGE_SIZE = 5;
 // Rows drawn before the first scroll, and how many screens of rows stay drawn around the visible one.
 const ROWS_FIRST_DRAWN = 5;
 const ROW_WINDOW = 5;
@@ -86,24 +88,14 @@ export function HomePageNewFinalWidget() {
   useScreenView(ROUTE_NAME);
 
   useAfterFirstFrame(() => {
-    const onLoad = async () => {
-      logFirebaseEvent('HOME_NEW_FINAL_HomePageNewFinal_ON_LOAD');
-      if (!FFAppState().routerListenerAdded) {
-        logFirebaseEvent('HomePageNewFinal_custom_action');
-        await routerAddListener(router);
-      }
-      setLoaded(true);
-    };
-    onLoad().catch((error: unknown) => debugLog('Home page load failed:', String(error)));
+    runHomeLoad(router)
+      .then(() => setLoaded(true))
+      .catch((error: unknown) => debugLog('Home page load failed:', String(error)));
   });
 
   const onRefresh = () => {
-    logFirebaseEvent('HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL');
     setRefreshing(true);
-    refreshHashtagNames(HASHTAG_PAGE_SIZE).catch((error: unknown) => debugLog('Hashtags unreachable:', String(error)));
-    refreshHomeFeed(feedRequestSteps('ListView'))
-      .catch((error: unknown) => debugLog('Home feed unreachable:', String(error)))
-      .finally(() => setRefreshing(false));
+    void pullHomeLists().finally(() => setRefreshing(false));
   };
 
   // A feed that could not be loaded at all is pulled again until the server answers: the web build
@@ -111,8 +103,7 @@ export function HomePageNewFinalWidget() {
   useRetryWhile(unreachable, onRefresh);
 
   const openDrawer = () => {
-    logFirebaseEvent('HOME_NEW_FINAL_Icon_ujwfrur0_ON_TAP');
-    logFirebaseEvent('Icon_drawer');
+    tapHomeControl('menu');
     setDrawerOpen(true);
   };
 
@@ -174,13 +165,7 @@ export function HomePageNewFinalWidget() {
 function Header(props: { theme: BrevantTheme; router: FFRouter; user: unknown; onMenu: () => void }) {
   const { theme, router } = props;
   const openProfile = (shown: AvatarSource['kind']) => {
-    if (shown === 'stock') {
-      logFirebaseEvent('HOME_NEW_FINAL_ProfileImageContainerStoc');
-      logFirebaseEvent('ProfileImageContainerStock_navigate_to');
-    } else {
-      logFirebaseEvent('HOME_NEW_FINAL_ProfileImageContainer_ON_');
-      logFirebaseEvent('ProfileImageContainer_navigate_to');
-    }
+    tapHomeControl(shown === 'stock' ? 'stockAvatar' : 'avatar');
     router.goNamed('PrivateProfile');
   };
   return (
@@ -271,8 +256,7 @@ function Hashtags(props: { names: string[] | undefined; router: FFRouter }) {
     return <LoadingRing testID="hashtags-loading" />;
   }
   const open = (name: string) => {
-    logFirebaseEvent('HOME_NEW_FINAL_Container_x6ul76dz_ON_TAP');
-    logFirebaseEvent('Container_navigate_to');
+    tapHomeControl('hashtag');
     openHashtagSearch(router, name);
   };
   return (
@@ -287,8 +271,7 @@ function Hashtags(props: { names: string[] | undefined; router: FFRouter }) {
 function CategoryRowView(props: { row: CategoryRow; index: number; theme: BrevantTheme; router: FFRouter }) {
   const { row, index, theme, router } = props;
   const openGrid = () => {
-    logFirebaseEvent('HOME_NEW_FINAL_Text_e53da13a_ON_TAP');
-    logFirebaseEvent('Text_navigate_to');
+    tapHomeControl('rowTitle');
     goTo(router, categoryGridNavigation(row.categoryId, row.categoryTitle));
   };
   return (
