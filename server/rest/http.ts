@@ -96,8 +96,13 @@ export function isPlainJson(req: FastifyRequest): boolean {
 
 /** Sends a resource answer in the representation the request asked for. */
 export function sendResource(req: FastifyRequest, reply: FastifyReply, body: unknown, status = 200): FastifyReply {
+  return sendResourceText(req, reply, JSON.stringify(body), status);
+}
+
+/** Sends a resource answer already written as JSON text. */
+export function sendResourceText(req: FastifyRequest, reply: FastifyReply, text: string, status = 200): FastifyReply {
   const type = isPlainJson(req) ? 'application/json; charset=utf-8' : 'application/ld+json; charset=utf-8';
-  return reply.code(status).type(type).send(JSON.stringify(body));
+  return reply.code(status).type(type).send(text);
 }
 
 /** Adds the JSON-LD identity of an item when the request wants JSON-LD. */

@@ -1,7 +1,7 @@
 // Rows of the back end's tables and the JSON records the app reads from them.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { absolute, ldItem } from './http';
+import { absolute, isPlainJson, ldItem } from './http';
 
 export interface UserRow {
   id: number;
@@ -85,7 +85,7 @@ export const SHORT_COLUMNS = `
     (SELECT group_concat(x.category_id) FROM short_categories x WHERE x.short_id = s.id) AS category_ids`;
 export const SHORT_SELECT = `${SHORT_COLUMNS} FROM shorts s JOIN users u ON u.id = s.creator_id`;
 
-interface CategoryRef {
+export interface CategoryRef {
   id: number;
   title: string;
   position: number;
@@ -94,7 +94,7 @@ interface CategoryRef {
 /** The categories named in the rows' category id lists, by id. */
 function categoriesNamed(db: Db, rows: ShortRow[]): Map<number, CategoryRef> {
   const ids = new Set<number>();
-  for (const r of rows) for (const id of categoryIds(r)) ids.add(id);
+  for (const r of rows) if (r.category_ids) for (const id of r.category_ids.split(',')) ids.add(Number(id));
   if (ids.size === 0) return new Map();
   const found = db
     .prepare('SELECT id, title, position FROM categories WHERE id IN (SELECT value FROM json_each(?))')
@@ -102,32 +102,45 @@ function categoriesNamed(db: Db, rows: ShortRow[]): Map<number, CategoryRef> {
   return new Map(found.map((c) => [c.id, c]));
 }
 
-const categoryIds = (r: ShortRow) => (r.category_ids ? r.category_ids.split(',').map(Number) : []);
+/** A short's categories (its comma-separated id list) as JSON text, in the catalogue's order. */
+export function categoriesText(ids: string | null, named: Map<number, CategoryRef>): string {
+  if (!ids) return '[]';
+  const list = ids
+    .split(',')
+    .map((id) => named.get(Number(id)))
+    .filter((c): c is CategoryRef => c !== undefined)
+    .sort((a, b) => a.position - b.position || a.id - b.id)
+    .map((c) => ({ id: c.id, title: c.title }));
+  return JSON.stringify(list);
+}
 
+export function creatorText(base: string, id: number, name: string, picture: string | null): string {
+  return JSON.stringify({ id, name, profilePicture: pictureJson(base, picture) });
+}
+
+/** A short's own columns, without its creator's. */
+export type ShortCore = Omit<ShortRow, 'creator_name' | 'creator_picture'>;
+
+/**
+ * A short as the app reads it, written straight as JSON text (the home feed writes thousands), with
+ * its creator and categories already as text, shared between shorts; `ld` adds its JSON-LD identity.
+ */
+export function shortText(ld: boolean, base: string, r: ShortCore, creator: string, categories: string): string {
+  const identity = ld ? `"@id":"/api/shorts/${r.id}","@type":"Short",` : '';
+  return (
+    `{${identity}"id":${r.id},"url":${JSON.stringify(absolute(base, r.url))},"thumbnail":${JSON.stringify(absolute(base, r.thumbnail))},` +
+    `"title":${JSON.stringify(r.title)},"views":${r.views},"isPromoted":${r.is_promoted === 1},"likedByMe":${r.liked_by_me === 1},` +
+    `"createdAt":${JSON.stringify(r.created_at)},"creator":${creator},"categories":${categories}}`
+  );
+}
+
+/** Shorts as the app reads them, as objects for the answers that wrap them. */
 export function shortsJson(req: FastifyRequest, db: Db, base: string, rows: ShortRow[]): object[] {
   const named = categoriesNamed(db, rows);
-  return rows.map((r) => {
-    const categories = categoryIds(r)
-      .map((id) => named.get(id))
-      .filter((c): c is CategoryRef => c !== undefined)
-      .sort((a, b) => a.position - b.position || a.id - b.id);
-    return ldItem(req, `/api/shorts/${r.id}`, 'Short', {
-      id: r.id,
-      url: absolute(base, r.url),
-      thumbnail: absolute(base, r.thumbnail),
-      title: r.title,
-      views: r.views,
-      isPromoted: r.is_promoted === 1,
-      likedByMe: r.liked_by_me === 1,
-      createdAt: r.created_at,
-      creator: {
-        id: r.creator_id,
-        name: r.creator_name,
-        profilePicture: pictureJson(base, r.creator_picture),
-      },
-      categories: categories.map((c) => ({ id: c.id, title: c.title })),
-    });
-  });
+  const ld = !isPlainJson(req);
+  return rows.map((r) =>
+    JSON.parse(shortText(ld, base, r, creatorText(base, r.creator_id, r.creator_name, r.creator_picture), categoriesText(r.category_ids, named))) as object,
+  );
 }
 
 export function findShort(db: Db, id: number, viewer: number): ShortRow | undefined {

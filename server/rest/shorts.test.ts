@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { startServer } from '../test_support';
+import { type Answer, startServer } from '../test_support';
 
 const LD = { accept: 'application/ld+json' };
 const ids = (list: { id: number }[]) => list.map((s) => s.id);
@@ -40,15 +40,26 @@ describe('home feed', () => {
     assert.ok(feed.json.trending.every((s: { likedByMe: boolean }) => s.likedByMe === false));
   });
 
-  test('every row holds the newest shorts of its category, as its category page lists them', async () => {
+  test('every row holds the newest shorts of its category, as its category page lists them, key for key', async () => {
     const server = await startServer();
     const token = await server.idToken('mia');
-    for (const perRow of [1, 2, 20]) {
-      const feed = await server.call('GET', `/homepage?itemsPerPage=${perRow}`, { headers: LD, token });
-      for (const row of feed.json.categories as { categoryTitle: string; shorts: { id: number; likedByMe: boolean }[] }[]) {
-        const page = await server.call('GET', `/api/shorts?page=1&itemsPerPage=${perRow}&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(row.categoryTitle)}`, { headers: LD, token });
-        const listed = page.json['hydra:member'] as { id: number; likedByMe: boolean }[];
-        assert.deepEqual(row.shorts.slice(0, -1), listed, `${row.categoryTitle}, ${perRow} a row`);
+    // Texts that JSON must escape, in every text a tile carries.
+    const db = server.app.torva.db;
+    db.prepare(`UPDATE shorts SET title = 'Say "hi" \\ back' || char(10) || '</script> \u2028 ok' WHERE id = 13`).run();
+    db.prepare(`UPDATE users SET name = 'Zoë "Z" \\' WHERE id = (SELECT creator_id FROM shorts WHERE id = 12)`).run();
+    db.prepare(`UPDATE categories SET title = 'Tech & "Gadgets" \\' WHERE id = 302`).run();
+    const plain = { accept: 'application/json' };
+    for (const [headers, members] of [[LD, (json: Answer['json']) => json['hydra:member']], [plain, (json: Answer['json']) => json]] as const) {
+      for (const perRow of [1, 2, 20]) {
+        const feed = await server.call('GET', `/homepage?itemsPerPage=${perRow}`, { headers, token });
+        for (const row of feed.json.categories as { categoryTitle: string; shorts: { id: number; likedByMe: boolean }[] }[]) {
+          const page = await server.call('GET', `/api/shorts?page=1&itemsPerPage=${perRow}&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(row.categoryTitle)}`, { headers, token });
+          const listed = members(page.json) as { id: number; likedByMe: boolean }[];
+          const where = `${row.categoryTitle}, ${perRow} a row, ${headers.accept}`;
+          assert.deepEqual(row.shorts.slice(0, -1), listed, where);
+          // The same keys in the same order, as the app's decoders see them.
+          assert.equal(JSON.stringify(row.shorts.slice(0, -1)), JSON.stringify(listed), where);
+        }
       }
     }
   });

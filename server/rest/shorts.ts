@@ -15,11 +15,13 @@ import {
   queryValue,
   requireViewer,
   sendResource,
+  sendResourceText,
   toggleAction,
   sortDirection,
 } from './http';
 import type { Db } from '../db/database';
-import { SHORT_COLUMNS, SHORT_SELECT, type ShortRow, findShort, shortsJson } from './records';
+import { homeFeedText } from './home_feed';
+import { SHORT_COLUMNS, type ShortRow, findShort, shortsJson } from './records';
 import { addContains } from './text_search';
 
 const MAX_ID_LIST = 100;
@@ -132,42 +134,7 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
   app.get('/homepage', async (req, reply) => {
     const viewer = (await optionalViewer(ctx, req))?.id ?? 0;
     const { itemsPerPage } = paging(req, 20);
-    const base = origin(ctx, req);
-    const params = { viewer, limit: itemsPerPage };
-    const trending = db
-      .prepare(`${SHORT_SELECT} WHERE s.is_promoted = 1 AND s.status = 'published' ORDER BY s.created_at DESC, s.id DESC LIMIT @limit`)
-      .all(params) as ShortRow[];
-    const categories = db
-      .prepare(
-        `SELECT c.id, c.title FROM master_categories m JOIN categories c ON c.master_id = m.id
-         ORDER BY m.position, m.id, c.position, c.id`,
-      )
-      .all() as { id: number; title: string }[];
-    // Every row's newest shorts in one statement: each category reads its own first links from the
-    // index of links by publication time, however many categories and shorts there are.
-    const newest = db
-      .prepare(
-        `${SHORT_COLUMNS}, c.id AS category_id FROM categories c
-         JOIN shorts s ON s.id IN (
-           SELECT n.short_id FROM short_categories n WHERE n.category_id = c.id AND n.published = 1
-           ORDER BY n.created_at DESC, n.short_id DESC LIMIT @limit)
-         JOIN users u ON u.id = s.creator_id
-         ORDER BY c.id, s.created_at DESC, s.id DESC`,
-      )
-      .all(params) as (ShortRow & { category_id: number })[];
-    const tiles = shortsJson(req, db, base, newest);
-    const byCategory = new Map<number, object[]>();
-    newest.forEach((row, i) => {
-      const list = byCategory.get(row.category_id) ?? [];
-      list.push(tiles[i]);
-      byCategory.set(row.category_id, list);
-    });
-    const rows = categories.map((c) => ({
-      categoryId: c.id,
-      categoryTitle: c.title,
-      shorts: [...(byCategory.get(c.id) ?? []), seeMoreEntry(base, c)],
-    }));
-    return sendResource(req, reply, { trending: shortsJson(req, db, base, trending), categories: rows });
+    return sendResourceText(req, reply, homeFeedText(req, db, origin(ctx, req), viewer, itemsPerPage));
   });
 
   app.get<{ Params: { id: string } }>('/short/:id/addview', async (req, reply) => {
@@ -192,18 +159,4 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
     const [short] = shortsJson(req, db, origin(ctx, req), [findShort(db, id, viewer.id) as ShortRow]);
     return sendResource(req, reply, ldResource(req, `/api/shorts/${id}`, 'Short', short));
   });
-}
-
-/** The tile that ends every home-feed row and opens the category's grid; not a real short. */
-function seeMoreEntry(base: string, category: { id: number; title: string }) {
-  return {
-    id: 0,
-    url: null,
-    thumbnail: `${base}/assets/SEE_MORE.png`,
-    title: 'See more',
-    views: null,
-    likedByMe: false,
-    creator: null,
-    categories: [{ id: category.id, title: category.title }],
-  };
 }
