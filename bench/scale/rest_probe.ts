@@ -20,8 +20,9 @@ async function idToken(base: string): Promise<string> {
 }
 
 /** p90 of a call's time in ms: one warm-up call, then as many as fit in the budget. */
-async function timeCall(url: string, headers: Record<string, string>): Promise<number> {
+async function timeCall(url: string, headers: Record<string, string>, before?: string): Promise<number> {
   const once = async () => {
+    if (before) await (await fetch(before, { headers })).arrayBuffer();
     const t0 = performance.now();
     const res = await fetch(url, { headers });
     await res.arrayBuffer();
@@ -35,8 +36,8 @@ async function timeCall(url: string, headers: Record<string, string>): Promise<n
   return p90(times);
 }
 
-/** The calls measured, each as the app sends it. */
-function calls(category: string): { name: string; path: string; goal: number }[] {
+/** The calls measured, each as the app sends it; `before`, when set, is called untimed ahead of each timed call. */
+function calls(category: string): { name: string; path: string; goal: number; before?: string }[] {
   const categoryPage = (page: number) =>
     `/api/shorts?page=${page}&itemsPerPage=18&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(category)}`;
   return [
@@ -50,6 +51,8 @@ function calls(category: string): { name: string; path: string; goal: number }[]
   { name: 'creator shorts page 1', path: `/api/shorts?page=1&itemsPerPage=50&order%5BcreatedAt%5D=desc&creator.id=${POPULAR_PERSON}`, goal: REST_GOAL_MS },
   { name: 'trending', path: '/api/shorts?itemsPerPage=20&order%5BcreatedAt%5D=desc&isPromoted=true', goal: REST_GOAL_MS },
   { name: 'home feed', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS },
+  // A view is a write, so the feed kept from the call before cannot be reused: the cost of building it.
+  { name: 'home feed after a view', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS, before: '/short/1/addview' },
   ];
 }
 
@@ -59,10 +62,10 @@ export const restProbe: ScaleProbe = {
     const headers = { accept: 'application/ld+json', authorization: `Bearer ${await idToken(stack.baseUrl)}` };
     const figures: Figure[] = [];
     for (const call of calls(bigCategory(stack.server.torva.db).title)) {
-      figures.push({ name: `REST p90 ms: ${call.name}`, value: await timeCall(stack.baseUrl + call.path, headers), goal: call.goal });
+      figures.push({ name: `REST p90 ms: ${call.name}`, value: await timeCall(stack.baseUrl + call.path, headers, call.before && stack.baseUrl + call.before), goal: call.goal });
     }
     // The feed's answer holds a row per category, so its time per row is the figure that should stay flat.
-    const feed = figures[figures.length - 1].value;
+    const feed = figures.find((f) => f.name === 'REST p90 ms: home feed after a view')?.value ?? NaN;
     figures.push({ name: 'REST p90 ms per feed row', value: feed / step.categories });
     return figures;
   },

@@ -76,6 +76,40 @@ export function homeFeedText(req: FastifyRequest, db: Db, base: string, viewer: 
   return `{"trending":${JSON.stringify(shortsJson(req, db, base, trending))},"categories":[${rows.join(',')}]}`;
 }
 
+/**
+ * Feed answers kept until the database next changes. Any row written on this connection moves
+ * total_changes() (triggers and cascades included) and a commit from another connection moves
+ * data_version, so an answer is never older than the data; each viewer, page size, address and
+ * representation has its own answer, since likes and addresses differ.
+ */
+export class FeedCache {
+  private readonly entries = new Map<string, { version: string; text: string }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly size: number,
+  ) {}
+
+  answer(key: string, build: () => string): string {
+    const version = this.version();
+    const kept = this.entries.get(key);
+    this.entries.delete(key);
+    const text = kept?.version === version ? kept.text : build();
+    this.entries.set(key, { version, text });
+    // The least recently asked answer goes first.
+    for (const old of this.entries.keys()) {
+      if (this.entries.size <= this.size) break;
+      this.entries.delete(old);
+    }
+    return text;
+  }
+
+  private version(): string {
+    const { changes } = this.db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+    return `${changes}:${this.db.pragma('data_version', { simple: true }) as number}`;
+  }
+}
+
 /** The tile that ends every home-feed row and opens the category's grid; not a real short. */
 function seeMoreEntry(base: string, category: { id: number; title: string }) {
   return {

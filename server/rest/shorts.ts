@@ -6,6 +6,7 @@ import {
   boolParam,
   collection,
   intParam,
+  isPlainJson,
   ldResource,
   nowIso,
   optionalViewer,
@@ -20,11 +21,13 @@ import {
   sortDirection,
 } from './http';
 import type { Db } from '../db/database';
-import { homeFeedText } from './home_feed';
+import { FeedCache, homeFeedText } from './home_feed';
 import { SHORT_COLUMNS, type ShortRow, findShort, shortsJson } from './records';
 import { addContains } from './text_search';
 
 const MAX_ID_LIST = 100;
+/** Home-feed answers kept at once (each a few MB with many categories). */
+const FEEDS_KEPT = 4;
 
 function idList(text: string | undefined): number[] | null {
   if (text === undefined) return null;
@@ -112,6 +115,7 @@ function shortList(db: Db, filters: ShortFilters): ShortList | null {
 
 export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const feeds = new FeedCache(db, FEEDS_KEPT);
 
   app.get('/api/shorts', async (req, reply) => {
     const viewer = await optionalViewer(ctx, req);
@@ -134,7 +138,9 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
   app.get('/homepage', async (req, reply) => {
     const viewer = (await optionalViewer(ctx, req))?.id ?? 0;
     const { itemsPerPage } = paging(req, 20);
-    return sendResourceText(req, reply, homeFeedText(req, db, origin(ctx, req), viewer, itemsPerPage));
+    const base = origin(ctx, req);
+    const key = JSON.stringify([viewer, itemsPerPage, base, isPlainJson(req)]);
+    return sendResourceText(req, reply, feeds.answer(key, () => homeFeedText(req, db, base, viewer, itemsPerPage)));
   });
 
   app.get<{ Params: { id: string } }>('/short/:id/addview', async (req, reply) => {

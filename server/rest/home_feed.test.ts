@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { type TestServer, startServer } from '../test_support';
+
+const LD = { accept: 'application/ld+json' };
+const PLAIN = { accept: 'application/json' };
+
+interface Tile {
+  id: number;
+}
+interface Feed {
+  trending: Tile[];
+  categories: { categoryTitle: string; shorts: Tile[] }[];
+}
+
+/** The feed as it must be now, from the catalogue and the short lists, which are read afresh at every call. */
+async function freshFeed(server: TestServer, token: string | undefined, headers: Record<string, string>): Promise<Feed> {
+  const members = async (query: string) => {
+    const answer = await server.call('GET', `/api/shorts?${query}`, { headers, token });
+    return (headers === PLAIN ? answer.json : answer.json['hydra:member']) as Tile[];
+  };
+  const rows = [];
+  for (const master of (await server.call('GET', '/api/master_categories', { headers: LD })).json['hydra:member'] as { id: number }[]) {
+    const { children } = (await server.call('GET', `/api/master_categories/${master.id}`, { headers: PLAIN })).json as { children: { id: number; title: string }[] };
+    for (const c of children) {
+      const listed = await members(`page=1&itemsPerPage=2&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(c.title)}`);
+      const seeMore = {
+        id: 0, url: null, thumbnail: `${server.base}/assets/SEE_MORE.png`, title: 'See more', views: null, likedByMe: false, creator: null,
+        categories: [{ id: c.id, title: c.title }],
+      };
+      rows.push({ categoryId: c.id, categoryTitle: c.title, shorts: [...listed, seeMore] });
+    }
+  }
+  return { trending: await members('itemsPerPage=2&order%5BcreatedAt%5D=desc&isPromoted=true'), categories: rows };
+}
+
+async function feedOf(server: TestServer, token: string | undefined, headers: Record<string, string>): Promise<Feed> {
+  return (await server.call('GET', '/homepage?itemsPerPage=2', { headers, token })).json as Feed;
+}
+
+test('a kept home feed never outlives a write it shows, and is never another viewer\'s', async () => {
+  const server = await startServer();
+  const db = server.app.torva.db;
+  const mia = await server.idToken('mia');
+  const noah = await server.idToken('noah');
+  const writes: { name: string; write: () => Promise<unknown> | unknown }[] = [
+    { name: 'a view', write: () => server.call('GET', '/short/13/addview', { token: noah }) },
+    { name: 'a like', write: () => server.call('GET', '/modifyShortLike/13/add', { token: mia }) },
+    { name: 'an unlike', write: () => server.call('GET', '/modifyShortLike/10/remove', { token: mia }) },
+    { name: 'a retitled short', write: () => db.prepare(`UPDATE shorts SET title = 'Retitled' WHERE id = 15`).run() },
+    { name: 'a renamed creator', write: () => db.prepare(`UPDATE users SET name = 'Renamed' WHERE id = (SELECT creator_id FROM shorts WHERE id = 12)`).run() },
+    { name: 'a renamed category', write: () => db.prepare(`UPDATE categories SET title = 'Renamed row' WHERE id = 101`).run() },
+    { name: 'reordered categories', write: () => db.prepare('UPDATE categories SET position = -1 WHERE id = 403').run() },
+    { name: 'a link removed', write: () => db.prepare('DELETE FROM short_categories WHERE short_id = 14 AND category_id = 103').run() },
+    { name: 'a short withdrawn', write: () => db.prepare(`UPDATE shorts SET status = 'pending' WHERE id = 18`).run() },
+    { name: 'a short promoted', write: () => db.prepare('UPDATE shorts SET is_promoted = 1, created_at = ? WHERE id = 9').run('2030-01-01T00:00:00.000Z') },
+  ];
+  const viewers: [string, string | undefined, Record<string, string>][] = [
+    ['mia', mia, LD],
+    ['noah', noah, LD],
+    ['a visitor', undefined, LD],
+    ['mia, plain JSON', mia, PLAIN],
+  ];
+  for (const { name, write } of writes) {
+    // Every viewer's answer is kept before the write, then must show it.
+    for (const [, token, headers] of viewers) await feedOf(server, token, headers);
+    await write();
+    for (const [who, token, headers] of viewers) {
+      assert.deepEqual(await feedOf(server, token, headers), await freshFeed(server, token, headers), `${who} after ${name}`);
+    }
+  }
+});
+
+test('a kept home feed shows a write from another connection to the same database', async () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torva-feed-')), 'torva.db');
+  const server = await startServer({ databasePath: file });
+  const before = await feedOf(server, undefined, LD);
+  assert.notEqual(before.trending[0].id, 0);
+  const other = new Database(file);
+  try {
+    other.prepare(`UPDATE shorts SET title = 'Written elsewhere' WHERE id = ?`).run(before.trending[0].id);
+  } finally {
+    other.close();
+  }
+  const after = (await feedOf(server, undefined, LD)) as unknown as { trending: { title: string }[] };
+  assert.equal(after.trending[0].title, 'Written elsewhere');
+});
