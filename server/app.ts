@@ -177,11 +177,14 @@ async function registerStore(app: FastifyInstance, ctx: ServiceContext): Promise
   const engine = await registerDocumentStore(app, {
     engine: new DocumentEngine({ storage: sqliteStorage(ctx.db) }),
     verifyIdToken: async (token) => {
-      const user = await ctx.tokens.verifyIdToken(token);
+      const checked = await ctx.tokens.checkIdToken(token);
+      if (!checked.ok) return null;
       // Verified just above, so its expiry can be read as it stands.
-      const exp = user ? decodeJwt(token).exp : undefined;
-      return user && { ...user, expiresAt: exp === undefined ? undefined : exp * 1000 };
+      const exp = decodeJwt(token).exp;
+      return { ...checked.user, expiresAt: exp === undefined ? undefined : exp * 1000, sessionId: checked.sessionId };
     },
+    // An open connection ends with its session (sign-out, password change, reset), not only with its token.
+    watchSession: (sessionId, ended) => ctx.sessions.watch(sessionId, ended),
     clock: ctx.clock,
     appUidOf: (caller) => (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(caller.email) as { id: number } | undefined)?.id ?? null,
     baseUrl: fixedBase,

@@ -11,6 +11,13 @@ export interface TestServer {
   call(method: string, path: string, options?: { body?: unknown; headers?: Record<string, string>; token?: string }): Promise<Answer>;
   /** ID token of a demo account, through the real login and custom-token exchange. */
   idToken(account: string): Promise<string>;
+  /** A new sign-in of a demo account, as one more device would make it: its own session. */
+  device(account: string): Promise<Device>;
+}
+
+export interface Device {
+  idToken: string;
+  refreshToken: string;
 }
 
 export interface Answer {
@@ -47,17 +54,34 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     }
     return readAnswer(await fetch(`${base}${path}`, { method, headers, body }));
   };
-  const tokens = new Map<string, string>();
-  const idToken = async (key: string) => {
-    const cached = tokens.get(key);
-    if (cached) return cached;
+  const device = async (key: string): Promise<Device> => {
     const account = demoAccount(key);
     const login = await call('POST', '/authentication_token', {
       body: { email: account.email, password: account.password, syncFirebase: true, referralCode: 'null' },
     });
     const exchange = await call('POST', '/identity/signInWithCustomToken', { body: { token: login.json.token } });
-    tokens.set(key, exchange.json.idToken);
-    return exchange.json.idToken as string;
+    if (exchange.status !== 200) throw new Error(`sign-in of ${key}: ${exchange.status} ${exchange.text}`);
+    return { idToken: exchange.json.idToken, refreshToken: exchange.json.refreshToken };
   };
-  return { app, base, call, idToken };
+  const tokens = new Map<string, string>();
+  const idToken = async (key: string) => {
+    const cached = tokens.get(key);
+    if (cached) return cached;
+    const { idToken: token } = await device(key);
+    tokens.set(key, token);
+    return token;
+  };
+  return { app, base, call, idToken, device };
+}
+
+/** Sets a new password through the mailed reset link, as the person would; throws when it is refused. */
+export async function resetPassword(server: TestServer, email: string, password: string): Promise<void> {
+  await server.call('POST', '/reset-password/api', { body: { email } });
+  const [mail] = server.app.torva.outbox({ to: email, kind: 'reset' });
+  const done = await fetch(mail.link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ password, confirm: password }).toString(),
+  });
+  if (done.status !== 200) throw new Error(`reset of ${email}: ${done.status}`);
 }

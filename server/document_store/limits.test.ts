@@ -126,6 +126,26 @@ describe('connections the service ends', GUARD, () => {
     }
   });
 
+  test('a write sent right behind the message that finds the token expired is not applied', async () => {
+    let now = 1_000;
+    const fx = await startStore([], { clock: () => now });
+    try {
+      const { socket, replies, got } = await rawSocket(fx.url);
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+      socket.send(JSON.stringify({ op: 'auth', token: tokenFor('mia', 5_000) }));
+      socket.send(JSON.stringify({ op: 'get', id: 1, path: 'User/mia' }));
+      await got.until((r) => r.values.length === 1);
+      now = 5_000;
+      socket.send(JSON.stringify({ op: 'get', id: 2, path: 'User/mia' }));
+      socket.send(JSON.stringify({ op: 'set', id: 3, path: 'User/mia', data: { uid: 'mia', email: 'mia', display_name: 'late' } }));
+      assert.equal(await closed, 4001);
+      assert.deepEqual(replies.map((r) => [r.id, r.code ?? r.op]), [[1, 'result'], [null, 'unauthenticated']]);
+      assert.equal(fx.engine.get('User/mia').data, null);
+    } finally {
+      await fx.close();
+    }
+  });
+
   test('the app\'s client comes back with a fresh token and its listen carries on', async () => {
     const fx = await startStore();
     let connections = 0;

@@ -20,9 +20,13 @@ import {
 } from '../../src/platform/document_store/wire';
 import { type Caller, type Lookup, canCommit, canQuery, canRead } from './rules';
 
-/** A verified caller; `expiresAt` (ms since 1970) is when their ID token stops being valid. */
-export type VerifiedCaller = Caller & { expiresAt?: number };
+/**
+ * A verified caller; `expiresAt` (ms since 1970) is when their ID token stops being valid,
+ * `sessionId` the sign-in session it belongs to, which may end before that.
+ */
+export type VerifiedCaller = Caller & { expiresAt?: number; sessionId?: string };
 export type VerifyIdToken = (token: string) => Promise<VerifiedCaller | null>;
+export type WatchSession = (sessionId: string, ended: () => void) => () => void;
 
 /** A User document written at start, e.g. for the demo accounts (the app never writes app_uid). */
 export interface SeedUser {
@@ -35,6 +39,8 @@ export interface SeedUser {
 
 export interface DocumentStoreServiceOptions {
   verifyIdToken: VerifyIdToken;
+  /** Calls `ended` once when a sign-in session ends (at once if it has); the answer stops watching. */
+  watchSession?: WatchSession;
   /** The engine to serve; a new empty one when omitted. */
   engine?: DocumentEngine;
   /** The server's own address, for the links in the settings record. */
@@ -52,8 +58,8 @@ export interface DocumentStoreServiceOptions {
 
 export const DEFAULT_MAX_LISTENS = 500;
 export const DEFAULT_MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
-/** Close code of a connection whose ID token expired: the client reconnects with a fresh one. */
-export const TOKEN_EXPIRED_CLOSE = 4001;
+/** Close code of a connection whose ID token expired or whose session ended: the client reconnects with a fresh one. */
+export const TOKEN_ENDED_CLOSE = 4001;
 
 export const STORE_PATH = '/store';
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -102,11 +108,13 @@ function asStoreError(err: unknown): DocumentStoreError {
 }
 
 type ConnectionLimits = Required<Pick<DocumentStoreServiceOptions, 'maxListens' | 'maxBufferedBytes' | 'clock'>>;
+type TokenChecks = Pick<DocumentStoreServiceOptions, 'verifyIdToken' | 'watchSession'>;
 
 /** One client connection: its caller, its live listens, its messages handled in order. */
 class StoreConnection {
   private caller: VerifiedCaller | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopWatchingSession: () => void = () => undefined;
   private readonly listens = new Map<number, { stop: Unsubscribe; recheck: () => void }>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -115,7 +123,7 @@ class StoreConnection {
   constructor(
     private readonly socket: WebSocket,
     private readonly engine: DocumentEngine,
-    private readonly verifyIdToken: VerifyIdToken,
+    private readonly checks: TokenChecks,
     private readonly limits: ConnectionLimits,
     private readonly appUidOf: DocumentStoreServiceOptions['appUidOf'],
   ) {
@@ -129,6 +137,7 @@ class StoreConnection {
   close(): void {
     this.closed = true;
     this.setExpiryTimer(null);
+    this.watchSession(undefined);
     for (const l of this.listens.values()) l.stop();
     this.listens.clear();
   }
@@ -144,14 +153,27 @@ class StoreConnection {
     this.socket.send(JSON.stringify(message));
   }
 
-  /** Ends the connection once its ID token has expired; the client comes back with a fresh one. */
+  /** Ends the connection once its ID token has expired. */
   private expired(): boolean {
     const at = this.caller?.expiresAt;
     if (at === undefined || this.limits.clock() < at || this.closed) return false;
-    this.sendError(null, new DocumentStoreError('unauthenticated', 'The ID token has expired.'));
-    this.closed = true;
-    this.socket.close(TOKEN_EXPIRED_CLOSE, 'ID token expired');
+    this.endFor('The ID token has expired.');
     return true;
+  }
+
+  /** Ends a connection whose caller's token no longer holds; the client comes back with a fresh one. */
+  private endFor(reason: string): void {
+    if (this.closed) return;
+    this.sendError(null, new DocumentStoreError('unauthenticated', reason));
+    this.closed = true;
+    this.socket.close(TOKEN_ENDED_CLOSE, reason);
+  }
+
+  private watchSession(sessionId: string | undefined): void {
+    this.stopWatchingSession();
+    this.stopWatchingSession = () => undefined;
+    if (sessionId === undefined || !this.checks.watchSession) return;
+    this.stopWatchingSession = this.checks.watchSession(sessionId, () => this.endFor('The session has ended.'));
   }
 
   private setExpiryTimer(at: number | undefined | null): void {
@@ -173,6 +195,8 @@ class StoreConnection {
   }
 
   private async handle(text: string): Promise<void> {
+    // Whatever was already on its way when the connection ended is dropped with it.
+    if (this.closed) return;
     let message: ClientMessage;
     try {
       message = parseClientMessage(text);
@@ -195,11 +219,13 @@ class StoreConnection {
   private async authenticate(token: string | null): Promise<void> {
     let caller: VerifiedCaller | null = null;
     if (token !== null) {
-      caller = await this.verifyIdToken(token).catch(() => null);
+      caller = await this.checks.verifyIdToken(token).catch(() => null);
       if (!caller) this.sendError(null, new DocumentStoreError('unauthenticated', 'The ID token is not valid.'));
     }
+    if (this.closed) return;
     this.caller = caller;
     this.setExpiryTimer(caller?.expiresAt);
+    this.watchSession(caller?.sessionId);
     // Listens opened as somebody else must still be allowed for the new caller.
     for (const l of [...this.listens.values()]) l.recheck();
   }
@@ -324,7 +350,7 @@ export async function registerDocumentStore(
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
   }
   app.get(STORE_PATH, { websocket: true }, (socket) => {
-    const connection = new StoreConnection(socket, engine, options.verifyIdToken, limits, options.appUidOf);
+    const connection = new StoreConnection(socket, engine, options, limits, options.appUidOf);
     socket.on('message', (data, isBinary) => {
       if (isBinary) connection.receive('');
       else connection.receive(data.toString());

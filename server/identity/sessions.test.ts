@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { demoAccount } from '../seed';
-import { type TestServer, startServer } from '../test_support';
+import { type Db, openDatabase } from '../db/database';
+import { demoAccount, seedDemoData } from '../seed';
+import { type SessionGrant, Sessions } from './sessions';
+import { type Device, type TestServer, resetPassword, startServer } from '../test_support';
 
 const DAY = 86_400_000;
-
-interface Device {
-  idToken: string;
-  refreshToken: string;
-}
-
-async function signIn(server: TestServer, key: string): Promise<Device> {
-  const account = demoAccount(key);
-  const login = await server.call('POST', '/authentication_token', { body: { email: account.email, password: account.password } });
-  const grant = await server.call('POST', '/identity/signInWithCustomToken', { body: { token: login.json.token } });
-  assert.equal(grant.status, 200, grant.text);
-  return { idToken: grant.json.idToken, refreshToken: grant.json.refreshToken };
-}
 
 const renew = (server: TestServer, refreshToken: string) => server.call('POST', '/identity/token', { body: { refreshToken } });
 const profileStatus = async (server: TestServer, device: Device) =>
@@ -25,7 +14,7 @@ const profileStatus = async (server: TestServer, device: Device) =>
 describe('sign-in sessions', () => {
   test('each renewal hands out a new refresh token; showing a replaced one again ends the session', async () => {
     const server = await startServer();
-    const first = await signIn(server, 'mia');
+    const first = await server.device('mia');
     const second = await renew(server, first.refreshToken);
     assert.equal(second.status, 200);
     assert.notEqual(second.json.refreshToken, first.refreshToken);
@@ -51,7 +40,7 @@ describe('sign-in sessions', () => {
       let now = Date.now();
       const limits = c.name === 'lifetime set to one day' ? { refreshTokenLifetimeMs: DAY } : {};
       const server = await startServer({ clock: () => now, limits });
-      let token = (await signIn(server, 'noah')).refreshToken;
+      let token = (await server.device('noah')).refreshToken;
       let status = 0;
       for (const wait of c.waits) {
         now += wait;
@@ -91,16 +80,7 @@ describe('sign-in sessions', () => {
       },
       {
         name: 'password reset by the mailed link',
-        act: async (server) => {
-          await server.call('POST', '/reset-password/api', { body: { email: demoAccount('priya').email } });
-          const [mail] = server.app.torva.outbox({ kind: 'reset' });
-          const done = await fetch(mail.link, {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            body: new URLSearchParams({ password: 'reset-pass-1', confirm: 'reset-pass-1' }).toString(),
-          });
-          assert.equal(done.status, 200);
-        },
+        act: (server) => resetPassword(server, demoAccount('priya').email, 'reset-pass-1'),
         a: false,
         b: false,
       },
@@ -115,8 +95,8 @@ describe('sign-in sessions', () => {
     ];
     for (const c of cases) {
       const server = await startServer();
-      const a = await signIn(server, 'priya');
-      const b = await signIn(server, 'priya');
+      const a = await server.device('priya');
+      const b = await server.device('priya');
       await c.act(server, a);
       for (const [device, works, label] of [[a, c.a, 'A'], [b, c.b, 'B']] as const) {
         const expected = works ? 200 : 401;
@@ -148,8 +128,8 @@ describe('sessions through the Firebase SDK face', () => {
     for (const c of cases) {
       let now = Date.now();
       const server = await startServer({ clock: () => now });
-      const device = await signIn(server, 'omar');
-      const other = await signIn(server, 'omar');
+      const device = await server.device('omar');
+      const other = await server.device('omar');
       const first = await sdkRenew(server, device.refreshToken);
       assert.equal(first.status, 200, c.name);
       assert.equal(first.json.refresh_token, device.refreshToken, `${c.name}: kept`);
@@ -158,5 +138,55 @@ describe('sessions through the Firebase SDK face', () => {
       assert.equal(second.status, c.status, c.name);
       if (c.status !== 200) assert.match(second.json.error.message, /^TOKEN_EXPIRED/, c.name);
     }
+  });
+});
+
+describe('watching a session', () => {
+  test('a watcher hears once of the end of its own session, once the end stands, and of nothing else', async () => {
+    const mia = demoAccount('mia').id;
+    type Act = (sessions: Sessions, watched: SessionGrant, db: Db) => void;
+    const cases: { name: string; act: Act; told: number; stopFirst?: boolean }[] = [
+      { name: 'it signs out', act: (s, w) => s.end(w.refreshToken), told: 1 },
+      { name: 'it signs out, then the password is reset', act: (s, w) => [s.end(w.refreshToken), s.endAllOf(mia)], told: 1 },
+      { name: 'the password changes on another device', act: (s) => s.endAllOf(mia, s.open(mia).sessionId), told: 1 },
+      { name: 'the password changes on this device', act: (s, w) => s.endAllOf(mia, w.sessionId), told: 0 },
+      { name: 'another person is signed out everywhere', act: (s) => s.endAllOf(demoAccount('noah').id), told: 0 },
+      { name: 'its replaced refresh token is shown again', act: (s, w) => [s.renew(w.refreshToken), s.renew(w.refreshToken)], told: 1 },
+      {
+        name: 'ended inside a transaction that rolls back',
+        act: (s, _w, db) =>
+          assert.throws(
+            db.transaction(() => {
+              s.endAllOf(mia);
+              throw new Error('the change fails after the sessions ended');
+            }),
+          ),
+        told: 0,
+      },
+      { name: 'it stopped watching first', act: (s) => s.endAllOf(mia), told: 0, stopFirst: true },
+    ];
+    for (const c of cases) {
+      const db = openDatabase(':memory:');
+      seedDemoData(db);
+      const sessions = new Sessions(db, Date.now, DAY);
+      const watched = sessions.open(mia);
+      let told = 0;
+      const stop = sessions.watch(watched.sessionId, () => told++);
+      if (c.stopFirst) stop();
+      c.act(sessions, watched, db);
+      await Promise.resolve();
+      assert.equal(told, c.told, c.name);
+      db.close();
+    }
+  });
+
+  test('watching a session that has already ended tells at once', () => {
+    const db = openDatabase(':memory:');
+    seedDemoData(db);
+    const sessions = new Sessions(db, Date.now, DAY);
+    let told = 0;
+    sessions.watch('no-such-session', () => told++);
+    assert.equal(told, 1);
+    db.close();
   });
 });

@@ -1,6 +1,7 @@
 // Sign-in sessions of the identity service. A session keeps one live refresh token; each use
 // swaps it for a new one. Showing the token it replaced again means one of the two copies was
-// stolen, and the session ends. ID tokens name their session, so ending it also stops them.
+// stolen, and the session ends. ID tokens name their session, so ending it also stops them, and
+// whoever watches a session (an open store connection) is told when it ends.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { digest, newOpaqueToken } from './index';
@@ -12,6 +13,8 @@ export interface SessionGrant {
 }
 
 export class Sessions {
+  private readonly watchers = new Map<string, Set<() => void>>();
+
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
@@ -39,12 +42,8 @@ export class Sessions {
         .prepare('SELECT id, user_id, token_hash, token_expires_at FROM sessions WHERE token_hash = ? OR previous_hash = ?')
         .get(hash, hash) as { id: string; user_id: number; token_hash: string; token_expires_at: number } | undefined;
       if (!row) return null;
-      if (row.token_hash !== hash) {
-        this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
-        return null;
-      }
-      if (row.token_expires_at <= this.clock()) {
-        this.db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+      if (row.token_hash !== hash || row.token_expires_at <= this.clock()) {
+        this.announce(this.endWhere('id = ?', row.id));
         return null;
       }
       const expires = this.clock() + this.refreshLifetimeMs;
@@ -63,15 +62,50 @@ export class Sessions {
   /** Sign-out: the session of this refresh token (current or just replaced) ends. */
   end(refreshToken: string): void {
     const hash = digest(refreshToken);
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ? OR previous_hash = ?').run(hash, hash);
+    this.announce(this.endWhere('token_hash = ? OR previous_hash = ?', hash, hash));
   }
 
   /** Ends every session of a person, except `keep` (the device that asked for it). */
   endAllOf(userId: number, keep?: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(userId, keep ?? null);
+    this.announce(this.endWhere('user_id = ? AND id IS NOT ?', userId, keep ?? null));
   }
 
   isLive(sessionId: string): boolean {
     return this.db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(sessionId) !== undefined;
+  }
+
+  /** Calls `ended` once when the session ends (at once if it already has); the answer stops watching. */
+  watch(sessionId: string, ended: () => void): () => void {
+    if (!this.isLive(sessionId)) {
+      ended();
+      return () => undefined;
+    }
+    const watching = this.watchers.get(sessionId) ?? new Set();
+    this.watchers.set(sessionId, watching.add(ended));
+    return () => {
+      watching.delete(ended);
+      if (watching.size === 0 && this.watchers.get(sessionId) === watching) this.watchers.delete(sessionId);
+    };
+  }
+
+  /** Deletes the sessions that meet `condition` (a fixed text of this class; values are bound), giving their ids. */
+  private endWhere(condition: string, ...params: unknown[]): string[] {
+    const rows = this.db.prepare(`DELETE FROM sessions WHERE ${condition} RETURNING id`).all(...params) as { id: string }[];
+    return rows.map((r) => r.id);
+  }
+
+  private announce(ended: readonly string[]): void {
+    const watched = ended.filter((id) => this.watchers.has(id));
+    if (watched.length === 0) return;
+    // Sessions end inside their callers' transactions, which may yet roll back: tell only once
+    // the ending stands.
+    queueMicrotask(() => {
+      for (const id of watched) {
+        const watching = this.watchers.get(id);
+        if (!watching || this.isLive(id)) continue;
+        this.watchers.delete(id);
+        for (const ended of watching) ended();
+      }
+    });
   }
 }

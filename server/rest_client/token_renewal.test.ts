@@ -3,6 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { filter, firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../src/platform/document_store/remote_store';
 import { buildServer } from '../app';
@@ -17,6 +18,17 @@ async function loadAuth() {
     import('../../src/platform/auth/session_store_types'),
   ]);
   return { ...auth, ...backend, ...session, ...store };
+}
+
+/** The device's store connection, which asks the app's auth layer for its tokens. */
+async function storeOf(device: { base: string }, a: Auth) {
+  const { createRemoteDocumentStore } = await import('../../src/platform/document_store/remote_store');
+  return createRemoteDocumentStore({
+    url: `${device.base.replace(/^http/, 'ws')}/store`,
+    getIdToken: a.idTokenToSend,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    reconnectDelayMs: 10,
+  });
 }
 
 type Client = Awaited<ReturnType<typeof loadClient>>;
@@ -119,7 +131,6 @@ test('a refused ID token is renewed once, and only when renewing can help', asyn
 test('the store connection renews a refused ID token once and carries on as the person', async () => {
   const c = await loadClient();
   const a = await loadAuth();
-  const { createRemoteDocumentStore } = await import('../../src/platform/document_store/remote_store');
   const mia = demoAccount('mia');
   const cases: { name: string; endSessions: boolean; write: 'done' | 'permission-denied'; renewals: number }[] = [
     { name: 'token expired early at the service', endSessions: false, write: 'done', renewals: 1 },
@@ -127,12 +138,7 @@ test('the store connection renews a refused ID token once and carries on as the 
   ];
   for (const cs of cases) {
     const device = await signedInDevice(c, a);
-    const store = createRemoteDocumentStore({
-      url: `${device.base.replace(/^http/, 'ws')}/store`,
-      getIdToken: a.idTokenToSend,
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      reconnectDelayMs: 10,
-    });
+    const store = await storeOf(device, a);
     try {
       const own = store.doc(`User/${mia.email}`);
       await own.update({ display_name: 'Mia before' });
@@ -152,5 +158,37 @@ test('the store connection renews a refused ID token once and carries on as the 
       store.close();
       await device.close();
     }
+  }
+});
+
+test('a password change on another device signs this one out through its open store connection alone', { timeout: 30_000 }, async () => {
+  const c = await loadClient();
+  const a = await loadAuth();
+  const mia = demoAccount('mia');
+  const device = await signedInDevice(c, a);
+  const store = await storeOf(device, a);
+  try {
+    const listening = new Promise<void>((resolve) => store.doc(`User/${mia.email}`).onSnapshot(() => resolve(), () => undefined));
+    await listening;
+    const signedOut = firstValueFrom(device.auth.authStateChanges().pipe(filter((user) => user === null)));
+    // The other device: its own sign-in, then the new password.
+    const login = await c.LoginCall.call({ email: mia.email, password: mia.password });
+    const grant = await fetch(`${device.base}/identity/signInWithCustomToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: c.LoginCall.token(login.jsonBody) }),
+    }).then((r) => r.json() as Promise<{ idToken: string }>);
+    const put = await fetch(`${device.base}/api/users/me`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${grant.idToken}` },
+      body: JSON.stringify({ plainPassword: 'changed-elsewhere' }),
+    });
+    assert.equal(put.status, 200);
+    // This device sends nothing: the service ends its connection, its one renewal is refused.
+    await signedOut;
+    assert.equal(device.counted.renewals, 1);
+  } finally {
+    store.close();
+    await device.close();
   }
 });
