@@ -18,7 +18,8 @@ import { LoadingRing } from '../brevant/paged_list';
 import { FFButtonWidget } from '../brevant/widgets';
 import { useSettingsRecords } from './settings_records';
 import { promptSignInAndClose } from './sheet_sign_in_prompt';
-import { ShareBSheetModel, getOrCreateShareCode, newShareBSheetModel, type CodeControl, type CodeLookupArgs } from './share_b_sheet_model';
+import { getOrCreateShareCode, type CodeControl, type CodeLookupArgs } from '../backend/share_codes';
+import { ShareBSheetModel, newShareBSheetModel } from './share_b_sheet_model';
 
 export interface ShareBSheetWidgetProps {
   shortId: number;
