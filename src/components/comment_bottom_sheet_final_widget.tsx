@@ -3,11 +3,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../app_state';
-import { currentJwtToken } from '../auth/auth_util';
-import { GetMasterCategoriesCall, GetReviewsForShortCall, PostReviewForShortCall } from '../backend/api_requests/api_calls';
+import { GetMasterCategoriesCall, GetReviewsForShortCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { useShortComments } from '../backend/comments';
+import { usePostComment, useShortComments } from '../backend/comments';
 import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
@@ -50,6 +49,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
   const close = useModalClose();
   // Asked for when the sheet opens and again after a failed post; the last list stays meanwhile.
   const { response, reload } = useShortComments(shortId);
+  const postComment = usePostComment(shortId);
 
   const closeSheet = () => close?.();
 
@@ -72,11 +72,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
     logFirebaseEvent('IconButton_backend_call');
     let answer: ApiCallResponse;
     try {
-      answer = await PostReviewForShortCall.call({
-        description: controller.text,
-        shortId: String(shortId),
-        token: currentJwtToken() ?? '',
-      });
+      answer = await postComment(controller.text);
     } catch (error) {
       // An unreachable server ends the action here, without a message.
       debugLog('Comment not sent: ', String(error));
