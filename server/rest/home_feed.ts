@@ -1,6 +1,6 @@
 // The home feed: the trending shorts and a row of each category's newest shorts. Its answer holds a
 // tile per category and short (24,000 at 1,200 categories), so it is read in a fixed number of
-// statements and written as JSON text, each short's tile serialised once.
+// statements, each shown short and creator read once and shared by the rows that show it.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import {
@@ -8,12 +8,11 @@ import {
   SHORT_SELECT,
   type ShortCore,
   type ShortRow,
-  categoriesText,
-  creatorText,
-  shortText,
+  categoriesJson,
+  creatorJson,
+  shortJson,
   shortsJson,
 } from './records';
-import { isPlainJson } from './http';
 
 interface FeedCategory extends CategoryRef {
   /** The ids of the category's newest published shorts, newest first, comma-separated (null for none). */
@@ -55,25 +54,26 @@ export function homeFeedText(req: FastifyRequest, db: Db, base: string, viewer: 
       db
         .prepare('SELECT id, name, profile_picture FROM users WHERE id IN (SELECT value FROM json_each(?))')
         .all(JSON.stringify([...new Set(shorts.map((s) => s.creator_id))])) as { id: number; name: string; profile_picture: string | null }[]
-    ).map((u) => [u.id, creatorText(base, u.id, u.name, u.profile_picture)]),
+    ).map((u) => [u.id, creatorJson(base, u.id, u.name, u.profile_picture)]),
   );
   // Every category hangs under a master, so the rows name every category a short can have.
   const named = new Map(categories.map((c) => [c.id, c]));
-  const categoryLists = new Map<string | null, string>();
-  const tiles = new Map<number, string>();
-  const ld = !isPlainJson(req);
+  const categoryLists = new Map<string | null, object[]>();
+  const tiles = new Map<number, object>();
   for (const s of shorts) {
     let list = categoryLists.get(s.category_ids);
-    if (list === undefined) categoryLists.set(s.category_ids, (list = categoriesText(s.category_ids, named)));
+    if (!list) categoryLists.set(s.category_ids, (list = categoriesJson(s.category_ids, named)));
     const creator = creators.get(s.creator_id);
-    if (creator !== undefined) tiles.set(s.id, shortText(ld, base, s, creator, list));
+    if (creator) tiles.set(s.id, shortJson(req, base, s, creator, list));
   }
-  const rows = categories.map((c) => {
-    const shortTiles = ids(c.short_ids).flatMap((id) => tiles.get(id) ?? []);
-    shortTiles.push(JSON.stringify(seeMoreEntry(base, c)));
-    return `{"categoryId":${c.id},"categoryTitle":${JSON.stringify(c.title)},"shorts":[${shortTiles.join(',')}]}`;
-  });
-  return `{"trending":${JSON.stringify(shortsJson(req, db, base, trending))},"categories":[${rows.join(',')}]}`;
+  const rows = categories.map((c) => ({
+    categoryId: c.id,
+    categoryTitle: c.title,
+    shorts: [...ids(c.short_ids).flatMap((id) => tiles.get(id) ?? []), seeMoreEntry(base, c)],
+  }));
+  // One serialisation of the whole answer: V8 writes it into a single string, where text pieces
+  // joined by hand would be copied again.
+  return JSON.stringify({ trending: shortsJson(req, db, base, trending), categories: rows });
 }
 
 /**

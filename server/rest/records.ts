@@ -1,7 +1,7 @@
 // Rows of the back end's tables and the JSON records the app reads from them.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { absolute, isPlainJson, ldItem } from './http';
+import { absolute, ldItem } from './http';
 
 export interface UserRow {
   id: number;
@@ -102,44 +102,44 @@ function categoriesNamed(db: Db, rows: ShortRow[]): Map<number, CategoryRef> {
   return new Map(found.map((c) => [c.id, c]));
 }
 
-/** A short's categories (its comma-separated id list) as JSON text, in the catalogue's order. */
-export function categoriesText(ids: string | null, named: Map<number, CategoryRef>): string {
-  if (!ids) return '[]';
-  const list = ids
+/** A short's categories (its comma-separated id list) as the app reads them, in the catalogue's order. */
+export function categoriesJson(ids: string | null, named: Map<number, CategoryRef>): { id: number; title: string }[] {
+  if (!ids) return [];
+  return ids
     .split(',')
     .map((id) => named.get(Number(id)))
     .filter((c): c is CategoryRef => c !== undefined)
     .sort((a, b) => a.position - b.position || a.id - b.id)
     .map((c) => ({ id: c.id, title: c.title }));
-  return JSON.stringify(list);
 }
 
-export function creatorText(base: string, id: number, name: string, picture: string | null): string {
-  return JSON.stringify({ id, name, profilePicture: pictureJson(base, picture) });
+export function creatorJson(base: string, id: number, name: string, picture: string | null): object {
+  return { id, name, profilePicture: pictureJson(base, picture) };
 }
 
 /** A short's own columns, without its creator's. */
 export type ShortCore = Omit<ShortRow, 'creator_name' | 'creator_picture'>;
 
-/**
- * A short as the app reads it, written straight as JSON text (the home feed writes thousands), with
- * its creator and categories already as text, shared between shorts; `ld` adds its JSON-LD identity.
- */
-export function shortText(ld: boolean, base: string, r: ShortCore, creator: string, categories: string): string {
-  const identity = ld ? `"@id":"/api/shorts/${r.id}","@type":"Short",` : '';
-  return (
-    `{${identity}"id":${r.id},"url":${JSON.stringify(absolute(base, r.url))},"thumbnail":${JSON.stringify(absolute(base, r.thumbnail))},` +
-    `"title":${JSON.stringify(r.title)},"views":${r.views},"isPromoted":${r.is_promoted === 1},"likedByMe":${r.liked_by_me === 1},` +
-    `"createdAt":${JSON.stringify(r.created_at)},"creator":${creator},"categories":${categories}}`
-  );
+/** A short as the app reads it, given its creator and categories (objects that shorts may share). */
+export function shortJson(req: FastifyRequest, base: string, r: ShortCore, creator: object, categories: object[]): object {
+  return ldItem(req, `/api/shorts/${r.id}`, 'Short', {
+    id: r.id,
+    url: absolute(base, r.url),
+    thumbnail: absolute(base, r.thumbnail),
+    title: r.title,
+    views: r.views,
+    isPromoted: r.is_promoted === 1,
+    likedByMe: r.liked_by_me === 1,
+    createdAt: r.created_at,
+    creator,
+    categories,
+  });
 }
 
-/** Shorts as the app reads them, as objects for the answers that wrap them. */
 export function shortsJson(req: FastifyRequest, db: Db, base: string, rows: ShortRow[]): object[] {
   const named = categoriesNamed(db, rows);
-  const ld = !isPlainJson(req);
   return rows.map((r) =>
-    JSON.parse(shortText(ld, base, r, creatorText(base, r.creator_id, r.creator_name, r.creator_picture), categoriesText(r.category_ids, named))) as object,
+    shortJson(req, base, r, creatorJson(base, r.creator_id, r.creator_name, r.creator_picture), categoriesJson(r.category_ids, named)),
   );
 }
 
