@@ -13,7 +13,7 @@ const GRID_ROWS_PER_PAGE = 6;
 const GRID_PAGES = 50;
 const LOAD_TIMEOUT_MS = 180_000;
 
-async function signedInContext(stack: Stack): Promise<BrowserContext> {
+export async function signedInContext(stack: Stack): Promise<BrowserContext> {
   const account = demoAccount('mia');
   const stored = await signInStorage(stack.baseUrl, account.email, account.password);
   const context = await stack.browser.newContext({ viewport: VIEWPORT });

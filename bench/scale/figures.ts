@@ -20,6 +20,8 @@ export interface ScaleProbe {
 /** Largest growth between the first and the last step that still counts as flat. */
 export const FLAT = 2;
 
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 export function p90(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];

@@ -12,7 +12,7 @@ import {
   createRemoteDocumentStore,
 } from '../../src/platform/document_store';
 import { type CommitWrite, StoredReference } from '../../src/platform/document_store/engine';
-import { type Figure, type ScaleProbe, p90 } from './figures';
+import { type Figure, type ScaleProbe, median, p90 } from './figures';
 import type { ScaleStep } from './steps';
 
 const LISTENERS = [1, 100, 1_000];
@@ -23,7 +23,6 @@ const OWN_BOXES = 10;
 const PAGE = 30;
 const WAIT_GOAL_MS = 5;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const person = (i: number | string) => `person${i}@scale.example`;
 const ref = (uid: string) => new StoredReference(`User/${uid}`);
 
@@ -67,7 +66,7 @@ function box(a: string, b: string, at: number): CommitWrite {
 }
 
 /** Writes in batches, each one transaction, as a grown store would hold them. */
-function writeAll(stack: Stack, writes: CommitWrite[]): void {
+export function writeAll(stack: Stack, writes: CommitWrite[]): void {
   for (let i = 0; i < writes.length; i += 500) stack.server.torva.store.commit(writes.slice(i, i + 500));
 }
 

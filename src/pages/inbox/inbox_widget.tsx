@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../auth/auth_util';
@@ -71,18 +71,25 @@ function ConversationList({ viewer }: { viewer: DocumentReference | null }) {
   const boxes = useLiveValue(viewer?.path ?? null, () =>
     queryChatBoxRecord((q) => q.where('users', 'array-contains', viewer!).orderBy('last_message_at', 'desc')),
   );
-  if (boxes === null || viewer === null) return buildLoadingSpinner('inbox-loading');
-  return (
-    <FlatList
-      data={boxes}
-      keyExtractor={(b) => b.reference.path}
-      renderItem={({ item }) => <ConversationRow chatBox={item} viewer={viewer} />}
-      testID="inbox-conversations"
-    />
+  // The list's cells draw on every new result; rows draw again only when their own box changed,
+  // or a change in a long inbox would redraw every row.
+  const renderItem = useCallback(
+    ({ item }: { item: ChatBoxRecord }) => <ConversationRow chatBox={item} viewer={viewer!} />,
+    [viewer],
   );
+  if (boxes === null || viewer === null) return buildLoadingSpinner('inbox-loading');
+  return <FlatList data={boxes} keyExtractor={(b) => b.reference.path} renderItem={renderItem} testID="inbox-conversations" />;
 }
 
-function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: DocumentReference }) {
+interface ConversationRowProps {
+  chatBox: ChatBoxRecord;
+  viewer: DocumentReference;
+}
+
+/** The records of boxes a change left alone stay the same objects, so their rows are skipped. */
+const sameRow = (a: ConversationRowProps, b: ConversationRowProps) => a.chatBox === b.chatBox && a.viewer.isEqual(b.viewer);
+
+const ConversationRow = memo(function ConversationRow({ chatBox, viewer }: ConversationRowProps) {
   const router = useRouter();
   const otherRef = otherOf(chatBox, viewer);
   const other = useLiveValue(otherRef?.path ?? null, () => UserRecord.getDocument(otherRef!));
@@ -119,7 +126,7 @@ function ConversationRow({ chatBox, viewer }: { chatBox: ChatBoxRecord; viewer: 
       </View>
     </Pressable>
   );
-}
+}, sameRow);
 
 function SearchResults({ model, name }: { model: InboxModel; name: string }) {
   const router = useRouter();

@@ -31,6 +31,18 @@ jest.mock('../../backend/api_requests/api_calls', () => {
   return { ...actual, GetUserListSearchByNameCall: { call: jest.fn() } };
 });
 const searchCall = GetUserListSearchByNameCall.call as jest.Mock;
+// Counts the draws of each person's picture, drawing the real one: a row draws it whenever it draws.
+const mockPictureDraws = new Map<string, number>();
+jest.mock('../../components/chat_parts', () => {
+  const actual = jest.requireActual('../../components/chat_parts');
+  return {
+    ...actual,
+    Avatar: (props: { name: string | null | undefined }) => {
+      mockPictureDraws.set(String(props.name), (mockPictureDraws.get(String(props.name)) ?? 0) + 1);
+      return jest.requireActual('react').createElement(actual.Avatar, props);
+    },
+  };
+});
 
 const MIA = 'mia@example.com';
 const NOAH = 'noah@example.com';
@@ -305,6 +317,30 @@ describe('inbox', () => {
       'Container_custom_action',
       'Container_navigate_to',
     ]);
+  });
+
+  // Eight conversations of Mia's, newest first: friend 0 on top.
+  const friends = Array.from({ length: 8 }, (_, i) => `friend${i}@example.com`);
+  test.each([
+    { change: 'a new message moves the oldest box to the top', box: 7, fields: { last_text: 'news', last_message_at: at(30), unread_a_count: 1 }, top: 7, drawn: [7] },
+    { change: 'an unread count changes in place', box: 3, fields: { unread_a_count: 4 }, top: 0, drawn: [3] },
+    { change: 'a box of somebody else changes', box: -1, fields: { last_text: 'not mine', last_message_at: at(40) }, top: 0, drawn: [] },
+  ])('$change: only the rows of changed boxes draw again', async ({ box: which, fields, top, drawn }) => {
+    for (const [i, f] of friends.entries()) {
+      await user(f).set({ uid: f, display_name: `Friend ${i}` });
+      await box(`b${i}`, MIA, f, { last_text: `hello ${i}`, last_message_at: at(20 - i) });
+    }
+    await box('others', NOAH, 'omar@example.com', { last_text: 'old', last_message_at: at(1) });
+    renderAt('/inbox');
+    await flush();
+    await flush();
+    expect(screen.getAllByTestId(/^inbox-row-b\d$/)).toHaveLength(friends.length);
+    mockPictureDraws.clear();
+    await store.doc(which < 0 ? 'ChatBox/others' : `ChatBox/b${which}`).update(fields);
+    await flush();
+    await flush();
+    expect(screen.getAllByTestId(/^inbox-row-b\d$/)[0].props.testID).toBe(`inbox-row-b${top}`);
+    expect([...mockPictureDraws.keys()].sort()).toEqual(drawn.map((i) => `Friend ${i}`));
   });
 });
 
