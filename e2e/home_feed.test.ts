@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { journey, startStack, type Stack } from './harness';
+import { tapOverlayControl } from './player_support';
 import { signInPage } from './signed_in';
 
 interface FeedShort {
@@ -122,7 +123,7 @@ describe('home feed', () => {
 
     await rowView.getByTestId(`Keykmv_0_of_${n}`).click();
     await page.waitForURL(/\/playerPage\?/);
-    await page.getByTestId('player-back').click();
+    await tapOverlayControl(page, 'player-back');
     await page.waitForURL(/\/homePageNewFinal$/);
     await rowView.waitFor({ state: 'visible' });
     assert.equal(await feedTop(), left);

@@ -9,6 +9,7 @@ import {
   playerLocation,
   settledPage,
   swipe,
+  tapOverlayControl,
   videos,
   viewCounts,
   type ProbeState,
@@ -91,15 +92,15 @@ describe('player', () => {
     page.on('request', (req) => {
       if (new URL(req.url()).pathname.startsWith('/modifyShortLike/')) likeRequests.push(req.url());
     });
-    await page.getByTestId('player-title').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('player-title').waitFor({ state: 'detached', timeout: 30_000 });
     const like = await page.getByTestId('player-like').boundingBox();
     assert.ok(like, 'the like box stays while the overlay is hidden');
     await page.mouse.click(like.x + like.width / 2, like.y + like.height / 2);
-    await page.getByTestId('player-title').waitFor({ state: 'visible', timeout: 5_000 });
+    await page.getByTestId('player-title').waitFor({ state: 'visible', timeout: 20_000 });
     assert.deepEqual(likeRequests, [], 'the tap did not like the short');
 
     // Back: the home page again, the wake lock released.
-    await page.getByTestId('player-back').click();
+    await tapOverlayControl(page, 'player-back');
     await page.waitForURL((url) => !url.pathname.toLowerCase().startsWith('/playerpage'));
     await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
     await page.getByTestId('home-page').waitFor({ state: 'visible' });

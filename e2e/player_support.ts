@@ -1,7 +1,8 @@
 // Probes and helpers shared by the player journey and the player benchmark: a screen wake lock the
 // test can read, first-frame times of every video element, React commits of the page under the
 // player, and the stand-in server's view counts.
-import type { Page } from 'playwright-core';
+import { errors, type Page } from 'playwright-core';
+import { visible } from './harness';
 
 export interface ShortInfo {
   id: number;
@@ -243,4 +244,32 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** How many times a tap is tried before the overlay counts as never letting it through. */
+const OVERLAY_TAP_TRIES = 4;
+
+/**
+ * Taps a control of the player's overlay. The overlay hides after five seconds of playback, and
+ * the first tap then only brings it back; it can hide between any look at it and the tap, which
+ * the browser driver then holds back while the idle layer covers the control. So: wake the
+ * overlay if it sleeps, tap, and when the tap was held back because it fell asleep again, repeat.
+ */
+export async function tapOverlayControl(page: Page, testId: string): Promise<void> {
+  const catcher = visible(page, 'player-idle-catcher');
+  const control = visible(page, testId);
+  for (let tries = 1; ; tries += 1) {
+    if ((await catcher.count()) > 0) {
+      await catcher.click({ timeout: 10_000 });
+      await catcher.waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    await control.waitFor({ state: 'visible', timeout: 20_000 });
+    try {
+      await control.click({ timeout: 10_000 });
+      return;
+    } catch (err) {
+      const asleep = err instanceof errors.TimeoutError && (await catcher.count()) > 0;
+      if (!asleep || tries >= OVERLAY_TAP_TRIES) throw err;
+    }
+  }
 }

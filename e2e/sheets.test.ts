@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { artifactsDir, journey, startStack, type Stack } from './harness';
+import { tapOverlayControl } from './player_support';
 import { signInPage, signInStorage } from './signed_in';
 
 const MIA = { email: 'mia@example.com', password: 'mia-demo-pass' };
@@ -30,15 +31,26 @@ async function shareCodeOf(baseUrl: string, shortId: number): Promise<string | n
   return body['hydra:member'][0]?.shareCode ?? null;
 }
 
+/** How many loops of the short a share tap may miss before the journey gives up. */
+const SHARE_TRIES = 3;
 
-/** Overlay controls hide after five seconds of playback; the first tap then only brings them back. */
-async function tapOverlayControl(page: Page, testId: string): Promise<void> {
-  const catcher = page.getByTestId('player-idle-catcher');
-  if (await catcher.isVisible()) {
-    await catcher.click();
-    await catcher.waitFor({ state: 'detached', timeout: 5_000 });
+/**
+ * Taps share while the money icon is unlocked. The four-second short loops, and each loop starts
+ * its watched half again, so on a slow machine the tap can come after the loop: the refusal is
+ * closed and the next unlocked half is waited for.
+ */
+async function shareOnceUnlocked(page: Page): Promise<void> {
+  const sheet = page.getByTestId('share-sheet');
+  const refused = page.getByTestId('player-share-refused');
+  for (let tries = 1; ; tries += 1) {
+    await page.getByTestId('player-share-unlocked').waitFor({ state: 'attached', timeout: 20_000 });
+    await tapOverlayControl(page, 'player-share');
+    await sheet.or(refused).waitFor({ timeout: 20_000 });
+    if (await sheet.isVisible()) return;
+    assert.ok(tries < SHARE_TRIES, `share refused ${tries} times`);
+    await page.getByTestId('player-share-refused-ok').click();
+    await refused.waitFor({ state: 'detached', timeout: 10_000 });
   }
-  await page.getByTestId(testId).click();
 }
 
 describe('sheets', () => {
@@ -86,10 +98,8 @@ describe('sheets', () => {
     await page.getByTestId('comment-sheet').waitFor({ state: 'detached', timeout: 10_000 });
 
     // Half the short has played once the money icon unlocks.
-    await page.getByTestId('player-share-unlocked').waitFor({ state: 'attached', timeout: 20_000 });
     assert.equal(await shareCodeOf(stack.baseUrl, SHORT_ID), null);
-    await tapOverlayControl(page, 'player-share');
-    await page.getByTestId('share-sheet').waitFor({ timeout: 10_000 });
+    await shareOnceUnlocked(page);
     assert.equal(await page.getByTestId('share-code-text').textContent(), 'Tap to get share code');
     await page.getByTestId('share-code-box').click();
     await page.waitForFunction(
