@@ -120,12 +120,15 @@ describe('one-to-one chat', () => {
     await visible(mia, 'user-list-row-lena@example.com').waitFor(TIMEOUT);
     const last = mia.getByTestId(`user-list-row-${people[people.length - 1]}`);
     assert.equal(await last.count(), 0, 'the first page does not hold everybody');
+    const rows = mia.locator('[data-testid^="user-list-row-"]');
     for (let i = 0; i < 40 && (await last.count()) === 0; i++) {
+      const shown = await rows.count();
       await mia.evaluate(() => {
         const list = document.querySelector('[data-testid="user-list"]');
         if (list) list.scrollTop = list.scrollHeight;
       });
-      await mia.waitForTimeout(250);
+      // the next page, however long a busy machine takes to bring it
+      await mia.waitForFunction((n) => document.querySelectorAll('[data-testid^="user-list-row-"]').length > n, shown, TIMEOUT);
     }
     await last.scrollIntoViewIfNeeded(TIMEOUT);
     assert.match(await last.innerText(), /Scroller 099/);

@@ -156,9 +156,12 @@ describe('discovery', () => {
     await page.goto(`${stack.baseUrl}/singleCategoryGridView?categoryId=499&categoryTitle=Peaks`);
     // The grid pages in as it is scrolled towards its end.
     const tile = page.getByTestId('grid-tile-53');
+    const tiles = page.locator('[data-testid^="grid-tile-"]');
     for (let i = 0; (await tile.count()) === 0 && i < 20; i += 1) {
-      await page.locator('[data-testid^="grid-tile-"]').last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
+      const shown = await tiles.count();
+      await tiles.last().scrollIntoViewIfNeeded();
+      // the next page, however long a busy machine takes to bring it
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="grid-tile-"]').length > n, shown, { timeout: 20_000 });
     }
     assert.equal(await tile.getAttribute('aria-label'), 'Peak number 7 sunrise');
     await tile.click();
