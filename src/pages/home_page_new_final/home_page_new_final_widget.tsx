@@ -53,12 +53,14 @@ const logo = require('../../../assets/images/Trans.png') as number;
 
 const PAGER_HEIGHT = 160;
 const ROW_HEIGHT = 160;
-// Rows drawn before the first scroll, and how many screens of rows stay drawn around the visible one.
-const ROWS_FIRST_DRAWN = 5;
+// Rows drawn before the first scroll (more than a screen holds, so the first frame is the full screen),
+// and how many screens of rows stay drawn around the visible one.
+const ROWS_FIRST_DRAWN = 10;
 const ROW_WINDOW = 5;
-// Tiles of a row drawn at first, and screens' widths of tiles kept drawn.
-const TILES_FIRST_DRAWN = 4;
-const TILE_WINDOW = 3;
+// A row holds at most a page of tiles and its see-more tile: almost all of them are drawn at once, and the
+// window is wide enough to reach the rest without waiting for a scroll.
+const TILES_FIRST_DRAWN = 20;
+const TILE_WINDOW = 11;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The key of one generated element: prefix, index, "_of_", the list's length. */
