@@ -25,7 +25,7 @@ import { CommentBottomSheetFinalWidget } from './comment_bottom_sheet_final_widg
 import { followAction, followOutcome } from './follow_rules';
 import { PlayerIdleGestureDetector } from './player_idle_gesture_detector';
 import { PlayerPageItemModel, newPlayerPageItemModel } from './player_page_item_model';
-import { followedByMe } from './profile_view_data';
+import { followedByMe, textOr } from './profile_view_data';
 import { ShareBSheetWidget } from './share_b_sheet_widget';
 import { useUserById } from '../backend/users';
 
@@ -49,12 +49,6 @@ export const SHARE_WATCHED_FRACTION = 0.5;
 /** A tap's action; an unreachable server ends it at its request, with no message. */
 function quietly(action: () => Promise<void>, name: string): () => Promise<void> {
   return () => action().catch((error: unknown) => debugLog(`${name} ended: `, String(error)));
-}
-
-/** The value's text, or `fallback` when it is missing or empty. */
-function textOr(value: unknown, fallback: string): string {
-  const t = value === null || value === undefined ? '' : textForm(value);
-  return t === '' ? fallback : t;
 }
 
 /** One page of the vertical player: the short's video with its overlay of controls. */
