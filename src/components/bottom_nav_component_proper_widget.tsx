@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { createModel } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
@@ -23,13 +23,15 @@ interface Cell {
   testID: string;
 }
 
+const BAR_EVENTS = 'BOTTOM_NAV_COMPONENT_PROPER';
+// The names keep only the first characters of the cells' control ids; the rest never reaches a name.
 const leading: Cell[] = [
-  { icon: 'ondemand-video', label: 'Torva', tapEvent: 'BOTTOM_NAV_COMPONENT_PROPER_Container_ah', route: 'HomePageNewFinal', testID: 'bottom-nav-home' },
-  { icon: 'animation', label: 'Explore', tapEvent: 'BOTTOM_NAV_COMPONENT_PROPER_Container_68', route: 'ExplorepageFinal', testID: 'bottom-nav-explore' },
+  { icon: 'ondemand-video', label: 'Torva', tapEvent: actionEventName(BAR_EVENTS, 'Container_ah', 'ON_TAP'), route: 'HomePageNewFinal', testID: 'bottom-nav-home' },
+  { icon: 'animation', label: 'Explore', tapEvent: actionEventName(BAR_EVENTS, 'Container_68', 'ON_TAP'), route: 'ExplorepageFinal', testID: 'bottom-nav-explore' },
 ];
 const trailing: Cell[] = [
-  { icon: 'person-outline', label: 'Profile', tapEvent: 'BOTTOM_NAV_COMPONENT_PROPER_Container_jp', route: 'PrivateProfile', testID: 'bottom-nav-profile' },
-  { icon: 'search', label: 'Search', tapEvent: 'BOTTOM_NAV_COMPONENT_PROPER_Container_3v', route: 'SearchCategoryList', testID: 'bottom-nav-search' },
+  { icon: 'person-outline', label: 'Profile', tapEvent: actionEventName(BAR_EVENTS, 'Container_jp', 'ON_TAP'), route: 'PrivateProfile', testID: 'bottom-nav-profile' },
+  { icon: 'search', label: 'Search', tapEvent: actionEventName(BAR_EVENTS, 'Container_3v', 'ON_TAP'), route: 'SearchCategoryList', testID: 'bottom-nav-search' },
 ];
 
 function LabelledCell({ cell, width }: { cell: Cell; width: number }) {
@@ -58,7 +60,7 @@ export function BottomNavComponentProperWidget() {
   const { width: screenWidth } = useWindowDimensions();
   const cellWidth = Math.min(screenWidth * 0.2, MAX_CELL_WIDTH);
   const upload = async () => {
-    logFirebaseEvent('BOTTOM_NAV_COMPONENT_PROPER_add_ICN_ON_T');
+    logFirebaseEvent(actionEventName(BAR_EVENTS, 'add_ICN', 'ON_TAP'));
     logFirebaseEvent('IconButton_custom_action');
     await nagivateIfNotSamePage(router, 'UploadVideo');
   };

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../app_state';
 import { GetMasterCategoriesCall, GetReviewsForShortCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { usePostComment, useShortComments } from '../backend/comments';
 import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
@@ -54,13 +54,13 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
   const closeSheet = () => close?.();
 
   const onClose = () => {
-    logFirebaseEvent('COMMENT_BOTTOM_SHEET_FINAL_close_ICN_ON_');
+    logFirebaseEvent(actionEventName('COMMENT_BOTTOM_SHEET_FINAL', 'close_ICN', 'ON_TAP'));
     logFirebaseEvent('IconButton_bottom_sheet');
     closeSheet();
   };
 
   const onSend = async () => {
-    logFirebaseEvent('COMMENT_BOTTOM_SHEET_FINAL_send_ICN_ON_T');
+    logFirebaseEvent(actionEventName('COMMENT_BOTTOM_SHEET_FINAL', 'send_ICN', 'ON_TAP'));
     logFirebaseEvent('IconButton_validate_form');
     const valid = model.validateForm();
     rebuild();

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { actionEventName } from '../backend/firebase_analytics/analytics';
 import { createModel } from '../brevant/model';
 import { formatNumber } from '../brevant/util';
 import { override, useBrevantTheme } from '../brevant/theme';
@@ -22,7 +23,7 @@ export function NewShortItemViewTrendingWidget(props: NewShortItemViewTrendingWi
   const { width } = useWindowDimensions();
   const { shortData } = props;
   const title = tileTitle(shortData);
-  const onPress = useTileTap('NEW_SHORT_ITEM_VIEW_TRENDING_OverlayCont', () =>
+  const onPress = useTileTap(actionEventName('NEW_SHORT_ITEM_VIEW_TRENDING', 'OverlayContainer', 'ON_TAP'), () =>
     trendingNavigation(props.itemIndex),
   );
   return (

@@ -7,7 +7,7 @@ import { FFAppState, useFFAppStateSelector } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
 import { textForm } from '../backend/api_requests/wire_format';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, stepEventName } from '../backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '../brevant/admob_util';
 import { isUserAdmin } from '../brevant/custom_functions';
 import { debugLog } from '../platform/debug_log';
@@ -205,7 +205,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
 
   const onIdleTap = () => {
     logFirebaseEvent('PLAYER_ITEM_Container_ejo4bgo4_CALLBACK');
-    logFirebaseEvent('PlayerIdleGestureDetector_update_app_sta');
+    logFirebaseEvent(stepEventName('PlayerIdleGestureDetector', 'update_app_state'));
     FFAppState().update((s) => {
       s.overlayIdleTicks = 0;
       s.showPlayerOverlay = true;

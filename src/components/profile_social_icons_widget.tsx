@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { textForm } from '../backend/api_requests/wire_format';
 import { debugLog } from '../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../brevant/model';
@@ -12,8 +12,8 @@ type BrandIcon = 'facebook' | 'instagram' | 'twitter' | 'youtube';
 export const SOCIAL_LINKS: readonly { icon: BrandIcon; label: string; field: string; events: [string, string] }[] = [
   { icon: 'facebook', label: 'Facebook', field: '$.socialFacebookLink', events: ['PROFILE_SOCIAL_ICONS_Facebook_ON_TAP', 'Facebook_launch_u_r_l'] },
   { icon: 'instagram', label: 'Instagram', field: '$.socialInstagramLink', events: ['PROFILE_SOCIAL_ICONS_Instagram_ON_TAP', 'Instagram_launch_u_r_l'] },
-  { icon: 'twitter', label: 'Twitter', field: '$.socialTwitterLink', events: ['PROFILE_SOCIAL_ICONS_COMP_Twitter_ON_TAP', 'Twitter_launch_u_r_l'] },
-  { icon: 'youtube', label: 'Youtube', field: '$.socialYoutubeLink', events: ['PROFILE_SOCIAL_ICONS_COMP_Youtube_ON_TAP', 'Youtube_launch_u_r_l'] },
+  { icon: 'twitter', label: 'Twitter', field: '$.socialTwitterLink', events: [actionEventName('PROFILE_SOCIAL_ICONS_COMP', 'Twitter', 'ON_TAP'), 'Twitter_launch_u_r_l'] },
+  { icon: 'youtube', label: 'Youtube', field: '$.socialYoutubeLink', events: [actionEventName('PROFILE_SOCIAL_ICONS_COMP', 'Youtube', 'ON_TAP'), 'Youtube_launch_u_r_l'] },
 ];
 
 /** The four social-link icons of a user; each opens its link, whatever the field holds. */

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { currentJwtToken } from '../auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame } from '../brevant/model';
 import { showModalBottomSheet, useKeyboardInset, useModalClose } from '../brevant/messenger';
 import { LoadingRing } from '../brevant/paged_list';
@@ -46,7 +46,7 @@ export function RewardContentComponentWidget() {
         style={styles.closeArea}
         hitSlop={8}
         onPress={() => {
-          logFirebaseEvent('REWARD_CONTENT_COMPONENT_Container_38k67');
+          logFirebaseEvent(actionEventName('REWARD_CONTENT_COMPONENT', 'Container_38k67', 'ON_TAP'));
           logFirebaseEvent('Container_bottom_sheet');
           close?.();
         }}

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
+import { actionEventName } from '../backend/firebase_analytics/analytics';
 import { createModel } from '../brevant/model';
 import { formatNumber } from '../brevant/util';
 import { override, useBrevantTheme } from '../brevant/theme';
@@ -17,7 +18,7 @@ export interface ShortItemViewCopyWidgetProps extends CategoryTileProps {
 export function ShortItemViewCopyWidget(props: ShortItemViewCopyWidgetProps) {
   createModel(ShortItemViewCopyModel, newShortItemViewCopyModel);
   const theme = useBrevantTheme();
-  const tile = useCategoryTile('SHORT_ITEM_VIEW_COPY_OverlayContainer_ON', props);
+  const tile = useCategoryTile(actionEventName('SHORT_ITEM_VIEW_COPY', 'OverlayContainer', 'ON_TAP'), props);
   return (
     <View style={styles.slot}>
       <ShortTileFrame {...tile.frame} style={[styles.tile, { height: props.tileHeight }]}>

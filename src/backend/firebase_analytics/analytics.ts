@@ -4,7 +4,7 @@ import { analyticsService, type AnalyticsParams } from '../../platform/analytics
 
 /** Longest text value the analytics service keeps; longer texts are cut. */
 export const MAX_PARAM_TEXT_LENGTH = 100;
-/** Longest event name; the app's fixed names are written already cut to this length. */
+/** Longest event name; the name helpers cut longer names to it. */
 export const MAX_EVENT_NAME_LENGTH = 40;
 
 /** The usual text of a value: lists as "[a, b]", maps as "{k: v}", everything else as String() does. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -20,7 +20,7 @@ const ROUTE_NAME = 'AppLinkForwarder';
  * without one), rather than leaving the visitor on this page.
  */
 export async function forwardAppLink(router: FFRouter, args: RouteArgs<'AppLinkForwarder'>): Promise<void> {
-  logFirebaseEvent('APP_LINK_FORWARDER_AppLinkForwarder_ON_L');
+  logFirebaseEvent(actionEventName('APP_LINK_FORWARDER', 'AppLinkForwarder', 'ON_LOAD'));
   const state = FFAppState();
   if (!state.routerListenerAdded) {
     logFirebaseEvent('AppLinkForwarder_custom_action');

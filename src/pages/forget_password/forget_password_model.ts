@@ -1,6 +1,6 @@
 import { ForgetPasswordCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter } from '../../brevant/nav/nav';
@@ -31,7 +31,7 @@ export const RESET_FAILED_TEXT =
 
 /** "Reset Password": asks the back end to mail a reset link to the typed address. */
 export async function requestPasswordReset(model: ForgetPasswordModel, router: FFRouter): Promise<void> {
-  logFirebaseEvent('FORGET_PASSWORD_RESET_PASSWORD_BTN_ON_TA');
+  logFirebaseEvent(actionEventName('FORGET_PASSWORD', 'RESET_PASSWORD_BTN', 'ON_TAP'));
   logFirebaseEvent('Button_backend_call');
   const response = await ForgetPasswordCall.call({ email: FFTextEditingControllerExt.text(model.emailAddressController) });
   model.resetPasswordResponse = response;

@@ -1,5 +1,5 @@
 import { useFFAppState } from '../../app_state';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { MessageCard } from '../../components/account_form_parts';
@@ -22,7 +22,7 @@ export function ForgetPasswordCheckEmailWidget() {
       text={'We have sent a password recover\ninstructions to your email'}
       buttonText="Back To Home"
       onPressed={() => {
-        logFirebaseEvent('FORGET_PASSWORD_CHECK_EMAIL_BACK_TO_HOME');
+        logFirebaseEvent(actionEventName('FORGET_PASSWORD_CHECK_EMAIL', 'BACK_TO_HOME_BTN', 'ON_TAP'));
         logFirebaseEvent('Button_navigate_to');
         router.goNamed('HomePageNewFinal');
       }}

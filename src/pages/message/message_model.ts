@@ -1,5 +1,5 @@
 import type { ChatBoxRecord, ChatMessageRecord, UserRecord } from '../../backend/schema';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showAlertDialog, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
 import { TextEditingController } from '../../brevant/util';
@@ -67,8 +67,8 @@ const HIDE_DIALOGS = {
 
 // The long-press event of each bubble kind: [own][hidden].
 const LONG_PRESS_EVENTS = {
-  own: { shown: 'MESSAGE_Container_ezq6k94h_ON_LONG_PRESS', hidden: 'MESSAGE_Container_t3tdr17y_ON_LONG_PRESS' },
-  other: { shown: 'MESSAGE_Container_2re1jhvh_ON_LONG_PRESS', hidden: 'MESSAGE_Container_9imfs8hc_ON_LONG_PRESS' },
+  own: { shown: actionEventName('MESSAGE', 'Container_ezq6k94h', 'ON_LONG_PRESS'), hidden: actionEventName('MESSAGE', 'Container_t3tdr17y', 'ON_LONG_PRESS') },
+  other: { shown: actionEventName('MESSAGE', 'Container_2re1jhvh', 'ON_LONG_PRESS'), hidden: actionEventName('MESSAGE', 'Container_9imfs8hc', 'ON_LONG_PRESS') },
 };
 
 /** A long press on a bubble: asks, then hides the message for the viewer or shows it again. */

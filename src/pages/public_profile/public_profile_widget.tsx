@@ -5,7 +5,7 @@ import { FFAppState, useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
 import { ModifyFollowerCall } from '../../backend/api_requests/api_calls';
 import { textForm } from '../../backend/api_requests/wire_format';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -64,7 +64,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const answer = profile.response?.jsonBody;
 
   const onBlock = () => {
-    logFirebaseEvent('PUBLIC_PROFILE_Container_l2b3xwb8_CALLBA');
+    logFirebaseEvent(actionEventName('PUBLIC_PROFILE', 'Container_l2b3xwb8', 'CALLBACK'));
     const own = currentUserReference();
     if (!own) {
       promptSignIn('MyPopupMenuButton', SIGN_IN_TO_BLOCK, router);

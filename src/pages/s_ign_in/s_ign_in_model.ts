@@ -3,7 +3,7 @@ import { currentJwtToken, signInWithJwtToken } from '../../auth/auth_util';
 import { GetUserCall, LoginCall, ReferralPostAfterLoginCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { textForm } from '../../backend/api_requests/wire_format';
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '../../brevant/admob_util';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
@@ -81,7 +81,7 @@ export class SIgnInModel extends BrevantModel {
   }
 
   createAccount(router: FFRouter): void {
-    logFirebaseEvent('S_IGN_IN_CREATE_YOUR_TORVA_ACCOUNT_BTN_O');
+    logFirebaseEvent(actionEventName('S_IGN_IN', 'CREATE_YOUR_TORVA_ACCOUNT_BTN', 'ON_TAP'));
     logFirebaseEvent(stepEventName('Button', 'navigate_to'));
     router.goNamed('SIgnUpInForms');
   }

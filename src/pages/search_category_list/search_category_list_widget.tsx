@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { useShortSearch } from '../../backend/short_search';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -46,7 +46,7 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   useAfterFirstFrame(() => model.rebuild());
 
   const openUserSearch = () => {
-    logFirebaseEvent('SEARCH_CATEGORY_LIST_Icon_5bz36zma_ON_TA');
+    logFirebaseEvent(actionEventName('SEARCH_CATEGORY_LIST', 'Icon_5bz36zma', 'ON_TAP'));
     logFirebaseEvent('Icon_navigate_to');
     router.goNamed('SearchUserList');
   };
@@ -54,7 +54,7 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   return (
     <ScrollingPage
       title="Search Torva"
-      backEvent="SEARCH_CATEGORY_LIST_Icon_7rjbm6tx_ON_TA"
+      backEvent={actionEventName('SEARCH_CATEGORY_LIST', 'Icon_7rjbm6tx', 'ON_TAP')}
       testID="search-page"
       backTestID="search-back"
       headerEnd={

@@ -5,7 +5,7 @@ import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -95,7 +95,7 @@ export function SearchUserListWidget() {
                   key={`r${index}`}
                   user={user}
                   router={router}
-                  events={['SEARCH_USER_LIST_Container_i75gnszm_ON_T', 'Container_navigate_to']}
+                  events={[actionEventName('SEARCH_USER_LIST', 'Container_i75gnszm', 'ON_TAP'), 'Container_navigate_to']}
                   placeholder={settings.portraitPlaceholderUrl}
                   withBio
                 />

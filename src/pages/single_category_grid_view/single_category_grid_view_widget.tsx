@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppStateSelector } from '../../app_state';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, stepEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { PagedListView } from '../../brevant/paged_list';
@@ -41,8 +41,9 @@ export function SingleCategoryGridViewWidget({ categoryId, categoryTitle }: Rout
   const controller = model.pagingControllerFor(categoryTitle);
 
   const openProfile = (shown: AvatarSource['kind']) => {
-    logFirebaseEvent('SINGLE_CATEGORY_GRID_VIEW_ProfileImageCo');
-    logFirebaseEvent(shown === 'stock' ? 'ProfileImageContainerStock_navigate_to' : 'ProfileImageContainer_navigate_to');
+    const control = shown === 'stock' ? 'ProfileImageContainerStock' : 'ProfileImageContainer';
+    logFirebaseEvent(actionEventName('SINGLE_CATEGORY_GRID_VIEW', control, 'ON_TAP'));
+    logFirebaseEvent(stepEventName(control, 'navigate_to'));
     router.goNamed('PrivateProfile');
   };
 
@@ -68,7 +69,7 @@ export function SingleCategoryGridViewWidget({ categoryId, categoryTitle }: Rout
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="category-grid-page">
       <View style={styles.header}>
-        <PageBackChevron tapEvent="SINGLE_CATEGORY_GRID_VIEW_Icon_bvhriqfj_" testID="grid-back" />
+        <PageBackChevron tapEvent={actionEventName('SINGLE_CATEGORY_GRID_VIEW', 'Icon_bvhriqfj', 'ON_TAP')} testID="grid-back" />
         <Image source={logo} contentFit="cover" style={styles.logo} accessibilityLabel="Torva" />
         <ProfileAvatar user={user} onPress={openProfile} testID="grid-avatar" />
       </View>

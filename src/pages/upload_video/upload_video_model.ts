@@ -3,7 +3,7 @@ import { currentJwtToken } from '../../auth/auth_util';
 import { PostCreatorVideoUploadCall, UploadToCloudflareCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { textForm } from '../../backend/api_requests/wire_format';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { hideCurrentSnackBar, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
 import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../../brevant/upload_media';
@@ -50,7 +50,7 @@ export class UploadVideoModel extends BrevantModel {
    * a refused format leaves the earlier pick. A picker failure rejects.
    */
   async pickVideo(): Promise<void> {
-    logFirebaseEvent('UPLOAD_VIDEO_PAGE_Column_3skcdtta_ON_TAP');
+    logFirebaseEvent(actionEventName('UPLOAD_VIDEO_PAGE', 'Column_3skcdtta', 'ON_TAP'));
     logFirebaseEvent('Column_store_media_for_upload');
     const picked = await selectMediaWithSourceBottomSheet();
     if (!picked || picked.length === 0) return;

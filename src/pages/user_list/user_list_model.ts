@@ -1,5 +1,5 @@
 import { currentUserReference } from '../../auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type UserRecord, createChatBoxRecordData } from '../../backend/schema';
 import { userABtoList } from '../../brevant/custom_functions';
 import { BrevantModel } from '../../brevant/model';
@@ -22,7 +22,7 @@ export function otherPeople(users: readonly UserRecord[], viewerUid: string): Us
  * It neither looks for an existing one nor opens it. Signed out, nothing is written.
  */
 export async function startChatBox(person: UserRecord): Promise<ChatBoxRecord> {
-  logFirebaseEvent('USER_LIST_PAGE_Container_a1psj4c9_ON_TAP');
+  logFirebaseEvent(actionEventName('USER_LIST_PAGE', 'Container_a1psj4c9', 'ON_TAP'));
   logFirebaseEvent('Container_backend_call');
   const me = currentUserReference();
   if (me === null) throw new Error('Nobody is signed in');

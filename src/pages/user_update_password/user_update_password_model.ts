@@ -2,7 +2,7 @@ import { FFAppState } from '../../app_state';
 import { currentJwtToken, signOut } from '../../auth/auth_util';
 import { UpdateUserPasswordCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { prepareAuthEvent, type FFRouter } from '../../brevant/nav/nav';
 import { debugLog } from '../../platform/debug_log';
@@ -42,7 +42,7 @@ export const UNKNOWN_ERROR_TEXT = 'Unknown Error';
  * stored profile is forgotten and the person signed out, to sign in again with the new password.
  */
 export async function updatePassword(model: UserUpdatePasswordModel, router: FFRouter): Promise<void> {
-  logFirebaseEvent('USER_UPDATE_PASSWORD_UPDATE_PASSWORD_BTN');
+  logFirebaseEvent(actionEventName('USER_UPDATE_PASSWORD', 'UPDATE_PASSWORD_BTN', 'ON_TAP'));
   const password = FFTextEditingControllerExt.text(model.newPasswordController);
   if (password !== FFTextEditingControllerExt.text(model.confirmPasswordController)) {
     logFirebaseEvent('Button_show_snack_bar');

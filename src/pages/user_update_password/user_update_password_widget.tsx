@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
@@ -32,7 +32,7 @@ export function UserUpdatePasswordWidget() {
   const rebuild = () => model.rebuild();
   return (
     <PageSurface testID="update-password-page">
-      <LogoHeader backTapEvent="USER_UPDATE_PASSWORD_Icon_bka0n5uq_ON_TA" />
+      <LogoHeader backTapEvent={actionEventName('USER_UPDATE_PASSWORD', 'Icon_bka0n5uq', 'ON_TAP')} />
       <View style={styles.cardBox}>
         <AccountCard
           title="Update Password"

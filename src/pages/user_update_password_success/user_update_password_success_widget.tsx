@@ -1,5 +1,5 @@
 import { useFFAppState } from '../../app_state';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { MessageCard } from '../../components/account_form_parts';
@@ -22,7 +22,7 @@ export function UserUpdatePasswordSuccessWidget() {
       text={'your password was successfully changed, \nSIgn in with your new password'}
       buttonText="Sign In"
       onPressed={() => {
-        logFirebaseEvent('USER_UPDATE_PASSWORD_SUCCESS_SIGN_IN_BTN');
+        logFirebaseEvent(actionEventName('USER_UPDATE_PASSWORD_SUCCESS', 'SIGN_IN_BTN', 'ON_TAP'));
         logFirebaseEvent('Button_navigate_to');
         router.goNamed('SIgnIn');
       }}
