@@ -16,3 +16,8 @@ export function jsonInteger(value: unknown): number | null {
 export function jsonList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
+
+/** A JSON boolean, or null for anything else. */
+export function jsonBoolean(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}

@@ -1,11 +1,10 @@
 // What a follow control shows, sends and says, shared by the public profile and the player.
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { FollowAction } from '../backend/api_requests/api_calls';
-import { followedByMe } from './profile_view_data';
+import type { FollowAnswer } from '../backend/follows';
 
-/** What a tap on a follow control asks for, given the creator's profile answer. */
-export function followAction(profile: unknown): FollowAction {
-  return followedByMe(profile) === true ? 'remove' : 'add';
+/** What a tap on a follow control asks for, given whether the profile says the viewer follows. */
+export function followAction(followedByMe: boolean | null): FollowAction {
+  return followedByMe === true ? 'remove' : 'add';
 }
 
 export interface SnackMessage {
@@ -20,11 +19,11 @@ export interface SnackMessage {
  * relation stood (the action then ends quietly). The words follow the action sent: after "add" the
  * creator is followed whatever the relation was before, so a stale button never reads as its opposite.
  */
-export function followOutcome(action: FollowAction, answer: ApiCallResponse | null): SnackMessage | null {
-  if (answer && !answer.succeeded) {
+export function followOutcome(action: FollowAction, answer: FollowAnswer): SnackMessage | null {
+  if (!answer.succeeded) {
     return { text: 'Unexpected Error', backgroundColor: '#FF0000', textColor: '#FFFFFF', durationMs: 4000 };
   }
-  if (followedByMe(answer?.jsonBody) === null) return null;
+  if (answer.followedByMe === null) return null;
   return {
     text: `Successfully${action === 'remove' ? ' unfollowed ' : ' followed '}User`,
     backgroundColor: '#F3CE13',

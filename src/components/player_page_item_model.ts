@@ -1,32 +1,31 @@
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { FollowAnswer } from '../backend/follows';
+import type { LikeAnswer } from '../backend/likes';
 import { BrevantModel } from '../brevant/model';
-import { getJsonField } from '../brevant/util';
 
 export class PlayerPageItemModel extends BrevantModel {
   /** The liked state the last successful like call returned; null until then. */
   likedOverride: boolean | null = null;
   /** The result of the last interstitial shown. */
   interstitialResult: boolean | null = null;
-  followResponse: ApiCallResponse | null = null;
-  likeResponse: ApiCallResponse | null = null;
+  followResponse: FollowAnswer | null = null;
+  likeResponse: LikeAnswer | null = null;
 
   /** The liked state shown: the last answer's, else the short's own. */
   likedState(shortLikedByMe: unknown): boolean {
     return this.likedOverride ?? shortLikedByMe === true;
   }
 
-  storeLikeResponse(response: ApiCallResponse | null): boolean {
+  storeLikeResponse(response: LikeAnswer | null): boolean {
     this.likeResponse = response;
     return response?.succeeded ?? true;
   }
 
   /** Takes the liked state of the stored answer (null when it has none, so the short's own shows). */
   applyLikeResponse(): void {
-    const liked = getJsonField(this.likeResponse?.jsonBody, '$.likedByMe');
-    this.likedOverride = typeof liked === 'boolean' ? liked : null;
+    this.likedOverride = this.likeResponse?.likedByMe ?? null;
   }
 
-  storeFollowResponse(response: ApiCallResponse | null): boolean {
+  storeFollowResponse(response: FollowAnswer | null): boolean {
     this.followResponse = response;
     return response?.succeeded ?? true;
   }

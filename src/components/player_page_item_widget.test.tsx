@@ -149,6 +149,8 @@ describe('like box', () => {
     renderItem();
     fireEvent.press(screen.getByTestId('player-like'));
     fireEvent.press(screen.getByTestId('player-like'));
+    // the request leaves a few promise turns after the tap
+    await waitFor(() => expect(call).toHaveBeenCalled());
     await act(async () => reply(answer(200, { likedByMe: true })));
     expect(call).toHaveBeenCalledTimes(1);
     expect(likeLabel()).toBe('Unlike');

@@ -4,8 +4,6 @@ import { Image } from 'expo-image';
 import { useDeferredValue, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../app_state';
-import { currentJwtToken } from '../auth/auth_util';
-import { ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
 import { textForm } from '../backend/api_requests/wire_format';
 import { logFirebaseEvent, stepEventName } from '../backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '../brevant/admob_util';
@@ -27,6 +25,8 @@ import { PlayerIdleGestureDetector } from './player_idle_gesture_detector';
 import { PlayerPageItemModel, newPlayerPageItemModel } from './player_page_item_model';
 import { followedByMe, textOr } from './profile_view_data';
 import { ShareBSheetWidget } from './share_b_sheet_widget';
+import { useFollowMutation } from '../backend/follows';
+import { useLikeMutation } from '../backend/likes';
 import { useUserById } from '../backend/users';
 
 export interface PlayerPageItemWidgetProps {
@@ -72,11 +72,12 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
   const creator = getJsonField(shortData, '$.creator');
   const categories = getJsonField(shortData, '$.categories');
   const liked = model.likedState(getJsonField(shortData, '$.likedByMe'));
-  const token = () => currentJwtToken() ?? '';
   const creatorId = getJsonField(creator, '$.id');
   // The creator's profile says whether the viewer follows them; a visitor follows nobody.
   const profile = useUserById(textForm(creatorId), true, !dormant && creator != null && user != null);
   const following = user != null && followedByMe(profile.response?.jsonBody) === true;
+  const follow = useFollowMutation();
+  const like = useLikeMutation();
 
   /** The sign-in prompt of a signed-out tap, with its "Sign In" action. */
   const promptSignIn = (text: string) =>
@@ -134,8 +135,9 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     }
     logFirebaseEvent('Button_backend_call');
     // Sent by the state the profile answer gave, so that a followed creator is unfollowed, not "added" again.
-    const action = followAction(profile.response?.jsonBody);
-    const response = await ModifyFollowerCall.call({ action, token: token(), userId: textForm(creatorId) });
+    const action = followAction(followedByMe(profile.response?.jsonBody));
+    const response = await follow({ action, userId: textForm(creatorId) });
+    if (response === null) return;
     model.storeFollowResponse(response);
     const message = followOutcome(action, response);
     if (message) {
@@ -154,11 +156,8 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
       return;
     }
     logFirebaseEvent('Container_backend_call');
-    const response = await ModifyShortLikeCall.call({
-      action: liked ? 'remove' : 'add',
-      shortId: textForm(shortId),
-      token: token(),
-    });
+    const response = await like({ action: liked ? 'remove' : 'add', shortId: textForm(shortId) });
+    if (response === null) return;
     if (model.storeLikeResponse(response)) {
       logFirebaseEvent('Container_update_widget_state');
       model.applyLikeResponse();

@@ -1,6 +1,8 @@
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { createMemoryDocumentStore, setDocumentStore, type DocumentReference } from '../../platform/document_store';
+import { decodeFollowAnswer } from '../../backend/follows';
 import { followAction, followOutcome } from '../../components/follow_rules';
+import { followedByMe } from '../../components/profile_view_data';
 import { blockUser, followButtonText, isOwnProfile } from './public_profile_model';
 
 const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
@@ -12,7 +14,7 @@ test.each([
   [{ followedByMe: 'true' }, '+ Follow', 'add'],
 ])('profile %j: button "%s", sends "%s"', (profile, text, action) => {
   expect(followButtonText(profile)).toBe(text);
-  expect(followAction(profile)).toBe(action);
+  expect(followAction(followedByMe(profile))).toBe(action);
 });
 
 test.each([
@@ -24,12 +26,12 @@ test.each([
   ['an error status', 'add', answer(500, { followedByMe: true }), 'Unexpected Error', '#FF0000'],
   ['an empty bearer refused', 'remove', answer(401, null), 'Unexpected Error', '#FF0000'],
 ] as const)('follow outcome: %s', (_name, action, response, text, background) => {
-  expect(followOutcome(action, response)).toMatchObject({ text, backgroundColor: background, durationMs: 4000 });
+  expect(followOutcome(action, decodeFollowAnswer(response))).toMatchObject({ text, backgroundColor: background, durationMs: 4000 });
 });
 
 test('a successful follow answer without a boolean followedByMe shows nothing', () => {
-  expect(followOutcome('add', answer(200, { followedByMe: 'yes' }))).toBeNull();
-  expect(followOutcome('add', answer(204, null))).toBeNull();
+  expect(followOutcome('add', decodeFollowAnswer(answer(200, { followedByMe: 'yes' })))).toBeNull();
+  expect(followOutcome('add', decodeFollowAnswer(answer(204, null)))).toBeNull();
 });
 
 test.each([

@@ -1,5 +1,5 @@
 import { textForm } from '../../backend/api_requests/wire_format';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { FollowAnswer } from '../../backend/follows';
 import { getUserDocRefFromUid } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { getJsonField } from '../../brevant/util';
@@ -9,12 +9,12 @@ import { followedByMe } from '../../components/profile_view_data';
 import { FieldValue, type DocumentReference } from '../../platform/document_store';
 
 export class PublicProfileModel extends BrevantModel {
-  followAnswer: ApiCallResponse | null = null;
+  followAnswer: FollowAnswer | null = null;
   chatBoxRef: DocumentReference | null = null;
   profileSocialIconsModel!: ProfileSocialIconsModel;
   shortsPagingController: ShortRowsController | null = null;
 
-  setFollowAnswer(answer: ApiCallResponse): void {
+  setFollowAnswer(answer: FollowAnswer): void {
     this.followAnswer = answer;
   }
 

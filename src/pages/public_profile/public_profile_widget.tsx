@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { currentJwtToken, currentUserReference } from '../../auth/auth_util';
-import { ModifyFollowerCall } from '../../backend/api_requests/api_calls';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { debugLog } from '../../platform/debug_log';
@@ -19,8 +18,9 @@ import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, openFollowerList, profileStyles as ps } from '../../components/profile_parts';
 import { followAction, followOutcome } from '../../components/follow_rules';
-import { fieldText } from '../../components/profile_view_data';
+import { fieldText, followedByMe } from '../../components/profile_view_data';
 import { promptSignIn } from '../../components/sheet_sign_in_prompt';
+import { useFollowMutation } from '../../backend/follows';
 import { useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
@@ -45,6 +45,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const router = useRouter();
   useFFAppState();
   const profile = useUserById(creatorId, true);
+  const follow = useFollowMutation();
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
 
@@ -86,12 +87,9 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const onFollow = async () => {
     logFirebaseEvent('PUBLIC_PROFILE_PAGE_FOLLOW_BTN_ON_TAP');
     logFirebaseEvent('Button_backend_call');
-    const action = followAction(answer);
-    const followAnswer = await ModifyFollowerCall.call({
-      userId: textForm(getJsonField(answer, '$.id')),
-      action,
-      token: token(),
-    });
+    const action = followAction(followedByMe(answer));
+    const followAnswer = await follow({ userId: textForm(getJsonField(answer, '$.id')), action });
+    if (followAnswer === null) return;
     model.setFollowAnswer(followAnswer);
     logFirebaseEvent('Button_show_snack_bar');
     const message = followOutcome(action, followAnswer);
