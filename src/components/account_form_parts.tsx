@@ -13,7 +13,7 @@ import {
   type KeyboardTypeOptions,
   type ViewStyle,
 } from 'react-native';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { ApiErrorJson } from '../backend/api_requests/api_shapes';
 import { debugLog } from '../platform/debug_log';
 import { useFieldFocus } from '../brevant/field_focus';
 import { showSnackBar } from '../brevant/messenger';
@@ -22,7 +22,7 @@ import { useTextInputBinding, type TextEditingController } from '../brevant/util
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
 import { PageBackChevron } from './page_back_chevron';
 import { PageSurface } from './page_surface';
-import { fieldTextOr } from './profile_view_data';
+import { textOr } from './profile_view_data';
 
 const logo = require('../../assets/images/Trans.png') as number;
 
@@ -46,8 +46,8 @@ export function showPasswordFormError(text: string): void {
 }
 
 /** The text of a refusal's "hydra:description", or `fallback` when it is missing or empty. */
-export function errorDescription(response: ApiCallResponse, fallback: string): string {
-  return fieldTextOr(response.jsonBody, '$["hydra:description"]', fallback);
+export function errorDescription(refusal: ApiErrorJson, fallback: string): string {
+  return textOr(refusal['hydra:description'], fallback);
 }
 
 export function Logo() {

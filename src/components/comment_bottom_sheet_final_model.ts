@@ -2,6 +2,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { BrevantModel, type ModelContext } from '../brevant/model';
 import { FFTextEditingControllerExt, dateTimeFormat, type TextEditingController } from '../brevant/util';
 import { errorDescription } from './account_form_parts';
+import { decodeApiError } from '../backend/account';
 import { jsonText } from '../backend/json_values';
 
 export const MIN_COMMENT_LENGTH = 6;
@@ -42,7 +43,7 @@ export class CommentBottomSheetFinalModel extends BrevantModel {
   /** Keeps the post's answer; null when it succeeded, else the message to show. */
   storePostReviewResponse(response: ApiCallResponse): string | null {
     this.postReviewResponse = response;
-    return response.succeeded ? null : errorDescription(response, POST_FAILED);
+    return response.succeeded ? null : errorDescription(decodeApiError(response.jsonBody), POST_FAILED);
   }
 }
 

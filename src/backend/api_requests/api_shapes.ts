@@ -96,11 +96,12 @@ export interface LegalPageJson {
   content?: string;
 }
 
+/** Either field is null where the answer lacks it; a value that is not text is read in its text form. */
 export interface LoginAnswerJson {
   /** On success: a custom token for the authentication service. */
-  token?: string;
+  token: string | null;
   /** On failure: shown to the user. */
-  message?: string;
+  message: string | null;
 }
 
 export interface CreatorUploadJson {
@@ -117,5 +118,6 @@ export interface HydraCollectionJson<T = unknown> {
 }
 
 export interface ApiErrorJson {
-  'hydra:description': string;
+  /** null where a refusal gives no reason (and on success); a value that is not text is read in its text form. */
+  'hydra:description': string | null;
 }

@@ -1,5 +1,5 @@
-import { ForgetPasswordCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { requestResetMail, type Answered } from '../../backend/account';
+import type { ApiErrorJson } from '../../backend/api_requests/api_shapes';
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
@@ -10,7 +10,7 @@ import { LathiComponentModel, newLathiComponentModel } from '../../components/la
 export class ForgetPasswordModel extends BrevantModel {
   lathiComponentModel!: LathiComponentModel;
   emailAddressController: TextEditingController | null = null;
-  resetPasswordResponse: ApiCallResponse | null = null;
+  resetPassword: Answered<ApiErrorJson> | null = null;
 
   override initState(context: ModelContext): void {
     this.lathiComponentModel = context.createModel(LathiComponentModel, newLathiComponentModel);
@@ -33,9 +33,9 @@ export const RESET_FAILED_TEXT =
 export async function requestPasswordReset(model: ForgetPasswordModel, router: FFRouter): Promise<void> {
   logFirebaseEvent(actionEventName('FORGET_PASSWORD', 'RESET_PASSWORD_BTN', 'ON_TAP'));
   logFirebaseEvent('Button_backend_call');
-  const response = await ForgetPasswordCall.call({ email: FFTextEditingControllerExt.text(model.emailAddressController) });
-  model.resetPasswordResponse = response;
-  if (response.succeeded) {
+  const answer = await requestResetMail(FFTextEditingControllerExt.text(model.emailAddressController));
+  model.resetPassword = answer;
+  if (answer.succeeded) {
     logFirebaseEvent('Button_navigate_to');
     router.goNamed('ForgetPasswordCheckEmail');
   } else {

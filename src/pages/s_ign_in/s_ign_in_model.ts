@@ -1,7 +1,9 @@
 import { FFAppState, type FFAppStateNotifier } from '../../app_state';
 import { currentJwtToken, signInWithJwtToken } from '../../auth/auth_util';
-import { GetUserCall, LoginCall, ReferralPostAfterLoginCall } from '../../backend/api_requests/api_calls';
+import { claimReferralAfterLogin, logIn, type Answered } from '../../backend/account';
+import { GetUserCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { LoginAnswerJson } from '../../backend/api_requests/api_shapes';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '../../brevant/admob_util';
@@ -9,7 +11,7 @@ import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter, RouteName } from '../../brevant/nav/router';
 import { TextEditingController } from '../../brevant/util';
-import { fieldTextOr } from '../../components/profile_view_data';
+import { textOr } from '../../components/profile_view_data';
 import { profileIntoUserDocument } from '../../custom_code/actions/profile_into_user_document';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 import { settings } from '../../settings';
@@ -43,8 +45,8 @@ export function referralCodeForLogin(state: FFAppStateNotifier): string | null {
 }
 
 /** What a refused login says: the server's "message", or the fixed text when it gave none. */
-export function loginFailureText(response: ApiCallResponse): string {
-  return fieldTextOr(response.jsonBody, '$.message', LOGIN_FAILED);
+export function loginFailureText(answer: LoginAnswerJson): string {
+  return textOr(answer.message, LOGIN_FAILED);
 }
 
 export class SIgnInModel extends BrevantModel {
@@ -53,7 +55,7 @@ export class SIgnInModel extends BrevantModel {
   emailAddressController: TextEditingController | null = null;
   passwordController: TextEditingController | null = null;
   passwordVisibility = false;
-  loginResponse: ApiCallResponse | null = null;
+  login: Answered<LoginAnswerJson> | null = null;
   getUserResponse: ApiCallResponse | null = null;
   /** The outcome of the last interstitial shown by "Skip Login". */
   interstitialResult: boolean | null = null;
@@ -113,14 +115,15 @@ export class SIgnInModel extends BrevantModel {
     logFirebaseEvent('S_IGN_IN_PAGE_SIGN_IN_BTN_ON_TAP');
     logFirebaseEvent(stepEventName('Button', 'backend_call'));
     const appState = FFAppState();
-    this.loginResponse = await LoginCall.call({
+    const login = await logIn({
       email: this.emailAddressController?.text ?? '',
       password: this.passwordController?.text ?? '',
       referralCode: referralCodeForLogin(appState),
     });
-    if (!this.loginResponse.succeeded) {
+    this.login = login;
+    if (!login.succeeded) {
       logFirebaseEvent(stepEventName('Button', 'show_snack_bar'));
-      showError(loginFailureText(this.loginResponse));
+      showError(loginFailureText(login.body));
       this.rebuild();
       return;
     }
@@ -129,12 +132,12 @@ export class SIgnInModel extends BrevantModel {
 
     logFirebaseEvent(stepEventName('Button', 'auth'));
     router.prepareAuthEvent();
-    const user = await signInWithJwtToken(textForm(LoginCall.token(this.loginResponse.jsonBody)));
+    const user = await signInWithJwtToken(textForm(login.body.token));
     // The auth layer has already said why.
     if (user === null) return;
 
     logFirebaseEvent(stepEventName('Button', 'backend_call'));
-    await ReferralPostAfterLoginCall.call({ token: currentJwtToken() ?? '' });
+    await claimReferralAfterLogin();
     logFirebaseEvent(stepEventName('Button', 'backend_call'));
     this.getUserResponse = await GetUserCall.call({ token: currentJwtToken() ?? '' });
     if (this.getUserResponse.succeeded) {

@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-// The account page actions against the stand-in back end over HTTP: registration with its
-// activation mail, the reset request, the password change and the legal pages.
+// The account page actions against the stand-in back end over HTTP: the login, registration with
+// its activation mail, the reset request, the password change and the legal pages.
 import { FFAppState } from '../../app_state';
 import { currentJwtToken, signOut } from '../../auth/auth_util';
+import { logIn } from '../../backend/account';
 import { GetLegalPagesCall } from '../../backend/api_requests/api_calls';
 import { ModelContext } from '../../brevant/model';
 import { AppStateNotifier, createRouter, type FFRouter } from '../../brevant/nav/router';
@@ -91,6 +92,17 @@ function signUpModel(fields: { name: string; email: string; password: string; re
   return model;
 }
 
+test.each<[string, (s: StandInServices) => { email: string; password: string }, boolean, 'token' | 'message']>([
+  ['the right password gives a custom token', (s) => s.accounts[0], true, 'token'],
+  ['a wrong password gives the reason', (s) => ({ email: s.accounts[0].email, password: 'not-the-password' }), false, 'message'],
+  ['an unknown address gives the reason', () => ({ email: 'nobody@example.com', password: 'whatever-pass' }), false, 'message'],
+])('login: %s', async (_name, credentials, succeeded, carried) => {
+  const answer = await logIn({ ...credentials(services), referralCode: null });
+  expect(answer.succeeded).toBe(succeeded);
+  expect(answer.body[carried]).toEqual(expect.stringMatching(/./));
+  expect(answer.body[carried === 'token' ? 'message' : 'token']).toBeNull();
+});
+
 describe('registration', () => {
   test.each([
     ['with a referral code', 'with.code@example.com', 'FRIEND42', 'FRIEND42'],
@@ -102,7 +114,7 @@ describe('registration', () => {
     const model = signUpModel({ name: 'New Person', email, password: 'secret-pass', referral });
     await signUp(model, router, () => true);
 
-    expect(model.registrationResponse?.succeeded).toBe(true);
+    expect(model.registration?.succeeded).toBe(true);
     expect(FFAppState().referralCodeUsedinSignup).toBe(stored);
     expect(FFAppState().user).toBeNull();
     expect(signOut).toHaveBeenCalled();
@@ -134,8 +146,8 @@ describe('registration', () => {
     const again = signUpModel({ name: 'Twice', email, password: 'secret-pass', referral: 'LATER' });
     (signOut as jest.Mock).mockClear();
     await signUp(again, router, () => true);
-    expect(again.registrationResponse?.statusCode).toBe(422);
-    expect(getJsonField(again.registrationResponse?.jsonBody, '$["hydra:description"]')).toMatch(/already used/);
+    expect(again.registration?.statusCode).toBe(422);
+    expect(again.registration?.body['hydra:description']).toMatch(/already used/);
     expect(signOut).toHaveBeenCalled();
     expect(FFAppState().referralCodeUsedinSignup).toBe('X');
   });
@@ -147,7 +159,7 @@ test('a reset request for an account mails a link and opens the check-your-mail 
   model.emailAddressController = new TextEditingController(account.email);
   const router = routerAt('/forgetPassword');
   await requestPasswordReset(model, router);
-  expect(model.resetPasswordResponse?.succeeded).toBe(true);
+  expect(model.resetPassword?.succeeded).toBe(true);
   expect(router.location).toBe('/forgetPasswordCheckEmail');
   expect((await mailTo(account.email, 'reset')).length).toBeGreaterThan(0);
 });
@@ -188,7 +200,7 @@ describe('password change', () => {
     const router = routerAt('/userUpdatePassword');
     const model = changeModel('whatever-pass');
     await updatePassword(model, router);
-    expect(model.updatePasswordResponse?.statusCode).toBe(401);
+    expect(model.passwordChange?.statusCode).toBe(401);
     expect(router.location).toBe('/userUpdatePassword');
     expect(FFAppState().user).toEqual({ email: 'kept@example.com' });
   });

@@ -1,7 +1,7 @@
 import { FFAppState } from '../../app_state';
 import { signOut } from '../../auth/auth_util';
-import { RegistrationCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { register, type Answered } from '../../backend/account';
+import type { ApiErrorJson } from '../../backend/api_requests/api_shapes';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
@@ -46,7 +46,7 @@ export class SIgnUpInFormsModel extends BrevantModel {
   passwordRepeatFieldVisibility = false;
   passwordRepeatFieldControllerValidator: Validator | null = null;
   referralCodeController: TextEditingController | null = null;
-  registrationResponse: ApiCallResponse | null = null;
+  registration: Answered<ApiErrorJson> | null = null;
   /** The messages of the last validation, by field; shown until the next press of "Sign Up". */
   fieldErrors: Partial<Record<SignUpField, string>> = {};
 
@@ -131,7 +131,7 @@ export async function signUp(model: SIgnUpInFormsModel, router: FFRouter, isMoun
     return;
   }
   logFirebaseEvent('Button_backend_call');
-  model.registrationResponse = await RegistrationCall.call({
+  model.registration = await register({
     email: FFTextEditingControllerExt.text(model.emailFieldController),
     name: FFTextEditingControllerExt.text(model.nameFieldController),
     plainPassword: FFTextEditingControllerExt.text(model.passwordFirstFieldController),
@@ -143,8 +143,8 @@ export async function signUp(model: SIgnUpInFormsModel, router: FFRouter, isMoun
   logFirebaseEvent('Button_auth');
   prepareAuthEvent(router);
   await signOut();
-  const response = model.registrationResponse;
-  if (response.succeeded) {
+  const answer = model.registration;
+  if (answer.succeeded) {
     logFirebaseEvent('Button_show_snack_bar');
     showSnackBar({ text: REGISTRATION_SUCCESS_TEXT, textColor: '#000000', color: YELLOW, durationMs: SNACK_MS });
     logFirebaseEvent('Button_update_app_state');
@@ -157,7 +157,7 @@ export async function signUp(model: SIgnUpInFormsModel, router: FFRouter, isMoun
     pushNamedAuth(router, 'SIgnIn', isMounted());
   } else {
     logFirebaseEvent('Button_show_snack_bar');
-    showSnackBar({ text: errorDescription(response, REGISTRATION_FAILED_TEXT), textColor: '#FFFFFF', color: RED, durationMs: SNACK_MS });
+    showSnackBar({ text: errorDescription(answer.body, REGISTRATION_FAILED_TEXT), textColor: '#FFFFFF', color: RED, durationMs: SNACK_MS });
   }
   model.rebuild();
 }

@@ -1,7 +1,7 @@
 import { FFAppState } from '../../app_state';
-import { currentJwtToken, signOut } from '../../auth/auth_util';
-import { UpdateUserPasswordCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { signOut } from '../../auth/auth_util';
+import { changePassword, type Answered } from '../../backend/account';
+import type { ApiErrorJson } from '../../backend/api_requests/api_shapes';
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { prepareAuthEvent, type FFRouter } from '../../brevant/nav/nav';
@@ -16,7 +16,7 @@ export class UserUpdatePasswordModel extends BrevantModel {
   passwordVisibility1 = false;
   confirmPasswordController: TextEditingController | null = null;
   passwordVisibility2 = false;
-  updatePasswordResponse: ApiCallResponse | null = null;
+  passwordChange: Answered<ApiErrorJson> | null = null;
 
   override initState(context: ModelContext): void {
     this.lathiComponentModel = context.createModel(LathiComponentModel, newLathiComponentModel);
@@ -50,9 +50,9 @@ export async function updatePassword(model: UserUpdatePasswordModel, router: FFR
     return;
   }
   logFirebaseEvent('Button_backend_call');
-  const response = await UpdateUserPasswordCall.call({ plainPassword: password, token: currentJwtToken() ?? '' });
-  model.updatePasswordResponse = response;
-  if (response.succeeded) {
+  const answer = await changePassword(password);
+  model.passwordChange = answer;
+  if (answer.succeeded) {
     logFirebaseEvent('Button_update_app_state');
     FFAppState().update((state) => {
       state.user = null;
@@ -66,7 +66,7 @@ export async function updatePassword(model: UserUpdatePasswordModel, router: FFR
     router.goNamed('UserUpdatePasswordSuccess');
   } else {
     logFirebaseEvent('Button_show_snack_bar');
-    showPasswordFormError(errorDescription(response, UNKNOWN_ERROR_TEXT));
+    showPasswordFormError(errorDescription(answer.body, UNKNOWN_ERROR_TEXT));
   }
   model.rebuild();
 }
