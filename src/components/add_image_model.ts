@@ -1,12 +1,12 @@
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { OwnProfileAnswer } from '../backend/users';
 import { BrevantModel } from '../brevant/model';
 import type { PictureUploadResult } from '../custom_code/actions/upload_picture_and_reload';
 
 export class AddImageModel extends BrevantModel {
   galleryUploadResult: string | null = null;
-  galleryUserResponse: ApiCallResponse | null = null;
+  galleryUserResponse: OwnProfileAnswer | null = null;
   cameraUploadResult: string | null = null;
-  cameraUserResponse: ApiCallResponse | null = null;
+  cameraUserResponse: OwnProfileAnswer | null = null;
 
   store(fromCamera: boolean, result: PictureUploadResult): void {
     if (fromCamera) {

@@ -25,14 +25,16 @@ export interface ShortJson {
   categories: { title: string }[];
 }
 
+/** A person as the app holds them; a field an answer lacks, or gives in another type, is null. */
 export interface ApiUserJson {
-  id: number;
-  /** Also the id of the person's "User" document. */
-  email: string;
-  name: string;
+  id: number | null;
+  /** Also the id of the person's "User" document; absent for a signed-out viewer. */
+  email: string | null;
+  name: string | null;
   bio: string | null;
+  /** Absent for a signed-out viewer; set once, then read-only (even when empty). */
   walletId: string | null;
-  referral: { referralCode: string };
+  referral: { referralCode: string | null };
   /** null when no picture was uploaded. */
   profilePicture: ProfilePictureJson | null;
   socialFacebookLink: string | null;
@@ -43,7 +45,7 @@ export interface ApiUserJson {
   followerCount: number | null;
   followeeCount: number | null;
   /** Whether the bearer of the token follows this user. */
-  followedByMe: boolean;
+  followedByMe: boolean | null;
 }
 
 export interface CategoryRowJson {

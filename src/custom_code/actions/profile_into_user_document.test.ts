@@ -1,4 +1,5 @@
 import { currentUserReference } from '../../auth/auth_util';
+import { decodeUser } from '../../backend/users';
 import { createMemoryDocumentStore, setDocumentStore, type DocumentStore } from '../../platform/document_store';
 import { profileIntoUserDocument } from './profile_into_user_document';
 
@@ -24,12 +25,12 @@ test.each<[string, unknown, Record<string, unknown>]>([
   ['a profile with neither changes nothing', { name: null }, {}],
   ['no profile changes nothing', null, {}],
 ])('%s', async (_, profile, changed) => {
-  await profileIntoUserDocument(profile);
+  await profileIntoUserDocument(decodeUser(profile));
   expect((await store.doc('User/lena@example.com').get()).data()).toEqual({ ...FIRST, ...changed });
 });
 
 test('signed out, nothing is written', async () => {
   reference.mockReturnValue(null);
-  await expect(profileIntoUserDocument({ name: 'Lena Fischer' })).resolves.toBeUndefined();
+  await expect(profileIntoUserDocument(decodeUser({ name: 'Lena Fischer' }))).resolves.toBeUndefined();
   expect((await store.doc('User/lena@example.com').get()).data()).toEqual(FIRST);
 });

@@ -1,10 +1,8 @@
-import { FFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
-import { GetUserCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { fetchOwnProfile, type OwnProfileAnswer } from '../../backend/users';
 import { showSnackBar } from '../../brevant/messenger';
-import { profileIntoUserDocument } from './profile_into_user_document';
+import { keepOwnProfile } from './profile_into_user_document';
 import { uploadProfilePicture } from './upload_profile_picture';
 
 const ACCENT = '#F3CE13';
@@ -14,7 +12,7 @@ export type PictureSource = 'UploadFromGallery' | 'UploadFromCamera';
 
 export interface PictureUploadResult {
   uploadResult: string | null;
-  userResponse: ApiCallResponse | null;
+  userResponse: OwnProfileAnswer | null;
 }
 
 /**
@@ -26,19 +24,15 @@ export async function uploadPictureAndReload(source: PictureSource): Promise<Pic
   logFirebaseEvent(`${source}_custom_action`);
   const token = currentJwtToken() ?? '';
   const uploadResult = await uploadProfilePicture(source === 'UploadFromCamera', token);
-  let userResponse: ApiCallResponse | null = null;
+  let userResponse: OwnProfileAnswer | null = null;
   logFirebaseEvent(`${source}_show_snack_bar`);
   if (uploadResult === null || uploadResult === '') {
     showSnackBar({ text: 'Profile Picture Uploaded Successfully', textColor: '#000000', backgroundColor: ACCENT, durationMs: 2000 });
     logFirebaseEvent(`${source}_backend_call`);
-    userResponse = await GetUserCall.call({ token });
-    if (userResponse.succeeded) {
+    userResponse = await fetchOwnProfile(token);
+    if (userResponse.user !== null) {
       logFirebaseEvent(`${source}_update_app_state`);
-      const user = GetUserCall.user(userResponse.jsonBody);
-      FFAppState().update((state) => {
-        state.user = user;
-      });
-      void profileIntoUserDocument(user);
+      keepOwnProfile(userResponse.user);
     } else {
       logFirebaseEvent(`${source}_show_snack_bar`);
       showSnackBar({ text: 'Server Error', textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });

@@ -6,6 +6,8 @@ import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { uploadProfilePicture } from '../../custom_code/actions/upload_profile_picture';
 import { uploadPictureAndReload } from '../../custom_code/actions/upload_picture_and_reload';
+import { refusalDescription } from '../../backend/api_errors';
+import { decodeUser } from '../../backend/users';
 import { saveFailureText } from './profile_edit_actions';
 import { prefillTexts, walletLocked } from './profile_edit_model';
 import { ProfileEditWidget } from './profile_edit_widget';
@@ -29,7 +31,7 @@ test.each([
   ['no name, no bio', { walletId: null }, { name: 'null', bio: '', walletId: '' }],
   ['trimmed texts', { name: ' Mia ', bio: '  hi\n', walletId: ' 0xab ' }, { name: ' Mia ', bio: 'hi', walletId: '0xab' }],
 ])('prefill: %s', (_name, user, texts) => {
-  expect(prefillTexts(user)).toMatchObject({ ...texts, socialFacebookLink: '' });
+  expect(prefillTexts(decodeUser(user))).toMatchObject({ ...texts, socialFacebookLink: '' });
 });
 
 test.each([
@@ -38,7 +40,7 @@ test.each([
   [{ walletId: '' }, true],
   [{ walletId: '0xab' }, true],
 ])('wallet of %j is read-only: %s', (user, locked) => {
-  expect(walletLocked(user)).toBe(locked);
+  expect(walletLocked(decodeUser(user))).toBe(locked);
 });
 
 test.each([
@@ -47,7 +49,7 @@ test.each([
   [{}, 'Something went wrong'],
   [null, 'Something went wrong'],
 ])('save refused with %j shows "%s"', (body, text) => {
-  expect(saveFailureText(body)).toBe(text);
+  expect(saveFailureText(refusalDescription(body))).toBe(text);
 });
 
 /** The page once its opening read of the profile is in (the mocked read answers at once). */
@@ -82,7 +84,7 @@ describe('the page', () => {
       socialYoutubeLink: '',
       token: '',
     });
-    expect(FFAppState().user).toEqual(saved);
+    expect(FFAppState().user).toEqual(decodeUser(saved));
     expect(parseLocation(router.location).path).toBe('/privateProfile');
     expect(screen.getByText('Your profile have been updated')).toBeTruthy();
   });
@@ -116,7 +118,7 @@ describe('the page', () => {
     await act(async () => {});
     for (const [id, text] of Object.entries(fields)) expect(screen.getByTestId(id).props.value).toBe(text);
     expect(screen.getByTestId('field-wallet').props.editable).toBe(walletEditable);
-    if (!(read instanceof Error) && read.succeeded) expect(FFAppState().user).toEqual(read.jsonBody);
+    if (!(read instanceof Error) && read.succeeded) expect(FFAppState().user).toEqual(decodeUser(read.jsonBody));
   });
 
   test('with no stored user only the header and the save button show, and saving sends nothing', async () => {
@@ -136,7 +138,7 @@ describe('picture sheet action', () => {
   });
 
   test.each([
-    ['stored, user reloaded', null, answer(200, { id: 2, profilePicture: { profilePicture_profile: 'p' } }), { id: 2, profilePicture: { profilePicture_profile: 'p' } }],
+    ['stored, user reloaded', null, answer(200, { id: 2, profilePicture: { profilePicture_profile: 'p' } }), decodeUser({ id: 2, profilePicture: { profilePicture_profile: 'p' } })],
     ['stored, reload refused', '', answer(500, {}), { id: 2, name: 'Mia' }],
     ['refused upload', 'Picture size too big. Maximum allowed is 2Mbytes', null, { id: 2, name: 'Mia' }],
   ])('%s', async (_name, result, userAnswer, storedAfter) => {
@@ -145,7 +147,8 @@ describe('picture sheet action', () => {
     const outcome = await uploadPictureAndReload('UploadFromCamera');
     expect(upload).toHaveBeenCalledWith(true, '');
     expect(getUser).toHaveBeenCalledTimes(userAnswer ? 1 : 0);
-    expect(outcome).toEqual({ uploadResult: result, userResponse: userAnswer });
+    expect(outcome.uploadResult).toBe(result);
+    expect(outcome.userResponse?.succeeded).toBe(userAnswer?.succeeded);
     expect(FFAppState().user).toEqual(storedAfter);
   });
 });

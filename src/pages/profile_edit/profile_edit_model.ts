@@ -1,36 +1,37 @@
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
+import type { ProfileTexts, ProfileUpdateAnswer } from '../../backend/users';
 import { stringNullToEmpty } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import { TextEditingController, getJsonField } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/util';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 
-/** The form's fields, in the order of the page, with the user JSON field each one edits. */
+/** The form's fields, in the order of the page; each key is the user field it edits. */
 export const PROFILE_FIELDS = [
-  { key: 'name', label: 'Full Name', path: '$.name' },
-  { key: 'bio', label: 'Bio', path: '$.bio' },
-  { key: 'walletId', label: 'Wallet Address', path: '$.walletId' },
-  { key: 'socialFacebookLink', label: 'Facebook', path: '$.socialFacebookLink' },
-  { key: 'socialInstagramLink', label: 'Instagram', path: '$.socialInstagramLink' },
-  { key: 'socialTwitterLink', label: 'Twitter', path: '$.socialTwitterLink' },
-  { key: 'socialYoutubeLink', label: 'Youtube', path: '$.socialYoutubeLink' },
-] as const;
+  { key: 'name', label: 'Full Name' },
+  { key: 'bio', label: 'Bio' },
+  { key: 'walletId', label: 'Wallet Address' },
+  { key: 'socialFacebookLink', label: 'Facebook' },
+  { key: 'socialInstagramLink', label: 'Instagram' },
+  { key: 'socialTwitterLink', label: 'Twitter' },
+  { key: 'socialYoutubeLink', label: 'Youtube' },
+] as const satisfies readonly { key: keyof ProfileTexts & keyof ApiUserJson; label: string }[];
 
 export type ProfileFieldKey = (typeof PROFILE_FIELDS)[number]['key'];
 
 /** The initial texts: the name in its text form ("null" when absent), the others trimmed or empty. */
-export function prefillTexts(user: unknown): Record<ProfileFieldKey, string> {
-  const texts = {} as Record<ProfileFieldKey, string>;
+export function prefillTexts(user: ApiUserJson | null): ProfileTexts {
+  const texts = {} as ProfileTexts;
   for (const field of PROFILE_FIELDS) {
-    const value = getJsonField(user, field.path);
+    const value = user?.[field.key] ?? null;
     texts[field.key] = field.key === 'name' ? textForm(value) : stringNullToEmpty(value, '');
   }
   return texts;
 }
 
 /** The wallet address can be entered once: the field is read-only once the stored user has one (even empty). */
-export function walletLocked(user: unknown): boolean {
-  return getJsonField(user, '$.walletId') !== null;
+export function walletLocked(user: ApiUserJson | null): boolean {
+  return user !== null && user.walletId !== null;
 }
 
 export class ProfileEditModel extends BrevantModel {
@@ -43,7 +44,7 @@ export class ProfileEditModel extends BrevantModel {
   instagramLinkController: TextEditingController | null = null;
   twitterLinkController: TextEditingController | null = null;
   youtubeLinkController: TextEditingController | null = null;
-  updateUserResponse: ApiCallResponse | null = null;
+  updateUserResponse: ProfileUpdateAnswer | null = null;
 
   override initState(context: ModelContext): void {
     this.lathiComponentModel1 = context.createModel(LathiComponentModel, newLathiComponentModel);
@@ -51,7 +52,7 @@ export class ProfileEditModel extends BrevantModel {
   }
 
   /** Creates the controllers still unset, filled from `user`. */
-  prefill(user: unknown): void {
+  prefill(user: ApiUserJson | null): void {
     const texts = prefillTexts(user);
     this.fullNameController ??= new TextEditingController(texts.name);
     this.bioController ??= new TextEditingController(texts.bio);
@@ -76,15 +77,15 @@ export class ProfileEditModel extends BrevantModel {
   }
 
   /** The typed texts, untrimmed; a missing controller reads as empty text. */
-  typedTexts(): Record<ProfileFieldKey, string> {
-    const texts = {} as Record<ProfileFieldKey, string>;
+  typedTexts(): ProfileTexts {
+    const texts = {} as ProfileTexts;
     for (const [key, controller] of Object.entries(this.controllers())) {
       texts[key as ProfileFieldKey] = controller?.text ?? '';
     }
     return texts;
   }
 
-  setUpdateUserResponse(response: ApiCallResponse): void {
+  setUpdateUserResponse(response: ProfileUpdateAnswer): void {
     this.updateUserResponse = response;
   }
 

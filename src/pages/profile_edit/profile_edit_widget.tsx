@@ -4,13 +4,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { storedUser } from '../../backend/users';
 import { debugLog } from '../../platform/debug_log';
 import { BrevantIconButton } from '../../brevant/icon_button';
 import { showModalBottomSheet } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { LoadingRing } from '../../brevant/paged_list';
 import { useRouter } from '../../brevant/nav/nav';
-import { getJsonField, useTextInputBinding, type TextEditingController } from '../../brevant/util';
+import { useTextInputBinding, type TextEditingController } from '../../brevant/util';
 import { useFieldFocus } from '../../brevant/field_focus';
 import { AddImageWidget } from '../../components/add_image_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
@@ -81,10 +82,10 @@ export function ProfileEditWidget() {
     };
   }, [model]);
 
-  const stored = appState.user;
+  const stored = storedUser(appState.user);
   // Every controller was created when the form was filled.
   const c = model.controllers() as Record<ProfileFieldKey, TextEditingController>;
-  const hasPicture = getJsonField(stored, '$.profilePicture') !== null;
+  const hasPicture = stored !== null && stored.profilePicture !== null;
 
   const openPictureSheet = async () => {
     logFirebaseEvent(hasPicture ? 'PROFILE_EDIT_Container_2p694zws_ON_TAP' : 'PROFILE_EDIT_Container_8dz1lopq_ON_TAP');

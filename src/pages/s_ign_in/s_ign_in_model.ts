@@ -13,6 +13,7 @@ import type { FFRouter, RouteName } from '../../brevant/nav/router';
 import { TextEditingController } from '../../brevant/util';
 import { textOr } from '../../components/profile_view_data';
 import { profileIntoUserDocument } from '../../custom_code/actions/profile_into_user_document';
+import { decodeUser } from '../../backend/users';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 import { settings } from '../../settings';
 
@@ -146,7 +147,7 @@ export class SIgnInModel extends BrevantModel {
       appState.update((state) => {
         state.user = profile;
       });
-      void profileIntoUserDocument(profile);
+      void profileIntoUserDocument(decodeUser(profile));
       logFirebaseEvent(stepEventName('Button', 'navigate_to'));
       router.pushNamedAuth(HOME, stillShown());
     } else {
