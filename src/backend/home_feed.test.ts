@@ -1,6 +1,7 @@
 import { ApiCallResponse } from './api_requests/api_manager';
 import { decodeHashtagNames } from './hashtags';
 import { decodeHomeFeed, rowIdList } from './home_feed';
+import { decodeShortList } from './shorts';
 
 const seeMore = { id: 0, title: '' };
 
@@ -11,11 +12,12 @@ describe('a row id list', () => {
     ['several, in order', [{ id: 9 }, { id: 3 }, { id: 5 }, seeMore], [9, 3, 5]],
     ['no shorts at all', [], []],
   ])('%s', (_name, shorts, ids) => {
-    expect(rowIdList({ shorts })).toEqual(ids);
+    expect(rowIdList(decodeShortList(shorts))).toEqual(ids);
   });
 
   test('a row without shorts has no ids', () => {
-    expect(rowIdList({ categoryId: 1 })).toEqual([]);
+    const [row] = decodeHomeFeed(new ApiCallResponse({ categories: [{ categoryId: 1 }] }, 200)).rows;
+    expect(row.shortIdList).toEqual([]);
   });
 });
 
@@ -33,8 +35,20 @@ describe('the feed rows', () => {
       }),
     );
     expect(rows).toEqual([
-      { categoryId: 5, categoryTitle: 'Music', displayTitle: 'Music', shorts: [{ id: 1 }, seeMore], shortIdList: [1] },
-      { categoryId: null, categoryTitle: 'null', displayTitle: 'Category Title', shorts: [seeMore], shortIdList: [] },
+      {
+        categoryId: 5,
+        categoryTitle: 'Music',
+        displayTitle: 'Music',
+        shorts: decodeShortList([{ id: 1 }, seeMore]),
+        shortIdList: [1],
+      },
+      {
+        categoryId: null,
+        categoryTitle: 'null',
+        displayTitle: 'Category Title',
+        shorts: decodeShortList([seeMore]),
+        shortIdList: [],
+      },
       { categoryId: 6, categoryTitle: '', displayTitle: 'Category Title', shorts: [], shortIdList: [] },
     ]);
   });

@@ -7,6 +7,7 @@ import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ShortJson } from './api_requests/api_shapes';
 import { jsonInteger, jsonList, jsonText } from './json_values';
 import { appQueryClient } from './query_client';
+import { decodeShortList, shortIds } from './shorts';
 
 /** One row of the feed, as the page shows and hands it on. */
 export interface CategoryRow {
@@ -28,11 +29,9 @@ export interface HomeFeed {
   rows: CategoryRow[];
 }
 
-/** The ids of a row without its last (see-more) entry. */
-export function rowIdList(row: unknown): number[] {
-  return jsonList(getJsonField(row, '$.shorts[:-1]["id"]', true))
-    .map(jsonInteger)
-    .filter((id): id is number => id !== null);
+/** The ids of a row's shorts without its last (see-more) entry. */
+export function rowIdList(shorts: readonly ShortJson[]): number[] {
+  return shortIds(shorts.slice(0, -1));
 }
 
 /** The feed an answer holds; empty lists where it holds none. */
@@ -40,16 +39,17 @@ export function decodeHomeFeed(response: ApiCallResponse): HomeFeed {
   const body = response.jsonBody;
   return {
     succeeded: response.succeeded,
-    trending: jsonList<ShortJson>(getJsonField(body, '$.trending')),
+    trending: decodeShortList(getJsonField(body, '$.trending')),
     rows: jsonList(getJsonField(body, '$.categories')).map((row) => {
       const title = getJsonField(row, '$.categoryTitle');
       const titleText = jsonText(title);
+      const shorts = decodeShortList(getJsonField(row, '$.shorts'));
       return {
         categoryId: jsonInteger(getJsonField(row, '$.categoryId')),
         categoryTitle: titleText,
         displayTitle: title === null || titleText === '' ? 'Category Title' : titleText,
-        shorts: jsonList<ShortJson>(getJsonField(row, '$.shorts')),
-        shortIdList: rowIdList(row),
+        shorts,
+        shortIdList: rowIdList(shorts),
       };
     }),
   };

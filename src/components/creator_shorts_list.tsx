@@ -2,41 +2,16 @@
 // own scroll view: each page that arrives asks for the next one until an empty page ends the list.
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GetMasterCategoriesCall, GetShortsSearchByCreatorCall } from '../backend/api_requests/api_calls';
-import { ApiPagingParams } from '../backend/api_requests/api_paging_params';
-import { splitListIntoThree } from '../brevant/custom_functions';
-import { PagingController } from '../backend/paged_query';
-import { LoadingRing, type PageFetcher } from '../brevant/paged_list';
+import type { ShortJson } from '../backend/api_requests/api_shapes';
+import type { ShortRowsController } from '../backend/shorts';
+import { LoadingRing } from '../brevant/paged_list';
 import { ShortItemViewCopyWidget } from './short_item_view_copy_widget';
 
-export type ShortRow = unknown[];
-export type ShortRowsController = PagingController<ApiPagingParams, ShortRow>;
+// The profile pages make the list's controller here, beside the list that shows it.
+export { newCreatorShortsController, type ShortRowsController } from '../backend/shorts';
 
-/** One page of a creator's shorts as rows; null (the page is tried again) without a member list. */
-export function creatorShortsFetcher(
-  creatorId: number | null,
-  token: () => string,
-): PageFetcher<ApiPagingParams, ShortRow> {
-  return async (key) => {
-    const answer = await GetShortsSearchByCreatorCall.call({
-      creatorId,
-      page: key.nextPageNumber + 1,
-      token: token(),
-    });
-    const members = GetMasterCategoriesCall.allMasterCategories(answer.jsonBody);
-    if (members === null) return null;
-    const rows = splitListIntoThree(members);
-    return { items: rows, nextKey: key.next(rows.length, answer) };
-  };
-}
-
-export function newCreatorShortsController(creatorId: number | null, token: () => string): ShortRowsController {
-  return new PagingController(['creatorShorts', creatorId], new ApiPagingParams(), creatorShortsFetcher(creatorId, token));
-}
-
-function shortIdOf(short: unknown, index: number): string {
-  const id = (short as { id?: unknown } | null)?.id;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : `i${index}`;
+function shortKeyOf(short: ShortJson, index: number): string {
+  return short.id === null ? `i${index}` : String(short.id);
 }
 
 export function CreatorShortsList({ controller }: { controller: ShortRowsController }) {
@@ -60,7 +35,7 @@ export function CreatorShortsList({ controller }: { controller: ShortRowsControl
       {rows.map((row, rowIndex) => (
         <View key={`row${rowIndex}`} style={styles.row} testID="short-row">
           {row.map((short, index) => (
-            <View key={`Keyuco_${index}_of_${row.length}_${shortIdOf(short, index)}`} style={styles.cell}>
+            <View key={`Keyuco_${index}_of_${row.length}_${shortKeyOf(short, index)}`} style={styles.cell}>
               <ShortItemViewCopyWidget shortData={short} categoryId={-1} tileHeight={200} testID="profile-short-tile" />
             </View>
           ))}

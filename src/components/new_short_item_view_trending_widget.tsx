@@ -8,10 +8,11 @@ import {
   NewShortItemViewTrendingModel,
   newNewShortItemViewTrendingModel,
 } from './new_short_item_view_trending_model';
+import type { ShortJson } from '../backend/api_requests/api_shapes';
 import { ShortTileFrame, tilePictureUrl, tileTitle, tileViews, trendingNavigation, useTileTap } from './short_tile';
 
 export interface NewShortItemViewTrendingWidgetProps {
-  shortData: unknown;
+  shortData: ShortJson;
   itemIndex: number;
   testID?: string;
 }

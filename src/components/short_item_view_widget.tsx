@@ -1,10 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { createModel } from '../brevant/model';
 import { override, useBrevantTheme } from '../brevant/theme';
-import { getJsonField } from '../brevant/util';
 import { ShortItemViewModel, newShortItemViewModel } from './short_item_view_model';
-import { jsonText } from '../backend/json_values';
-import { ShortTileFrame, useCategoryTile, type CategoryTileProps } from './short_tile';
+import { ShortTileFrame, tileViewsText, useCategoryTile, type CategoryTileProps } from './short_tile';
 
 /** The 110-wide tile of the category grid, with its view count; as high as its parent. */
 export function ShortItemViewWidget(props: CategoryTileProps) {
@@ -20,7 +18,7 @@ export function ShortItemViewWidget(props: CategoryTileProps) {
             <Text numberOfLines={2} style={override(textStyle, { fontWeight: 'bold' })}>
               {tile.title}
             </Text>
-            <Text style={textStyle}>{`${jsonText(getJsonField(props.shortData, '$.views'))} Views`}</Text>
+            <Text style={textStyle}>{tileViewsText(props.shortData)}</Text>
           </View>
         )}
       </ShortTileFrame>

@@ -1,4 +1,5 @@
 import { deserializeParam, ParamType } from '../brevant/nav/serialization_util';
+import { decodeShort } from '../backend/shorts';
 import { settings } from '../settings';
 import {
   tileNavigation,
@@ -9,8 +10,8 @@ import {
   type TileTapArgs,
 } from './short_tile';
 
-const real = { id: 42, thumbnail: 'https://cdn.example/42.jpg', title: 'Sunset', views: 12345 };
-const seeMore = { id: 0, thumbnail: null, title: '' };
+const real = decodeShort({ id: 42, thumbnail: 'https://cdn.example/42.jpg', title: 'Sunset', views: 12345 });
+const seeMore = decodeShort({ id: 0, thumbnail: null, title: '' });
 
 describe('tileNavigation', () => {
   const cases: [string, TileTapArgs, string, Record<string, string>][] = [
@@ -28,7 +29,7 @@ describe('tileNavigation', () => {
     ],
     [
       'a profile tile without an id hands an empty list',
-      { shortData: { title: 'x' }, categoryId: -1, categoryTitle: '', itemIndex: 0 },
+      { shortData: decodeShort({ title: 'x' }), categoryId: -1, categoryTitle: '', itemIndex: 0 },
       'PlayerPage',
       { sourceTypeIDs: 'true', shortIdList: '[]' },
     ],
@@ -40,7 +41,7 @@ describe('tileNavigation', () => {
     ],
     [
       'a see-more id given as text counts too',
-      { shortData: { id: '0' }, categoryId: 7, categoryTitle: 'Dance', itemIndex: 4 },
+      { shortData: decodeShort({ id: '0' }), categoryId: 7, categoryTitle: 'Dance', itemIndex: 4 },
       'SingleCategoryGridView',
       { categoryId: '7', categoryTitle: 'Dance' },
     ],
@@ -70,7 +71,7 @@ describe('tileNavigation', () => {
     ],
     [
       'a missing id is a real short, not the see-more entry',
-      { shortData: { title: 'no id' }, categoryId: 3, categoryTitle: 'Pets', itemIndex: 0 },
+      { shortData: decodeShort({ title: 'no id' }), categoryId: 3, categoryTitle: 'Pets', itemIndex: 0 },
       'PlayerPage',
       { requestedIndex: '0', categoryTitle: 'Pets', sourceTypeCategory: 'true' },
     ],
@@ -103,8 +104,8 @@ describe('tileNavigation', () => {
 describe('what a tile shows', () => {
   test.each([
     ['a thumbnail', real, true, 'https://cdn.example/42.jpg'],
-    ['no thumbnail', { id: 3, thumbnail: null }, true, settings.thumbnailPlaceholderUrl],
-    ['an empty thumbnail', { id: 3, thumbnail: '' }, true, settings.thumbnailPlaceholderUrl],
+    ['no thumbnail', decodeShort({ id: 3, thumbnail: null }), true, settings.thumbnailPlaceholderUrl],
+    ['an empty thumbnail', decodeShort({ id: 3, thumbnail: '' }), true, settings.thumbnailPlaceholderUrl],
     ['the see-more entry', seeMore, true, `${settings.restBaseUrl}/assets/SEE_MORE.png`],
     ['id 0 on the trending tile, which has no see-more case', seeMore, false, settings.thumbnailPlaceholderUrl],
   ])('picture for %s', (_name, shortData, withSeeMore, url) => {
@@ -118,7 +119,7 @@ describe('what a tile shows', () => {
     [{ title: null }, 'Short'],
     [{ title: 12 }, '12'],
   ])('title of %j is %s', (shortData, title) => {
-    expect(tileTitle(shortData)).toBe(title);
+    expect(tileTitle(decodeShort(shortData))).toBe(title);
   });
 
   test.each([
@@ -127,6 +128,6 @@ describe('what a tile shows', () => {
     [{}, 0],
     [{ views: '7' }, 0],
   ])('views of %j read as %d', (shortData, views) => {
-    expect(tileViews(shortData)).toBe(views);
+    expect(tileViews(decodeShort(shortData))).toBe(views);
   });
 });

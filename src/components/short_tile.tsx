@@ -9,36 +9,33 @@ import { serializeParam, ParamType } from '../brevant/nav/serialization_util';
 import { withoutNulls, type FFRouter, type RouteName } from '../brevant/nav/router';
 import { useRouter } from '../brevant/nav/nav';
 import { useBrevantTheme } from '../brevant/theme';
-import { getJsonField } from '../brevant/util';
-import { jsonInteger, jsonText } from '../backend/json_values';
+import type { ShortJson } from '../backend/api_requests/api_shapes';
+import { isSeeMoreEntry } from '../backend/shorts';
 import { settings } from '../settings';
-
-/** The back end ends every home-feed row with this entry (id 0); it is not a real short. */
-export function isSeeMoreEntry(shortData: unknown): boolean {
-  return jsonText(getJsonField(shortData, '$.id')) === '0';
-}
 
 export function seeMorePictureUrl(): string {
   return `${settings.restBaseUrl}/assets/SEE_MORE.png`;
 }
 
 /** The picture of a tile: the see-more picture (where the tile knows it), the thumbnail or the placeholder. */
-export function tilePictureUrl(shortData: unknown, withSeeMore: boolean): string {
-  if (withSeeMore && isSeeMoreEntry(shortData)) return seeMorePictureUrl();
-  const thumbnail = getJsonField(shortData, '$.thumbnail');
-  return typeof thumbnail === 'string' && thumbnail !== '' ? thumbnail : settings.thumbnailPlaceholderUrl;
+export function tilePictureUrl(short: ShortJson, withSeeMore: boolean): string {
+  if (withSeeMore && isSeeMoreEntry(short)) return seeMorePictureUrl();
+  return short.thumbnail !== null && short.thumbnail !== '' ? short.thumbnail : settings.thumbnailPlaceholderUrl;
 }
 
 /** The caption, "Short" when it is missing or empty. */
-export function tileTitle(shortData: unknown): string {
-  const title = getJsonField(shortData, '$.title');
-  const text = title === null || title === undefined ? '' : jsonText(title);
-  return text === '' ? 'Short' : text;
+export function tileTitle(short: ShortJson): string {
+  return short.title === null || short.title === '' ? 'Short' : short.title;
 }
 
-/** The view count as the 92-wide and trending tiles read it: 0 when missing. */
-export function tileViews(shortData: unknown): number {
-  return jsonInteger(getJsonField(shortData, '$.views')) ?? 0;
+/** The view count as the 92-wide and trending tiles read it: 0 when missing or not a whole number. */
+export function tileViews(short: ShortJson): number {
+  return short.views !== null && Number.isInteger(short.views) ? short.views : 0;
+}
+
+/** The view count as the grid tile writes it: "null" when missing. */
+export function tileViewsText(short: ShortJson): string {
+  return `${short.views ?? 'null'} Views`;
 }
 
 export interface TileNavigation {
@@ -48,7 +45,7 @@ export interface TileNavigation {
 
 /** How a placing page configured a 92-wide or grid tile. */
 export interface TileTapArgs {
-  shortData: unknown;
+  shortData: ShortJson;
   categoryId: number | null | undefined;
   categoryTitle: string | null | undefined;
   itemIndex: number;
@@ -89,8 +86,8 @@ function toPlayer(params: Record<string, string | null>): TileNavigation {
  * exactly this one short, so it is tested before everything else, the see-more entry included.
  */
 export function tileNavigation(args: TileTapArgs): TileNavigation {
-  if (jsonText(args.categoryId) === '-1') {
-    const id = jsonInteger(getJsonField(args.shortData, '$.id'));
+  if (args.categoryId === -1) {
+    const { id } = args.shortData;
     return toPlayer({
       sourceTypeIDs: serializeParam(true, ParamType.bool),
       shortIdList: serializeParam(id === null ? [] : [id], ParamType.int, true),
@@ -132,8 +129,7 @@ export function useTileTap(tapEvent: string, target: () => TileNavigation): () =
 
 /** The arguments the 92-wide and grid tiles share. */
 export interface CategoryTileProps {
-  /** One short as the back end sends it. */
-  shortData: unknown;
+  shortData: ShortJson;
   /** -1 marks a tile that plays only its own short. */
   categoryId?: number | null;
   categoryTitle?: string | null;

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../brevant/nav/nav';
+import type { ShortJson } from '../backend/api_requests/api_shapes';
+import { decodeShort } from '../backend/shorts';
 import { RecordingAnalytics, setAnalyticsService } from '../platform/analytics/analytics';
 import { NewShortItemViewTrendingWidget } from './new_short_item_view_trending_widget';
 import { ShortItemViewCopyWidget } from './short_item_view_copy_widget';
@@ -16,8 +18,8 @@ function renderAsRootPage(element: ReactElement, location = '/'): FFRouter {
   return router;
 }
 
-const real = { id: 42, thumbnail: 'https://cdn.example/42.jpg', title: 'Sunset', views: 12345 };
-const seeMore = { id: 0, thumbnail: null, title: '' };
+const real = decodeShort({ id: 42, thumbnail: 'https://cdn.example/42.jpg', title: 'Sunset', views: 12345 });
+const seeMore = decodeShort({ id: 0, thumbnail: null, title: '' });
 
 let analytics: RecordingAnalytics;
 beforeEach(() => {
@@ -28,7 +30,7 @@ beforeEach(() => {
 describe.each([
   {
     tile: 'ShortItemViewCopyWidget',
-    element: (shortData: unknown) => (
+    element: (shortData: ShortJson) => (
       <ShortItemViewCopyWidget
         shortData={shortData}
         categoryId={7}
@@ -47,7 +49,7 @@ describe.each([
   },
   {
     tile: 'ShortItemViewWidget',
-    element: (shortData: unknown) => (
+    element: (shortData: ShortJson) => (
       <ShortItemViewWidget shortData={shortData} categoryId={7} categoryTitle="Dance" itemIndex={7} testID="tile" />
     ),
     tapEvent: 'SHORT_ITEM_VIEW_OverlayContainer_ON_TAP',
@@ -82,7 +84,7 @@ describe.each([
   });
 
   test('a short without title or count shows the fallbacks', () => {
-    renderAsRootPage(element({ id: 9 }));
+    renderAsRootPage(element(decodeShort({ id: 9 })));
     expect(screen.getByText('Short')).toBeTruthy();
     expect(screen.getByText(missingCount, { exact: false })).toBeTruthy();
   });
@@ -99,7 +101,7 @@ describe('NewShortItemViewTrendingWidget', () => {
   });
 
   test('id 0 is an ordinary short here', () => {
-    renderAsRootPage(<NewShortItemViewTrendingWidget shortData={{ id: 0, title: 'Zero' }} itemIndex={0} />);
+    renderAsRootPage(<NewShortItemViewTrendingWidget shortData={decodeShort({ id: 0, title: 'Zero' })} itemIndex={0} />);
     expect(screen.getByText('Zero')).toBeTruthy();
     expect(screen.getByText('0', { exact: false })).toBeTruthy();
   });

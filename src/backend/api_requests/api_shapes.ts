@@ -6,23 +6,34 @@ export interface ProfilePictureJson {
   profilePicture_profile: string | null;
 }
 
+/** The creator as a short record names them; a key the answer lacks is null. */
 export interface ShortCreatorJson {
-  id: number;
-  name: string;
+  id: number | null;
+  name: string | null;
   profilePicture: ProfilePictureJson | null;
 }
 
+export interface ShortCategoryJson {
+  title: string | null;
+}
+
+/**
+ * One short as `decodeShort` reads it (src/backend/shorts.ts): a key the answer lacks, or sends
+ * in another form, is null; numbers and booleans in a text field read as their text.
+ */
 export interface ShortJson {
-  /** 0 marks the see-more tile at the end of a home feed row. */
-  id: number;
-  url: string;
+  /** An integer; 0 marks the see-more tile at the end of a home feed row. */
+  id: number | null;
+  url: string | null;
   thumbnail: string | null;
-  title: string;
+  title: string | null;
   /** null counts as 0. */
   views: number | null;
+  /** false unless the answer says true. */
   likedByMe: boolean;
   creator: ShortCreatorJson | null;
-  categories: { title: string }[];
+  /** null when the answer gives no list. */
+  categories: ShortCategoryJson[] | null;
 }
 
 /** A person as the app holds them; a field an answer lacks, or gives in another type, is null. */

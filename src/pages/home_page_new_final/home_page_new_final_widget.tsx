@@ -18,6 +18,7 @@ import { useFFAppStateSelector } from '../../app_state';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { useHashtagNames } from '../../backend/hashtags';
 import { useHomeFeed, type CategoryRow } from '../../backend/home_feed';
+import type { ShortJson } from '../../backend/api_requests/api_shapes';
 import { useRetryWhile } from '../../brevant/retry_while';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { debugLog } from '../../platform/debug_log';
@@ -198,7 +199,7 @@ const DOT_SIZE = 3;
 const DOT_GREY = '#9E9E9E';
 const DOT_ACTIVE = '#3F51B5';
 
-function TrendingPager(props: { controller: PageController; shorts: unknown[]; width: number }) {
+function TrendingPager(props: { controller: PageController; shorts: ShortJson[]; width: number }) {
   const { controller, shorts, width } = props;
   const scrollRef = useRef<ScrollView>(null);
   const [position, setPosition] = useState(controller.page);

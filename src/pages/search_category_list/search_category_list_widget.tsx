@@ -1,7 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { useShortSearch } from '../../backend/short_search';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
@@ -9,27 +7,17 @@ import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
-import { TextEditingController, getJsonField, useTextInputBinding } from '../../brevant/util';
+import { TextEditingController, useTextInputBinding } from '../../brevant/util';
 import { useFieldFocus } from '../../brevant/field_focus';
 import { ScrollingPage } from '../../components/scrolling_page';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
-import { jsonInteger } from '../../backend/json_values';
+import { shortIds } from '../../backend/shorts';
 import { SearchCategoryListModel, newSearchCategoryListModel } from './search_category_list_model';
 
 const ROUTE_NAME = 'SearchCategoryList';
 const SIDE = 16;
 const SPACING = 8;
 const CELL_ASPECT = 0.7;
-
-/** The shorts of a search answer; none when it holds no member list (a failed answer). */
-export function searchResults(response: ApiCallResponse): unknown[] {
-  return GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? [];
-}
-
-/** The integer ids of the results, in order: the list the player plays from a tapped result. */
-export function resultIdList(results: readonly unknown[]): number[] {
-  return results.map((short) => jsonInteger(getJsonField(short, '$.id'))).filter((id): id is number => id !== null);
-}
 
 /** Searches shorts by title as the user types; a hashtag opens it with its name already typed. */
 export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCategoryList'>) {
@@ -95,12 +83,12 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
  * search is pending; only the answer to the latest text is shown.
  */
 function SearchResults({ text }: { text: string }) {
-  const response = useShortSearch(text);
+  const results = useShortSearch(text);
   const { width } = useWindowDimensions();
 
-  if (!response) return <LoadingRing testID="search-loading" />;
-  const results = searchResults(response);
-  const ids = resultIdList(results);
+  if (!results) return <LoadingRing testID="search-loading" />;
+  // The player plays the tapped result within the ids of all results.
+  const ids = shortIds(results);
   const cellWidth = Math.max(0, (width - 2 * SIDE - 2 * SPACING) / 3);
   return (
     <View style={styles.grid} testID="search-results">

@@ -3,10 +3,10 @@ import { FFAppState } from '../../app_state';
 import { GetShortsCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { ApiPagingParams } from '../../backend/api_requests/api_paging_params';
+import { decodeShort, fetchCategoryRows } from '../../backend/shorts';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
-import { fetchCategoryRows } from './single_category_grid_view_model';
 import { SingleCategoryGridViewWidget } from './single_category_grid_view_widget';
 
 jest.mock('../../backend/api_requests/api_calls', () => {
@@ -57,7 +57,7 @@ describe('page keys', () => {
     expect(page1!.nextKey!.lastResponse).toBe(await shortsCall.mock.results[0].value);
 
     const page2 = await fetchCategoryRows('Dance', page1!.nextKey!);
-    expect(page2!.items).toEqual([[short(19)]]);
+    expect(page2!.items).toEqual([[decodeShort(short(19))]]);
     expect(page2!.nextKey).toMatchObject({ nextPageNumber: 2, numItems: 7 });
 
     const page3 = await fetchCategoryRows('Dance', page2!.nextKey!);

@@ -12,11 +12,8 @@ import { BottomNavComponentProperWidget } from '../../components/bottom_nav_comp
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { ShortItemViewWidget } from '../../components/short_item_view_widget';
 import { ProfileAvatar, type AvatarSource } from '../../components/profile_avatar';
-import {
-  SingleCategoryGridViewModel,
-  newSingleCategoryGridViewModel,
-  type ShortRow,
-} from './single_category_grid_view_model';
+import type { ShortRow } from '../../backend/shorts';
+import { SingleCategoryGridViewModel, newSingleCategoryGridViewModel } from './single_category_grid_view_model';
 
 const ROUTE_NAME = 'SingleCategoryGridView';
 const logo = require('../../../assets/images/Trans.png') as number;
