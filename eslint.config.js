@@ -10,14 +10,20 @@ const pageFolders = fs
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 
-// Folders depend one way: platform below the runtime, the runtime below the data layer and the
-// components, custom code below components, components below pages. Tests may render several pages together, so they stand outside these zones.
+// Folders depend one way: platform below the signed-in identity (auth), auth below the runtime, the
+// runtime below the data layer and the components, custom code below components, components below pages. Tests may render several pages together, so they stand outside these zones.
 const folderZones = [
   {
     target: './src/platform',
     from: './src',
     except: ['./platform', './settings.ts'],
     message: 'The platform layers import nothing of the app above them.',
+  },
+  {
+    target: './src/auth',
+    from: './src',
+    except: ['./auth', './platform'],
+    message: "The signed-in identity stands on the platform alone: what needs the User document or a message on screen lives in backend/signed_in_user.ts.",
   },
   {
     target: './src/brevant',

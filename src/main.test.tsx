@@ -31,6 +31,8 @@ jest.mock('./auth/auth_util', () => ({
   get jwtTokenStream() {
     return mockTokens;
   },
+}));
+jest.mock('./backend/signed_in_user', () => ({
   get authenticatedUserStream() {
     return mockUserDocs;
   },

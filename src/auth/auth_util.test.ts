@@ -5,6 +5,7 @@ import { MemorySessionStore } from '../platform/auth/session_store_types';
 function startApp(options: { rememberedUid?: string; expired?: boolean; offline?: boolean } = {}) {
   let m!: {
     auth: typeof import('./auth_util');
+    signedIn: typeof import('../backend/signed_in_user');
     fake: typeof import('../platform/auth/fake_auth');
     platformAuth: typeof import('../platform/auth/auth');
     crash: typeof import('../platform/crash_reporter/crash_reporter');
@@ -15,6 +16,7 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
   jest.isolateModules(() => {
     m = {
       auth: require('./auth_util'),
+      signedIn: require('../backend/signed_in_user'),
       fake: require('../platform/auth/fake_auth'),
       platformAuth: require('../platform/auth/auth'),
       crash: require('../platform/crash_reporter/crash_reporter'),
@@ -51,6 +53,7 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
   subscriptions.push(m.auth.jwtTokenStream.subscribe((t) => tokens.push(t)));
   return {
     ...m.auth,
+    ...m.signedIn,
     AuthError: m.platformAuth.AuthError,
     snackBars: {
       shown: jest.spyOn(m.messenger, 'showSnackBar').mockImplementation(() => undefined),

@@ -8,7 +8,7 @@ import { fcmTokenUserStream, getFcmTokenStream } from './push_notifications_util
 
 const mockUsers = new Subject<UserRecord | null>();
 // Read lazily: the mock is installed before this file's own variables exist.
-jest.mock('../../auth/auth_util', () => ({
+jest.mock('../signed_in_user', () => ({
   get authenticatedUserStream() {
     return mockUsers;
   },

@@ -14,7 +14,7 @@ import {
   switchMap,
   type Observable,
 } from 'rxjs';
-import { authenticatedUserStream } from '../../auth/auth_util';
+import { authenticatedUserStream } from '../signed_in_user';
 import { debugLog } from '../../platform/debug_log';
 import { messagingService } from '../../platform/messaging/messaging';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';

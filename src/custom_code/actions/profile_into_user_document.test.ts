@@ -1,9 +1,9 @@
-import { currentUserReference } from '../../auth/auth_util';
+import { currentUserReference } from '../../backend/signed_in_user';
 import { decodeUser } from '../../backend/users';
 import { createMemoryDocumentStore, setDocumentStore, type DocumentStore } from '../../platform/document_store';
 import { profileIntoUserDocument } from './profile_into_user_document';
 
-jest.mock('../../auth/auth_util', () => ({ currentUserReference: jest.fn() }));
+jest.mock('../../backend/signed_in_user', () => ({ currentUserReference: jest.fn() }));
 
 const reference = currentUserReference as jest.Mock;
 const FIRST = { email: 'lena@example.com', display_name: 'Lena', photo_url: 'https://pictures.example/old.png', reward_point: 3 };

@@ -1,6 +1,6 @@
 import { FFAppState } from '../../app_state';
-import { currentUserReference } from '../../auth/auth_util';
 import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
+import { currentUserReference } from '../../backend/signed_in_user';
 import { createUserRecordData } from '../../backend/schema/user_record';
 import { debugLog } from '../../platform/debug_log';
 

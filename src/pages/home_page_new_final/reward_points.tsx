@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StyleSheet, Text, View } from 'react-native';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/auth_util';
+import { AuthUserStreamWidget } from '../../components/auth_user_stream_widget';
+import { currentUserDocument } from '../../backend/signed_in_user';
 import { override, type BrevantTheme } from '../../brevant/theme';
 import { rewardPointsText } from './home_page_new_final_model';
 

@@ -1,4 +1,4 @@
-import { currentUserReference } from '../../auth/auth_util';
+import { currentUserReference } from '../../backend/signed_in_user';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { BrevantModel } from '../../brevant/model';
 import type { FFRouter } from '../../brevant/nav/nav';

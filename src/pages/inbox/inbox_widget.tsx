@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { currentUserReference } from '../../auth/auth_util';
+import { currentUserReference } from '../../backend/signed_in_user';
 import { GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import { queryChatBoxRecord } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';

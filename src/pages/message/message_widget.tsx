@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { currentUserReference } from '../../auth/auth_util';
+import { currentUserReference } from '../../backend/signed_in_user';
 import { CHAT_MESSAGE_LIMIT, queryChatMessageRecord } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';

@@ -1,5 +1,6 @@
 import { FFAppState, type FFAppStateNotifier } from '../../app_state';
-import { currentJwtToken, signInWithJwtToken } from '../../auth/auth_util';
+import { currentJwtToken } from '../../auth/auth_util';
+import { signInWithJwtToken } from '../../backend/signed_in_user';
 import { claimReferralAfterLogin, logIn, type Answered } from '../../backend/account';
 import { GetUserCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';

@@ -1,4 +1,4 @@
-import { currentUserReference } from '../../auth/auth_util';
+import { currentUserReference } from '../../backend/signed_in_user';
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type UserRecord, createChatBoxRecordData } from '../../backend/schema';
 import { userABtoList } from '../../brevant/custom_functions';

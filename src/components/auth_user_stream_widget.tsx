@@ -1,5 +1,5 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { authenticatedUserStream } from './auth_util';
+import { authenticatedUserStream } from '../backend/signed_in_user';
 
 /**
  * Builds its content again on every value of the signed-in user's document stream; the builder

@@ -4,7 +4,7 @@ import { setAuthService } from '../platform/auth/auth';
 import { createFakeAuth } from '../platform/auth/fake_auth';
 import { createMemoryDocumentStore, setDocumentStore } from '../platform/document_store';
 import { AuthUserStreamWidget } from './auth_user_stream_widget';
-import { currentUserDocument } from './auth_util';
+import { currentUserDocument } from '../backend/signed_in_user';
 
 test('builds again on each value of the signed-in user’s document, reading the current record', async () => {
   const documents = createMemoryDocumentStore();
