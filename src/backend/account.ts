@@ -12,6 +12,7 @@ import {
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ApiErrorJson, LoginAnswerJson } from './api_requests/api_shapes';
 import { textForm } from './api_requests/wire_format';
+import { decodeApiError } from './api_errors';
 
 /** A field's text form, or null when the answer lacks it. */
 function textOrNull(value: unknown): string | null {
@@ -20,10 +21,6 @@ function textOrNull(value: unknown): string | null {
 
 export function decodeLoginAnswer(json: unknown): LoginAnswerJson {
   return { token: textOrNull(LoginCall.token(json)), message: textOrNull(getJsonField(json, '$.message')) };
-}
-
-export function decodeApiError(json: unknown): ApiErrorJson {
-  return { 'hydra:description': textOrNull(getJsonField(json, '$["hydra:description"]')) };
 }
 
 /** How the back end took a request: its status and what its answer says. */

@@ -2,7 +2,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { BrevantModel, type ModelContext } from '../brevant/model';
 import { FFTextEditingControllerExt, dateTimeFormat, type TextEditingController } from '../brevant/util';
 import { errorDescription } from './account_form_parts';
-import { decodeApiError } from '../backend/account';
+import { decodeApiError } from '../backend/api_errors';
 import { jsonText } from '../backend/json_values';
 
 export const MIN_COMMENT_LENGTH = 6;

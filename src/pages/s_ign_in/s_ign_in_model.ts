@@ -1,21 +1,18 @@
 import { FFAppState, type FFAppStateNotifier } from '../../app_state';
-import { currentJwtToken } from '../../auth/auth_util';
-import { signInWithJwtToken } from '../../backend/signed_in_user';
 import { claimReferralAfterLogin, logIn, type Answered } from '../../backend/account';
-import { GetUserCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { LoginAnswerJson } from '../../backend/api_requests/api_shapes';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { signInWithJwtToken } from '../../backend/signed_in_user';
+import { fetchOwnProfile, type OwnProfileAnswer } from '../../backend/users';
 import { loadInterstitialAd, showInterstitialAd } from '../../brevant/admob_util';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter, RouteName } from '../../brevant/nav/router';
 import { TextEditingController } from '../../brevant/util';
 import { textOr } from '../../components/profile_view_data';
-import { profileIntoUserDocument } from '../../custom_code/actions/profile_into_user_document';
-import { decodeUser } from '../../backend/users';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
+import { keepOwnProfile } from '../../custom_code/actions/profile_into_user_document';
 import { settings } from '../../settings';
 
 const ERROR_RED = '#FF0000';
@@ -58,7 +55,7 @@ export class SIgnInModel extends BrevantModel {
   passwordController: TextEditingController | null = null;
   passwordVisibility = false;
   login: Answered<LoginAnswerJson> | null = null;
-  getUserResponse: ApiCallResponse | null = null;
+  ownProfile: OwnProfileAnswer | null = null;
   /** The outcome of the last interstitial shown by "Skip Login". */
   interstitialResult: boolean | null = null;
 
@@ -141,14 +138,11 @@ export class SIgnInModel extends BrevantModel {
     logFirebaseEvent(stepEventName('Button', 'backend_call'));
     await claimReferralAfterLogin();
     logFirebaseEvent(stepEventName('Button', 'backend_call'));
-    this.getUserResponse = await GetUserCall.call({ token: currentJwtToken() ?? '' });
-    if (this.getUserResponse.succeeded) {
-      const profile = GetUserCall.user(this.getUserResponse.jsonBody);
+    this.ownProfile = await fetchOwnProfile();
+    const profile = this.ownProfile.user;
+    if (profile !== null) {
       logFirebaseEvent(stepEventName('Button', 'update_app_state'));
-      appState.update((state) => {
-        state.user = profile;
-      });
-      void profileIntoUserDocument(decodeUser(profile));
+      keepOwnProfile(profile);
       logFirebaseEvent(stepEventName('Button', 'navigate_to'));
       router.pushNamedAuth(HOME, stillShown());
     } else {

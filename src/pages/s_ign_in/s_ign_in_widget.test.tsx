@@ -4,6 +4,7 @@ import { FFAppState } from '../../app_state';
 import { jwtTokenStream, torvaFirebaseUserStream } from '../../auth/auth_util';
 import { GetUserCall, LoginCall, ReferralPostAfterLoginCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { decodeUser } from '../../backend/users';
 import * as messenger from '../../brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { setAdsService } from '../../platform/ads/ads';
@@ -19,7 +20,7 @@ jest.mock('../../backend/api_requests/api_calls', () => {
   return {
     LoginCall: { call: jest.fn(), token: actual.LoginCall.token },
     ReferralPostAfterLoginCall: { call: jest.fn() },
-    GetUserCall: { call: jest.fn(), user: actual.GetUserCall.user },
+    GetUserCall: { call: jest.fn() },
   };
 });
 
@@ -261,7 +262,7 @@ describe('"Sign In"', () => {
     expect(referralCall).toHaveBeenCalledWith({ token: idToken });
     expect(getUserCall).toHaveBeenCalledWith({ token: idToken });
     expect(referralCall.mock.invocationCallOrder[0]).toBeLessThan(getUserCall.mock.invocationCallOrder[0]);
-    expect(FFAppState().user).toEqual(miaProfile);
+    expect(FFAppState().user).toEqual(decodeUser(miaProfile));
     expect(router.location).toBe('/homePageNewFinal');
     expect(actionEvents()).toEqual([...SIGN_IN_SUCCESS, 'Button_update_app_state', 'Button_navigate_to']);
     // The password goes to the login request only.
@@ -276,7 +277,7 @@ describe('"Sign In"', () => {
     typeCredentials();
     await tapSignIn();
     expect(router.location).toBe('/inbox');
-    expect(FFAppState().user).toEqual(miaProfile);
+    expect(FFAppState().user).toEqual(decodeUser(miaProfile));
     expect(actionEvents()).toEqual([...SIGN_IN_SUCCESS, 'Button_update_app_state', 'Button_navigate_to']);
   });
 
