@@ -30,6 +30,18 @@ export function childCategories(response: ApiCallResponse): CategoryEntry[] {
   return entries(GetMasterCategoryChildrenCall.childCategries(response.jsonBody), '$.title');
 }
 
+/** A master's children as a pill tap receives them; a refused answer still shows what it holds. */
+export interface ChildCategoriesAnswer {
+  succeeded: boolean;
+  children: CategoryEntry[];
+}
+
+/** Asks for the children of master `masterId`; rejects when the server cannot be reached. */
+export async function fetchChildCategories(masterId: number | null): Promise<ChildCategoriesAnswer> {
+  const response = await GetMasterCategoryChildrenCall.call({ id: masterId, token: currentJwtToken() ?? '' });
+  return { succeeded: response.succeeded, children: childCategories(response) };
+}
+
 /**
  * The master categories, asked for when the calling view mounts and again after a short delay
  * while the server cannot be reached; undefined until they come.

@@ -3,35 +3,15 @@
  */
 // Follows and likes against the stand-in back end over HTTP: what each decoded answer says.
 import { currentJwtToken } from '../auth/auth_util';
-import { nodeFetch, startStandInServices, type StandInServices } from '../platform/stand_in_services';
-import { settings } from '../settings';
 import { sendFollow, type FollowAnswer } from './follows';
 import { sendLike, type LikeAnswer } from './likes';
+import { standInServicesSignedIn } from './wire_test_support';
 
 jest.mock('../auth/auth_util', () => ({ ...jest.requireActual('../auth/auth_util'), currentJwtToken: jest.fn(() => null) }));
 jest.setTimeout(60_000);
 
-let services: StandInServices;
-let miaToken: string;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  services = await startStandInServices();
-  settings.restBaseUrl = services.baseUrl;
-  globalThis.fetch = nodeFetch;
-  const mia = services.accounts.find((a) => a.email === 'mia@example.com')!;
-  const response = await nodeFetch(`${services.baseUrl}/identity/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: await services.customToken(mia) }),
-  });
-  miaToken = ((await response.json()) as { idToken: string }).idToken;
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await services?.stop();
-});
-beforeEach(() => jest.mocked(currentJwtToken).mockReturnValue(miaToken));
+const mia = standInServicesSignedIn('mia@example.com');
+beforeEach(() => jest.mocked(currentJwtToken).mockReturnValue(mia.token));
 
 // Each list starts from a removal, so it runs from a known state whatever the seed holds.
 test.each<[string, (action: 'add' | 'remove') => Promise<FollowAnswer | LikeAnswer>, 'followedByMe' | 'likedByMe', [string, boolean][]]>([
@@ -56,6 +36,6 @@ test.each<[string, boolean, () => Promise<FollowAnswer | LikeAnswer>, 'followedB
   ['a like without a token', false, like('1'), 'likedByMe'],
   ['a like of no short', true, like('999'), 'likedByMe'],
 ])('%s is refused and says nothing of the state', async (_name, withToken, send, field) => {
-  jest.mocked(currentJwtToken).mockReturnValue(withToken ? miaToken : null);
+  jest.mocked(currentJwtToken).mockReturnValue(withToken ? mia.token : null);
   expect(await send()).toEqual({ succeeded: false, [field]: null });
 });

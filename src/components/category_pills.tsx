@@ -3,11 +3,8 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { currentJwtToken } from '../auth/auth_util';
-import { GetMasterCategoryChildrenCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { childCategories, type CategoryEntry } from '../backend/categories';
+import { fetchChildCategories, type ChildCategoriesAnswer, type CategoryEntry } from '../backend/categories';
 import { debugLog } from '../platform/debug_log';
 import { LoadingRing } from '../brevant/paged_list';
 import { override, useBrevantTheme, type Color } from '../brevant/theme';
@@ -17,9 +14,9 @@ const CARD: Color = '#121212';
 const WHITE: Color = '#FFFFFF';
 const BLACK: Color = '#000000';
 
-/** Where a master pill's action keeps its answer, and how it changes the choice. */
+/** Where a master pill's action keeps the children it was given, and how it changes the choice. */
 export interface MasterPillTarget {
-  childCategoriesResponse: ApiCallResponse | null;
+  childCategories: CategoryEntry[] | null;
   rebuild(): void;
 }
 
@@ -36,15 +33,15 @@ export async function loadMasterChildren(
 ): Promise<void> {
   logFirebaseEvent(tapEvent);
   logFirebaseEvent('Container_backend_call');
-  let response: ApiCallResponse;
+  let answer: ChildCategoriesAnswer;
   try {
-    response = await GetMasterCategoryChildrenCall.call({ id: masterId, token: currentJwtToken() ?? '' });
+    answer = await fetchChildCategories(masterId);
   } catch (error) {
     debugLog('Child categories unreachable:', String(error));
     return;
   }
-  target.childCategoriesResponse = response;
-  if (response.succeeded) {
+  target.childCategories = answer.children;
+  if (answer.succeeded) {
     logFirebaseEvent('Container_wait__delay');
     await new Promise((resolve) => setTimeout(resolve, 0));
     logFirebaseEvent('Container_update_app_state');
@@ -108,14 +105,14 @@ export function MasterCategoryPills(props: {
 
 /** The children as wrapping chips; the chip of `selectedId` (when given) is highlighted. */
 export function ChildCategoryChips(props: {
-  response: ApiCallResponse;
+  entries: CategoryEntry[];
   selectedId?: number;
   onTap: (entry: CategoryEntry) => void;
 }) {
   const theme = useBrevantTheme();
   return (
     <View style={styles.chips} testID="child-categories">
-      {childCategories(props.response).map((entry, index) => {
+      {props.entries.map((entry, index) => {
         const selected = props.selectedId !== undefined && entry.id === props.selectedId;
         return (
           <CategoryButton

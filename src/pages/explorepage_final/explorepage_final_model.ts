@@ -1,9 +1,9 @@
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { CategoryEntry } from '../../backend/categories';
 import { BrevantModel } from '../../brevant/model';
 
 export class ExplorepageFinalModel extends BrevantModel {
-  /** The last answer of a master pill tap; null until one is tapped during this visit. */
-  childCategoriesResponse: ApiCallResponse | null = null;
+  /** The children of the last answered master pill tap; null until one is tapped during this visit. */
+  childCategories: CategoryEntry[] | null = null;
 }
 
 export function newExplorepageFinalModel(): ExplorepageFinalModel {

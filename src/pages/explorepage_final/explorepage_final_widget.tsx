@@ -65,9 +65,7 @@ export function ExplorepageFinalWidget() {
       backTestID="explore-back"
     >
       <MasterCategoryPills categories={masters} selectedId={selectedMasterId} onTap={tapMaster} />
-      {model.childCategoriesResponse ? (
-        <ChildCategoryChips response={model.childCategoriesResponse} onTap={openCategory} />
-      ) : null}
+      {model.childCategories ? <ChildCategoryChips entries={model.childCategories} onTap={openCategory} /> : null}
       <View style={[styles.hashtagBox, { backgroundColor: theme.secondaryBackground }]}>
         {hashtags ? (
           <View style={styles.hashtags} testID="explore-hashtags">

@@ -6,7 +6,8 @@ import { SelectedMedia, selectMediaWithSourceBottomSheet } from '../../brevant/u
 import { FFUploadedFile } from '../../brevant/uploaded_file';
 import { TextEditingController } from '../../brevant/util';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
-import { MISSING_FIELDS_TEXT, SERVER_ERROR_TEXT, UPLOADED_TEXT, UploadVideoModel } from './upload_video_model';
+import { SERVER_ERROR_TEXT, decodeUploadAddress } from '../../backend/uploads';
+import { MISSING_FIELDS_TEXT, UPLOADED_TEXT, UploadVideoModel } from './upload_video_model';
 
 jest.mock('../../backend/api_requests/api_calls', () => {
   const actual = jest.requireActual('../../backend/api_requests/api_calls');
@@ -135,8 +136,8 @@ describe('outcomes of the two requests', () => {
     expect(snackBar.mock.calls).toEqual([[c.message]]);
     expect(analytics.names()).toEqual(c.events);
     expect(left).toHaveBeenCalledTimes(c.leaves ? 1 : 0);
-    expect(m.uploadAddressResponse).toBe(c.handOff);
-    expect(m.fileUploadResponse).toBe(c.upload ?? null);
+    expect(m.uploadAddressAnswer).toEqual(decodeUploadAddress(c.handOff));
+    expect(m.videoTaken).toBe(c.upload ? c.upload.succeeded : null);
     // Nothing is cleared, so the user can try again as it stands.
     expect(m.captionController?.text).toBe('  spaces kept  ');
     expect(m.pickedVideo).toBe(picked);
@@ -149,6 +150,35 @@ describe('outcomes of the two requests', () => {
     await expect(m.uploadNow(jest.fn())).rejects.toThrow('Network request failed');
     expect(snackBar).not.toHaveBeenCalled();
     expect(rebuild).toHaveBeenCalled();
+  });
+
+  test('a second Upload Now while the first is out sends nothing; once it has ended the next one sends', async () => {
+    let answerHandOff!: (response: ApiCallResponse) => void;
+    handOff.mockReturnValueOnce(new Promise<ApiCallResponse>((resolve) => (answerHandOff = resolve)));
+    fileUpload.mockResolvedValue(answer(200, { success: true }));
+    const m = model('Clip', 3);
+    const left = jest.fn();
+    const first = m.uploadNow(left);
+    await m.uploadNow(left);
+    expect(handOff).toHaveBeenCalledTimes(1);
+    expect(snackBar).not.toHaveBeenCalled();
+
+    answerHandOff(answer(200, { uploadUrl: ADDRESS }));
+    await first;
+    expect([fileUpload.mock.calls.length, left.mock.calls.length]).toEqual([1, 1]);
+
+    handOff.mockResolvedValueOnce(answer(500, null));
+    await m.uploadNow(left);
+    expect(handOff).toHaveBeenCalledTimes(2);
+  });
+
+  test('after an unreachable server the next Upload Now sends again', async () => {
+    handOff.mockRejectedValueOnce(new TypeError('Network request failed')).mockResolvedValueOnce(answer(500, null));
+    const m = model('Clip', 3);
+    await expect(m.uploadNow(jest.fn())).rejects.toThrow('Network request failed');
+    await m.uploadNow(jest.fn());
+    expect(handOff).toHaveBeenCalledTimes(2);
+    expect(snackBar).toHaveBeenCalledWith(red(SERVER_ERROR_TEXT, 4000));
   });
 
   test('without a picked video the empty file is still sent', async () => {

@@ -1,14 +1,12 @@
 import { FFAppState } from '../../app_state';
-import { currentJwtToken } from '../../auth/auth_util';
-import { PostCreatorVideoUploadCall, UploadToCloudflareCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { textForm } from '../../backend/api_requests/wire_format';
+import type { CategoryEntry } from '../../backend/categories';
+import { SERVER_ERROR_TEXT, VideoUploader, type UploadAddressAnswer } from '../../backend/uploads';
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { hideCurrentSnackBar, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
 import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../../brevant/upload_media';
 import { FFUploadedFile } from '../../brevant/uploaded_file';
-import { FFTextEditingControllerExt, getJsonField, type TextEditingController } from '../../brevant/util';
+import { FFTextEditingControllerExt, type TextEditingController } from '../../brevant/util';
 
 const RED = '#FF0000';
 const WHITE = '#FFFFFF';
@@ -16,7 +14,6 @@ const ACCENT = '#F3CE13';
 const BLACK = '#000000';
 
 export const MISSING_FIELDS_TEXT = 'Video Caption and Category Must be set';
-export const SERVER_ERROR_TEXT = 'Server Error, Please Try Again Later';
 export const UPLOADED_TEXT =
   'Video Uploaded Scuccesfully, Your video is being processed. It will show up once its finished processing.';
 
@@ -24,26 +21,18 @@ function showError(text: string, durationMs = 4000): void {
   showSnackBar({ text, color: RED, textColor: WHITE, durationMs });
 }
 
-/** The message of a refused upload request: its "error" text, or the general one when it has none. */
-export function uploadErrorText(response: ApiCallResponse): string {
-  const error = getJsonField(response.jsonBody, '$.error');
-  const text = error === null || error === undefined ? '' : textForm(error);
-  return text === '' ? SERVER_ERROR_TEXT : text;
-}
-
-/** The upload address of a successful hand-off answer; null when it holds none. */
-export function uploadAddress(response: ApiCallResponse): string | null {
-  const address = PostCreatorVideoUploadCall.uploadUrl(response.jsonBody);
-  return typeof address === 'string' && address !== '' ? address : null;
-}
-
 export class UploadVideoModel extends BrevantModel {
   captionController: TextEditingController | null = null;
   /** Nothing picked yet: no name or size, and no content. */
   pickedVideo: FFUploadedFile = new FFUploadedFile({ bytes: new Uint8Array(0) });
-  childCategoriesResponse: ApiCallResponse | null = null;
-  uploadAddressResponse: ApiCallResponse | null = null;
-  fileUploadResponse: ApiCallResponse | null = null;
+  /** The children of the last answered master pill tap. */
+  childCategories: CategoryEntry[] | null = null;
+  /** The last answer to the request for an upload address. */
+  uploadAddressAnswer: UploadAddressAnswer | null = null;
+  /** Whether the last video sent was taken; null until one is sent. */
+  videoTaken: boolean | null = null;
+  /** One upload at a time: a submit while one is out sends nothing. */
+  private readonly uploader = new VideoUploader();
 
   /**
    * Lets the user pick a video and keeps it on the device until "Upload Now"; a dismissed sheet or
@@ -85,27 +74,20 @@ export class UploadVideoModel extends BrevantModel {
       showError(MISSING_FIELDS_TEXT, 5000);
       return;
     }
-    logFirebaseEvent('Button_backend_call');
-    const handOff = await PostCreatorVideoUploadCall.call({ title: caption, categoryId, token: currentJwtToken() ?? '' });
-    this.uploadAddressResponse = handOff;
-    if (!handOff.succeeded) {
-      logFirebaseEvent('Button_show_snack_bar');
-      showError(uploadErrorText(handOff));
-      return;
-    }
-    const address = uploadAddress(handOff);
-    if (address === null) {
-      // Without an address there is nowhere to send the video; posting to the text "null" would
-      // resolve against the app's own origin.
-      logFirebaseEvent('Button_show_snack_bar');
-      showError(SERVER_ERROR_TEXT);
-      return;
-    }
-    logFirebaseEvent('Button_backend_call');
-    const sent = await UploadToCloudflareCall.call({ uploadUrl: address, file: this.pickedVideo });
-    this.fileUploadResponse = sent;
+    const outcome = await this.uploader.submit(
+      { title: caption, categoryId, file: this.pickedVideo },
+      { sending: () => logFirebaseEvent('Button_backend_call') },
+    );
+    if (outcome === null) return;
+    const { address, videoTaken } = outcome;
+    this.uploadAddressAnswer = address;
+    if (videoTaken !== null) this.videoTaken = videoTaken;
     logFirebaseEvent('Button_show_snack_bar');
-    if (!sent.succeeded) {
+    if (!address.succeeded) {
+      showError(address.errorText);
+      return;
+    }
+    if (videoTaken !== true) {
       showError(SERVER_ERROR_TEXT);
       return;
     }

@@ -100,9 +100,9 @@ export function UploadVideoWidget() {
       </Pressable>
       <Text style={[override(theme.subtitle2, { color: theme.primaryText }), styles.label]}>Select Category</Text>
       <MasterCategoryPills categories={masters} selectedId={masterId} onTap={tapMaster} />
-      {model.childCategoriesResponse ? (
+      {model.childCategories ? (
         <View style={styles.children}>
-          <ChildCategoryChips response={model.childCategoriesResponse} selectedId={childId} onTap={tapChild} />
+          <ChildCategoryChips entries={model.childCategories} selectedId={childId} onTap={tapChild} />
         </View>
       ) : null}
       <View style={styles.button}>
