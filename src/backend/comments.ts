@@ -1,17 +1,59 @@
 // The comments of a short.
 import { useMutation } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { currentJwtToken } from '../auth/auth_util';
+import { getJsonField } from '../brevant/util';
 import { GetReviewsForShortCall, PostReviewForShortCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
-import { useAnswerQuery, type AnswerQuery } from './answer_query';
+import type { ReviewJson } from './api_requests/api_shapes';
+import { useAnswerQuery } from './answer_query';
+import { jsonText, jsonTextOrNull } from './json_values';
 import { appQueryClient } from './query_client';
 
+export interface ShortComments {
+  /** Newest first, as the back end sends them. */
+  comments: ReviewJson[];
+  /** The count over all pages as the answer gives it: a number, else its text form; null when absent. */
+  totalItems: number | string | null;
+}
+
+export function decodeReview(json: unknown): ReviewJson {
+  const createdAt = getJsonField(json, '$.createdAt');
+  return {
+    description: jsonTextOrNull(getJsonField(json, '$.description')),
+    createdAt: typeof createdAt === 'string' ? createdAt : null,
+    reviewerUser: {
+      name: jsonTextOrNull(getJsonField(json, '$.reviewerUser.name')),
+      profilePicture: { profilePicture_profile: jsonTextOrNull(getJsonField(json, '$.reviewerUser.profilePicture.profilePicture_profile')) },
+    },
+  };
+}
+
+export function decodeShortComments(response: ApiCallResponse): ShortComments {
+  const body = response.jsonBody;
+  const members = (getJsonField(body, '$["hydra:member"]', true) as unknown[] | null) ?? [];
+  const total = getJsonField(body, '$["hydra:totalItems"]');
+  return {
+    comments: members.map(decodeReview),
+    totalItems: typeof total === 'number' || total === null ? total : jsonText(total),
+  };
+}
+
+export interface ShortCommentsQuery {
+  /** The latest list; null until one has come. */
+  comments: ShortComments | null;
+  reload: () => void;
+}
+
 /** Asked for when the comment sheet opens and on `reload` (after a failed post); the last list stays meanwhile. */
-export function useShortComments(shortId: unknown): AnswerQuery {
+export function useShortComments(shortId: unknown): ShortCommentsQuery {
   const token = currentJwtToken() ?? '';
-  return useAnswerQuery('Comments', ['comments', String(shortId), token], () =>
+  const { response, reload } = useAnswerQuery('Comments', ['comments', String(shortId), token], () =>
     GetReviewsForShortCall.call({ shortId: String(shortId), token }),
   );
+  // Decoded once per answer, not on every render of the sheet.
+  const comments = useMemo(() => (response ? decodeShortComments(response) : null), [response]);
+  return { comments, reload };
 }
 
 /** Posts a comment on the short; rejects when the server cannot be reached. The send control's busy guard keeps it to one at a time. */

@@ -21,3 +21,8 @@ export function jsonList<T = unknown>(value: unknown): T[] {
 export function jsonBoolean(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;
 }
+
+/** The text form of a present JSON value; null when absent. */
+export function jsonTextOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : jsonText(value);
+}

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../app_state';
-import { GetMasterCategoriesCall, GetReviewsForShortCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { ReviewJson } from '../backend/api_requests/api_shapes';
 import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { usePostComment, useShortComments } from '../backend/comments';
 import { debugLog } from '../platform/debug_log';
@@ -14,7 +14,7 @@ import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import { LoadingRing } from '../brevant/paged_list';
 import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
-import { getJsonField, useTextInputBinding, TextEditingController } from '../brevant/util';
+import { useTextInputBinding, TextEditingController } from '../brevant/util';
 import { settings } from '../settings';
 import {
   CommentBottomSheetFinalModel,
@@ -23,7 +23,6 @@ import {
   newCommentBottomSheetFinalModel,
 } from './comment_bottom_sheet_final_model';
 import { promptSignInAndClose } from './sheet_sign_in_prompt';
-import { jsonText } from '../backend/json_values';
 
 export interface CommentBottomSheetFinalWidgetProps {
   shortId: number;
@@ -48,7 +47,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
   const router = useRouter();
   const close = useModalClose();
   // Asked for when the sheet opens and again after a failed post; the last list stays meanwhile.
-  const { response, reload } = useShortComments(shortId);
+  const { comments: answer, reload } = useShortComments(shortId);
   const postComment = usePostComment(shortId);
 
   const closeSheet = () => close?.();
@@ -92,7 +91,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
     rebuild();
   };
 
-  if (!response) {
+  if (!answer) {
     return (
       <View style={styles.loading} testID="comment-sheet-loading">
         <LoadingRing />
@@ -100,8 +99,6 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
     );
   }
 
-  const body = response.jsonBody;
-  const comments = GetMasterCategoriesCall.allMasterCategories(body) ?? [];
   const whiteText = override(theme.bodyText1, { color: theme.primaryText });
   return (
     <View style={styles.panel} testID="comment-sheet">
@@ -109,7 +106,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
         <View style={styles.header}>
           <Text style={override(whiteText, { fontSize: 16, fontWeight: '400' })}>Comments</Text>
           <Text style={[override(theme.bodyText1, { color: GREY }), styles.count]} testID="comment-count">
-            {commentCountText(GetReviewsForShortCall.hydratotalItems(body))}
+            {commentCountText(answer.totalItems)}
           </Text>
           <View style={styles.grow} />
           <BrevantIconButton
@@ -133,7 +130,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
             testID="comment-send"
           />
         </View>
-        {comments.map((comment, i) => (
+        {answer.comments.map((comment, i) => (
           <View key={`comment_${i}`}>
             <CommentRow comment={comment} index={i} />
             <Divider />
@@ -171,17 +168,17 @@ function CommentField({ controller, error }: { controller: TextEditingController
 }
 
 /** One comment: picture, name and age, then the text (shown as written, never interpreted). */
-function CommentRow({ comment, index }: { comment: unknown; index: number }) {
+function CommentRow({ comment, index }: { comment: ReviewJson; index: number }) {
   const theme = useBrevantTheme();
-  const picture = jsonTextOr(getJsonField(comment, '$.reviewerUser.profilePicture.profilePicture_profile'), settings.avatarPlaceholderUrl);
-  const age = commentAge(getJsonField(comment, '$.createdAt'));
+  const picture = textOr(comment.reviewerUser.profilePicture?.profilePicture_profile ?? null, settings.avatarPlaceholderUrl);
+  const age = commentAge(comment.createdAt);
   return (
     <View style={styles.commentRow} testID={`comment-${index}`}>
       <Image source={{ uri: picture }} style={styles.avatar} contentFit="cover" testID={`comment-${index}-picture`} />
       <View style={styles.grow}>
         <View style={styles.nameRow}>
           <Text style={override(theme.bodyText1, { color: GREY })} testID={`comment-${index}-name`}>
-            {jsonTextOr(getJsonField(comment, '$.reviewerUser.name'), 'Name')}
+            {textOr(comment.reviewerUser.name, 'Name')}
           </Text>
           {age !== '' ? (
             <Text style={[override(theme.bodyText2, { color: GREY }), styles.age]} testID={`comment-${index}-age`}>
@@ -190,16 +187,16 @@ function CommentRow({ comment, index }: { comment: unknown; index: number }) {
           ) : null}
         </View>
         <Text style={override(theme.bodyText1, { color: theme.primaryText })} testID={`comment-${index}-text`}>
-          {jsonText(getJsonField(comment, '$.description'))}
+          {comment.description ?? 'null'}
         </Text>
       </View>
     </View>
   );
 }
 
-/** The value's text, or `fallback` when it is missing or empty. */
-function jsonTextOr(value: unknown, fallback: string): string {
-  return value === null || value === undefined || value === '' ? fallback : jsonText(value);
+/** The text, or `fallback` when it is missing or empty. */
+function textOr(text: string | null, fallback: string): string {
+  return text === null || text === '' ? fallback : text;
 }
 
 const styles = StyleSheet.create({

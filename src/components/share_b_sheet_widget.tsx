@@ -4,8 +4,6 @@ import { useRef, type RefObject } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, findNodeHandle } from 'react-native';
 import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { interpolateShareMessage } from '../brevant/custom_functions';
 import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
@@ -13,13 +11,14 @@ import { shareText } from '../brevant/share_text';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
-import { getJsonField, getWidgetBoundingBox } from '../brevant/util';
+import { getWidgetBoundingBox } from '../brevant/util';
 import { LoadingRing } from '../brevant/paged_list';
 import { FFButtonWidget } from '../brevant/widgets';
 import { useSettingsRecords } from './settings_records';
 import { promptSignInAndClose } from './sheet_sign_in_prompt';
-import { getOrCreateShareCode, type CodeControl, type CodeLookupArgs } from '../backend/share_codes';
-import { ShareBSheetModel, newShareBSheetModel } from './share_b_sheet_model';
+import { getOrCreateShareCode } from '../backend/share_codes';
+import { ShareBSheetModel, newShareBSheetModel, type ShareSheetHost } from './share_b_sheet_model';
+import { userId } from './profile_view_data';
 
 export interface ShareBSheetWidgetProps {
   shortId: number;
@@ -33,7 +32,6 @@ const PANEL = colorFromArgb(0xff121212);
 const COPY_DISABLED = colorFromArgb(0xff868686);
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
-const SIGN_IN_FIRST = 'You must be signed in to share to earn!';
 const LOOKUP_FAILED = 'Something went wrong, try again later';
 const EARNING_WAYS = ['Watching Videos', 'Shairing Videos', 'Refer & Win Tokens'];
 
@@ -61,80 +59,31 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
   const record = settingsRecords[0];
 
   const closeSheet = () => close?.();
-
-  /** Signed out: the prompt with "Sign In", and the sheet closes. True when somebody is signed in. */
-  const signedIn = (control: CodeControl): boolean => {
-    if (FFAppState().user != null) return true;
-    promptSignInAndClose(control, SIGN_IN_FIRST, router, closeSheet);
-    return false;
+  const host: ShareSheetHost = {
+    record,
+    shortTitle,
+    signedIn: () => FFAppState().user != null,
+    promptSignIn: (control, text) => promptSignInAndClose(control, text, router, closeSheet),
+    lookup: (control, foundStep) =>
+      getOrCreateShareCode({
+        control,
+        foundStep,
+        store: (call, answer) => model.storeCodeAnswer(control, call, answer),
+        shortId,
+        userId: userId(FFAppState().user),
+        token: currentJwtToken() ?? '',
+      }),
+    showLookupFailed: () => showSnackBar({ text: LOOKUP_FAILED, textColor: theme.buttonTextPrimary, color: ACCENT, durationMs: 4000 }),
+    close: closeSheet,
+    copy: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+    share: (text) => shareFrom(sheetRef, text),
+    openHowToEarn: () => router.goNamed('HowToEarn'),
+    rebuild,
   };
 
-  const lookupFailed = (control: CodeControl) => {
-    logFirebaseEvent(`${control}_show_snack_bar`);
-    showSnackBar({ text: LOOKUP_FAILED, textColor: theme.buttonTextPrimary, color: ACCENT, durationMs: 4000 });
-    logFirebaseEvent(`${control}_bottom_sheet`);
-    closeSheet();
-  };
-
-  const lookup = (control: CodeControl, foundStep: CodeLookupArgs['foundStep']) =>
-    getOrCreateShareCode({
-      control,
-      foundStep,
-      store: (call, answer) => model.storeCodeAnswer(control, call, answer),
-      shortId,
-      userId: getJsonField(FFAppState().user, '$.id'),
-      token: currentJwtToken() ?? '',
-    });
-
-  const onCodeBox = async () => {
-    logFirebaseEvent('SHARE_B_SHEET_Container_x9vm9qi7_ON_TAP');
-    if (!signedIn('Container')) return;
-    const found = await lookup('Container', 'update_widget_state');
-    if (found === 'failed') lookupFailed('Container');
-    else if (found !== 'no count' && record.shortShareUrl !== null) {
-      model.showLink(interpolateShareMessage(record, record.shortShareUrl, shortTitle, found.code));
-    }
-    rebuild();
-  };
-
-  const onCopy = async () => {
-    logFirebaseEvent('SHARE_B_SHEET_COMP_copy_ICN_ON_TAP');
-    logFirebaseEvent('IconButton_copy_to_clipboard');
-    try {
-      await Clipboard.setStringAsync(model.shareText || '-');
-    } catch (error) {
-      // A browser may refuse the clipboard; nothing is shown either way.
-      debugLog('Copy refused: ', String(error));
-    }
-  };
-
-  const onShare = async () => {
-    logFirebaseEvent('SHARE_B_SHEET_COMP_SHARE_BTN_ON_TAP');
-    if (!signedIn('Button')) return;
-    try {
-      const found = await lookup('Button', 'share');
-      if (found === 'failed') lookupFailed('Button');
-      else if (found !== 'no count' && record.shortShareMessage !== null) {
-        await shareFrom(sheetRef, interpolateShareMessage(record, record.shortShareMessage, shortTitle, found.code));
-      }
-    } catch (error) {
-      // An unreachable server, or a share sheet the platform lacks or the person cancelled.
-      debugLog('Sharing ended: ', String(error));
-      return;
-    }
-    rebuild();
-  };
-
-  const onHowToEarn = () => {
-    logFirebaseEvent('SHARE_B_SHEET_HOW_TO_EARN_BTN_ON_TAP');
-    logFirebaseEvent('Button_navigate_to');
-    // The sheet lies over the pages, so it goes before the page changes under it.
-    closeSheet();
-    router.goNamed('HowToEarn');
-  };
-
-  const shareText = model.shareText;
-  const hasLink = shareText !== null && shareText !== '';
+  const link = model.link;
   const black = override(theme.bodyText1, { color: BLACK });
   return (
     <View ref={sheetRef} style={styles.panel} testID="share-sheet">
@@ -160,7 +109,7 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
           ))}
           <FFButtonWidget
             text="How To Earn"
-            onPressed={onHowToEarn}
+            onPressed={() => model.howToEarn(host)}
             testID="share-how-to-earn"
             options={{
               height: 32,
@@ -173,22 +122,22 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
         </View>
       </View>
       <View style={styles.codeRow}>
-        <CodeBox text={hasLink ? shareText : 'Tap to get share code'} onPressed={onCodeBox} />
+        <CodeBox text={link ?? 'Tap to get share code'} onPressed={() => model.tapCodeBox(host)} />
         <BrevantIconButton
-          icon={<FontAwesome5 name="copy" size={24} color={hasLink ? WHITE : COPY_DISABLED} />}
+          icon={<FontAwesome5 name="copy" size={24} color={link !== null ? WHITE : COPY_DISABLED} />}
           accessibilityLabel="Copy the share link"
           buttonSize={48}
           borderRadius={8}
           fillColor={BLACK}
           disabledColor={BLACK}
-          onPressed={hasLink ? onCopy : undefined}
+          onPressed={link !== null ? () => model.copyLink(host) : undefined}
           testID="share-copy"
         />
       </View>
       <View style={styles.shareButton}>
         <FFButtonWidget
           text="Share"
-          onPressed={onShare}
+          onPressed={() => model.shareMessage(host)}
           testID="share-button"
           options={{
             width: 356,

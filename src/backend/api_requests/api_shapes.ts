@@ -89,11 +89,12 @@ export interface HashtagJson {
   name: string;
 }
 
+/** Decoded by the comments module: a field the answer lacks is null, any other value in its text form. */
 export interface ReviewJson {
-  description: string;
-  /** ISO 8601 date and time. */
-  createdAt: string;
-  reviewerUser: { name: string; profilePicture: ProfilePictureJson | null };
+  description: string | null;
+  /** ISO 8601 date and time; null when absent or no text. */
+  createdAt: string | null;
+  reviewerUser: { name: string | null; profilePicture: ProfilePictureJson | null };
 }
 
 export interface ShortShareJson {
