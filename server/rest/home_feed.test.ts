@@ -18,7 +18,7 @@ interface Feed {
 }
 
 /** The feed as it must be now, from the catalogue and the short lists, which are read afresh at every call. */
-async function freshFeed(server: TestServer, token: string | undefined, headers: Record<string, string>): Promise<Feed> {
+async function freshFeed(server: TestServer, token: string | undefined, headers: Record<string, string>, perRow = 2): Promise<Feed> {
   const members = async (query: string) => {
     const answer = await server.call('GET', `/api/shorts?${query}`, { headers, token });
     return (headers === PLAIN ? answer.json : answer.json['hydra:member']) as Tile[];
@@ -27,7 +27,7 @@ async function freshFeed(server: TestServer, token: string | undefined, headers:
   for (const master of (await server.call('GET', '/api/master_categories', { headers: LD })).json['hydra:member'] as { id: number }[]) {
     const { children } = (await server.call('GET', `/api/master_categories/${master.id}`, { headers: PLAIN })).json as { children: { id: number; title: string }[] };
     for (const c of children) {
-      const listed = await members(`page=1&itemsPerPage=2&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(c.title)}`);
+      const listed = await members(`page=1&itemsPerPage=${perRow}&order%5BcreatedAt%5D=desc&categories.title=${encodeURIComponent(c.title)}`);
       const seeMore = {
         id: 0, url: null, thumbnail: `${server.base}/assets/SEE_MORE.png`, title: 'See more', views: null, likedByMe: false, creator: null,
         categories: [{ id: c.id, title: c.title }],
@@ -35,42 +35,69 @@ async function freshFeed(server: TestServer, token: string | undefined, headers:
       rows.push({ categoryId: c.id, categoryTitle: c.title, shorts: [...listed, seeMore] });
     }
   }
-  return { trending: await members('itemsPerPage=2&order%5BcreatedAt%5D=desc&isPromoted=true'), categories: rows };
+  return { trending: await members(`itemsPerPage=${perRow}&order%5BcreatedAt%5D=desc&isPromoted=true`), categories: rows };
 }
 
-async function feedOf(server: TestServer, token: string | undefined, headers: Record<string, string>): Promise<Feed> {
-  return (await server.call('GET', '/homepage?itemsPerPage=2', { headers, token })).json as Feed;
+async function feedOf(server: TestServer, token: string | undefined, headers: Record<string, string>, perRow = 2): Promise<Feed> {
+  return JSON.parse(await feedText(server, token, headers, perRow)) as Feed;
 }
 
-test('a kept home feed never outlives a write it shows, and is never another viewer\'s', async () => {
+async function feedText(server: TestServer, token: string | undefined, headers: Record<string, string>, perRow: number): Promise<string> {
+  return (await server.call('GET', `/homepage?itemsPerPage=${perRow}`, { headers, token })).text;
+}
+
+test('a home feed made of kept pieces never outlives a write it shows, and is never another viewer\'s', async () => {
   const server = await startServer();
   const db = server.app.torva.db;
   const mia = await server.idToken('mia');
   const noah = await server.idToken('noah');
+  const NEWEST = '2030-01-01T00:00:00.000Z';
   const writes: { name: string; write: () => Promise<unknown> | unknown }[] = [
     { name: 'a view', write: () => server.call('GET', '/short/13/addview', { token: noah }) },
     { name: 'a like', write: () => server.call('GET', '/modifyShortLike/13/add', { token: mia }) },
     { name: 'an unlike', write: () => server.call('GET', '/modifyShortLike/10/remove', { token: mia }) },
-    { name: 'a retitled short', write: () => db.prepare(`UPDATE shorts SET title = 'Retitled' WHERE id = 15`).run() },
+    { name: 'a follow', write: () => server.call('GET', '/modifyFollower/3/add', { token: mia }) },
+    { name: 'a creator renaming herself', write: () => server.call('PUT', '/api/users/me', { token: mia, body: { name: 'Mia Renamed' } }) },
+    { name: 'a retitled short', write: () => db.prepare(`UPDATE shorts SET title = 'Retitled "quoted" é' WHERE id = 15`).run() },
     { name: 'a renamed creator', write: () => db.prepare(`UPDATE users SET name = 'Renamed' WHERE id = (SELECT creator_id FROM shorts WHERE id = 12)`).run() },
+    { name: 'a new picture', write: () => db.prepare(`UPDATE users SET profile_picture = '/media/avatars/new.png' WHERE id = (SELECT creator_id FROM shorts WHERE id = 13)`).run() },
     { name: 'a renamed category', write: () => db.prepare(`UPDATE categories SET title = 'Renamed row' WHERE id = 101`).run() },
     { name: 'reordered categories', write: () => db.prepare('UPDATE categories SET position = -1 WHERE id = 403').run() },
+    { name: 'reordered masters', write: () => db.prepare('UPDATE master_categories SET position = -1 WHERE id = (SELECT MAX(id) FROM master_categories)').run() },
+    { name: 'a category moved to another master', write: () => db.prepare('UPDATE categories SET master_id = (SELECT MIN(id) FROM master_categories) WHERE id = 302').run() },
+    { name: 'a new category', write: () => db.prepare(`INSERT INTO categories (id, master_id, title, position) VALUES (999, (SELECT MIN(id) FROM master_categories), 'Brand new row', 5)`).run() },
+    {
+      name: 'a new short',
+      write: () =>
+        db.transaction(() => {
+          const { lastInsertRowid } = db
+            .prepare(`INSERT INTO shorts (title, url, thumbnail, views, is_promoted, creator_id, status, created_at) VALUES ('Fresh', '/media/shorts/fresh.mp4', '/media/shorts/fresh.jpg', 0, 1, 3, 'published', ?)`)
+            .run(NEWEST);
+          db.prepare('INSERT INTO short_categories (short_id, category_id) VALUES (?, 999), (?, 101)').run(lastInsertRowid, lastInsertRowid);
+        })(),
+    },
+    { name: 'a link added', write: () => db.prepare('INSERT INTO short_categories (short_id, category_id) VALUES (12, 401)').run() },
     { name: 'a link removed', write: () => db.prepare('DELETE FROM short_categories WHERE short_id = 14 AND category_id = 103').run() },
     { name: 'a short withdrawn', write: () => db.prepare(`UPDATE shorts SET status = 'pending' WHERE id = 18`).run() },
-    { name: 'a short promoted', write: () => db.prepare('UPDATE shorts SET is_promoted = 1, created_at = ? WHERE id = 9').run('2030-01-01T00:00:00.000Z') },
+    { name: 'a short promoted', write: () => db.prepare('UPDATE shorts SET is_promoted = 1, created_at = ? WHERE id = 9').run(NEWEST) },
+    { name: 'a deleted short', write: () => db.prepare('DELETE FROM shorts WHERE id = 13').run() },
+    { name: 'a deleted category', write: () => db.prepare('DELETE FROM categories WHERE id = 401').run() },
+    { name: 'a deleted creator', write: () => db.prepare('DELETE FROM users WHERE id = (SELECT creator_id FROM shorts WHERE id = 16)').run() },
   ];
-  const viewers: [string, string | undefined, Record<string, string>][] = [
-    ['mia', mia, LD],
-    ['noah', noah, LD],
-    ['a visitor', undefined, LD],
-    ['mia, plain JSON', mia, PLAIN],
+  const viewers: [string, string | undefined, Record<string, string>, number][] = [
+    ['mia', mia, LD, 2],
+    ['noah', noah, LD, 2],
+    ['a visitor', undefined, LD, 2],
+    ['mia, plain JSON', mia, PLAIN, 2],
+    ['noah, three a row', noah, LD, 3],
   ];
   for (const { name, write } of writes) {
-    // Every viewer's answer is kept before the write, then must show it.
-    for (const [, token, headers] of viewers) await feedOf(server, token, headers);
+    // Every viewer's answer is asked for before the write, so its pieces are kept, then must show it.
+    for (const [, token, headers, perRow] of viewers) await feedOf(server, token, headers, perRow);
     await write();
-    for (const [who, token, headers] of viewers) {
-      assert.deepEqual(await feedOf(server, token, headers), await freshFeed(server, token, headers), `${who} after ${name}`);
+    for (const [who, token, headers, perRow] of viewers) {
+      // Byte for byte what the feed's rows and tiles are as the short lists answer them.
+      assert.equal(await feedText(server, token, headers, perRow), JSON.stringify(await freshFeed(server, token, headers, perRow)), `${who} after ${name}`);
     }
   }
 });

@@ -1,8 +1,12 @@
 // The home feed: the trending shorts and a row of each category's newest shorts. Its answer holds a
-// tile per category and short (24,000 at 1,200 categories), so it is read in a fixed number of
-// statements, each shown short and creator read once and shared by the rows that show it.
+// tile per category and short (24,000 at 1,200 categories, about 10 MB), so it is put together from
+// pieces of JSON text kept between calls: each shown short's tile, each creator and each list of a
+// tile's categories is written once and written again only after a write changes it (see
+// feed_changes.ts). The viewer's own part of a tile, likedByMe, is filled in at every call.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { type FeedChange, watchFeedChanges } from './feed_changes';
+import { isPlainJson } from './http';
 import {
   type CategoryRef,
   SHORT_SELECT,
@@ -10,104 +14,251 @@ import {
   type ShortRow,
   categoriesJson,
   creatorJson,
-  shortJson,
+  shortHeadJson,
   shortsJson,
 } from './records';
 
-interface FeedCategory extends CategoryRef {
-  /** The ids of the category's newest published shorts, newest first, comma-separated (null for none). */
-  short_ids: string | null;
+interface FeedRow extends CategoryRef {
+  /** The category's newest published shorts, newest first. */
+  shortIds: number[];
 }
 
-const ids = (list: string | null) => (list ? list.split(',').map(Number) : []);
-
-/** The feed's JSON text for a viewer (0 for a visitor), with at most `limit` shorts in each list. */
-export function homeFeedText(req: FastifyRequest, db: Db, base: string, viewer: number, limit: number): string {
-  const params = { viewer, limit };
-  const trending = db
-    .prepare(`${SHORT_SELECT} WHERE s.is_promoted = 1 AND s.status = 'published' ORDER BY s.created_at DESC, s.id DESC LIMIT @limit`)
-    .all(params) as ShortRow[];
-  // Each category reads its own first links from the index of links by publication time, so the
-  // rows cost what they show however many shorts there are.
-  const categories = db
-    .prepare(
-      `SELECT c.id, c.title, c.position,
-         (SELECT group_concat(newest.short_id, ',' ORDER BY newest.created_at DESC, newest.short_id DESC) FROM (
-           SELECT n.short_id, n.created_at FROM short_categories n WHERE n.category_id = c.id AND n.published = 1
-           ORDER BY n.created_at DESC, n.short_id DESC LIMIT @limit) newest) AS short_ids
-       FROM master_categories m JOIN categories c ON c.master_id = m.id
-       ORDER BY m.position, m.id, c.position, c.id`,
-    )
-    .all(params) as FeedCategory[];
-  const shown = new Set<number>();
-  for (const c of categories) for (const id of ids(c.short_ids)) shown.add(id);
-  const shorts = db
-    .prepare(
-      `SELECT s.id, s.title, s.url, s.thumbnail, s.views, s.is_promoted, s.created_at, s.creator_id,
-         EXISTS (SELECT 1 FROM likes l WHERE l.user_id = @viewer AND l.short_id = s.id) AS liked_by_me,
-         (SELECT group_concat(x.category_id) FROM short_categories x WHERE x.short_id = s.id) AS category_ids
-       FROM shorts s WHERE s.id IN (SELECT value FROM json_each(@ids)) AND s.status = 'published'`,
-    )
-    .all({ viewer, ids: JSON.stringify([...shown]) }) as ShortCore[];
-  const creators = new Map(
-    (
-      db
-        .prepare('SELECT id, name, profile_picture FROM users WHERE id IN (SELECT value FROM json_each(?))')
-        .all(JSON.stringify([...new Set(shorts.map((s) => s.creator_id))])) as { id: number; name: string; profile_picture: string | null }[]
-    ).map((u) => [u.id, creatorJson(base, u.id, u.name, u.profile_picture)]),
-  );
-  // Every category hangs under a master, so the rows name every category a short can have.
-  const named = new Map(categories.map((c) => [c.id, c]));
-  const categoryLists = new Map<string | null, object[]>();
-  const tiles = new Map<number, object>();
-  for (const s of shorts) {
-    let list = categoryLists.get(s.category_ids);
-    if (!list) categoryLists.set(s.category_ids, (list = categoriesJson(s.category_ids, named)));
-    const creator = creators.get(s.creator_id);
-    if (creator) tiles.set(s.id, shortJson(req, base, s, creator, list));
-  }
-  const rows = categories.map((c) => ({
-    categoryId: c.id,
-    categoryTitle: c.title,
-    shorts: [...ids(c.short_ids).flatMap((id) => tiles.get(id) ?? []), seeMoreEntry(base, c)],
-  }));
-  // One serialisation of the whole answer: V8 writes it into a single string, where text pieces
-  // joined by hand would be copied again.
-  return JSON.stringify({ trending: shortsJson(req, db, base, trending), categories: rows });
+/** Which shorts the rows hold at one page size, and every category by id (a row's or a tile's). */
+interface FeedRows {
+  rows: FeedRow[];
+  named: Map<number, CategoryRef>;
 }
 
-/**
- * Feed answers kept until the database next changes. Any row written on this connection moves
- * total_changes() (triggers and cascades included) and a commit from another connection moves
- * data_version, so an answer is never older than the data; each viewer, page size, address and
- * representation has its own answer, since likes and addresses differ.
- */
-export class FeedCache {
-  private readonly entries = new Map<string, { version: string; text: string }>();
+/** A short's tile as text, cut around the viewer's own part and the pieces other tiles share. */
+interface TilePieces {
+  /** Up to and including `"likedByMe":`. */
+  head: string;
+  /** From `,"createdAt"` up to and including `"creator":`. */
+  middle: string;
+  creatorId: number;
+  /** The short's category ids, comma-separated, null for none: the key of its categories' text. */
+  categoryIds: string | null;
+  /** The whole tile for a viewer who does not like it, and the creator's and categories' texts it holds. */
+  unliked?: { creator: string; categories: string; text: string };
+}
 
+/** A row's bytes for viewers who like none of its shorts, and the texts they were made of. */
+interface KeptRow {
+  title: string;
+  tiles: string[];
+  bytes: Buffer;
+}
+
+/** The pieces that depend on the address (absolute links) and the representation (JSON-LD identities). */
+interface AddressedPieces {
+  tiles: Map<number, TilePieces>;
+  creators: Map<number, string>;
+  /** By category id. */
+  rows: Map<number, KeptRow>;
+}
+
+type ShortPiecesRow = Omit<ShortCore, 'liked_by_me'>;
+
+/** Pieces of shorts no longer shown are let go once they outnumber the shown ones by this much. */
+const SPARE_TILES = 1_000;
+const ROWS_OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const ROWS_CLOSE = Buffer.from(']}');
+
+export class HomeFeed {
+  private readonly rowsByLimit = new Map<number, FeedRows>();
+  /** A tile's categories as JSON text, by the tile's category ids. */
+  private readonly categoryLists = new Map<string | null, string>();
+  private readonly addressed = new Map<string, AddressedPieces>();
+  private dataVersion: number;
+
+  /** `kept`: how many addresses and representations keep their pieces (the least recently asked goes first). */
   constructor(
     private readonly db: Db,
-    private readonly size: number,
-  ) {}
+    private readonly kept: number,
+  ) {
+    watchFeedChanges(db, (change) => this.drop(change));
+    this.dataVersion = this.version();
+  }
 
-  answer(key: string, build: () => string): string {
+  /** The feed's JSON text as UTF-8 for a viewer (0 for a visitor), with at most `limit` shorts in each list. */
+  answer(req: FastifyRequest, base: string, viewer: number, limit: number): Buffer {
+    // A commit from another connection reports no rows here, so it lets every piece go.
     const version = this.version();
-    const kept = this.entries.get(key);
-    this.entries.delete(key);
-    const text = kept?.version === version ? kept.text : build();
-    this.entries.set(key, { version, text });
-    // The least recently asked answer goes first.
-    for (const old of this.entries.keys()) {
-      if (this.entries.size <= this.size) break;
-      this.entries.delete(old);
+    if (version !== this.dataVersion) {
+      this.rowsByLimit.clear();
+      this.categoryLists.clear();
+      this.addressed.clear();
+      this.dataVersion = version;
     }
+    const { rows, named } = this.rows(limit);
+    const pieces = this.piecesFor(req, base);
+    this.readTiles(req, base, pieces, rows);
+    const liked = this.likedBy(viewer);
+    const parts: Buffer[] = [];
+    for (const row of rows) {
+      parts.push(parts.length === 0 ? ROWS_OPEN : COMMA, this.rowBytes(pieces, row, named, liked, base));
+    }
+    const trending = this.db
+      .prepare(`${SHORT_SELECT} WHERE s.is_promoted = 1 AND s.status = 'published' ORDER BY s.created_at DESC, s.id DESC LIMIT @limit`)
+      .all({ viewer, limit }) as ShortRow[];
+    this.letGo(pieces, rows);
+    const head = Buffer.from(`{"trending":${JSON.stringify(shortsJson(req, this.db, base, trending))},"categories":`);
+    return Buffer.concat([head, ...(parts.length === 0 ? [ROWS_OPEN] : parts), ROWS_CLOSE]);
+  }
+
+  /** A row's text: the kept one while its title and every tile's text are unchanged and the viewer likes none of them. */
+  private rowBytes(pieces: AddressedPieces, row: FeedRow, named: Map<number, CategoryRef>, liked: Set<number>, base: string): Buffer {
+    const tiles: string[] = [];
+    let likesOne = false;
+    for (const id of row.shortIds) {
+      const likes = liked.has(id);
+      const text = this.tileText(pieces, id, likes, named);
+      if (text === undefined) continue;
+      likesOne ||= likes;
+      tiles.push(text);
+    }
+    const kept = pieces.rows.get(row.id);
+    if (!likesOne && kept && kept.title === row.title && kept.tiles.length === tiles.length && kept.tiles.every((t, i) => t === tiles[i])) {
+      return kept.bytes;
+    }
+    const bytes = Buffer.from(
+      `{"categoryId":${row.id},"categoryTitle":${JSON.stringify(row.title)},"shorts":[${[...tiles, JSON.stringify(seeMoreEntry(base, row))].join(',')}]}`,
+    );
+    if (!likesOne) pieces.rows.set(row.id, { title: row.title, tiles, bytes });
+    return bytes;
+  }
+
+  /** A tile's text, kept for viewers who do not like the short while its creator's and categories' texts stay the same. */
+  private tileText(pieces: AddressedPieces, id: number, liked: boolean, named: Map<number, CategoryRef>): string | undefined {
+    const t = pieces.tiles.get(id);
+    const creator = t && pieces.creators.get(t.creatorId);
+    if (!t || creator === undefined) return undefined;
+    const categories = this.categoryList(t.categoryIds, named);
+    if (liked) return tileOf(t, true, creator, categories);
+    if (t.unliked?.creator !== creator || t.unliked.categories !== categories) {
+      t.unliked = { creator, categories, text: tileOf(t, false, creator, categories) };
+    }
+    return t.unliked.text;
+  }
+
+  private drop(change: FeedChange): void {
+    if (change.kind === 'rows') {
+      this.rowsByLimit.clear();
+      this.categoryLists.clear();
+      return;
+    }
+    for (const pieces of this.addressed.values()) (change.kind === 'short' ? pieces.tiles : pieces.creators).delete(change.id);
+  }
+
+  private rows(limit: number): FeedRows {
+    let kept = this.rowsByLimit.get(limit);
+    if (!kept) {
+      // Each category reads its own first links from the index of links by publication time, so the
+      // rows cost what they show however many shorts there are.
+      const found = this.db
+        .prepare(
+          `SELECT c.id, c.title, c.position,
+             (SELECT group_concat(newest.short_id, ',' ORDER BY newest.created_at DESC, newest.short_id DESC) FROM (
+               SELECT n.short_id, n.created_at FROM short_categories n WHERE n.category_id = c.id AND n.published = 1
+               ORDER BY n.created_at DESC, n.short_id DESC LIMIT @limit) newest) AS short_ids
+           FROM master_categories m JOIN categories c ON c.master_id = m.id
+           ORDER BY m.position, m.id, c.position, c.id`,
+        )
+        .all({ limit }) as (CategoryRef & { short_ids: string | null })[];
+      const rows = found.map(({ short_ids, ...c }) => ({ ...c, shortIds: short_ids ? short_ids.split(',').map(Number) : [] }));
+      // Every category hangs under a master, so the rows name every category a short can have.
+      kept = { rows, named: new Map(rows.map((c) => [c.id, { id: c.id, title: c.title, position: c.position }])) };
+      this.rowsByLimit.set(limit, kept);
+    }
+    return kept;
+  }
+
+  private piecesFor(req: FastifyRequest, base: string): AddressedPieces {
+    const key = JSON.stringify([base, isPlainJson(req)]);
+    const pieces = this.addressed.get(key) ?? { tiles: new Map(), creators: new Map(), rows: new Map() };
+    this.addressed.delete(key);
+    this.addressed.set(key, pieces);
+    for (const old of this.addressed.keys()) {
+      if (this.addressed.size <= this.kept) break;
+      this.addressed.delete(old);
+    }
+    return pieces;
+  }
+
+  /** Writes the pieces of the shown shorts and creators that no kept piece holds. */
+  private readTiles(req: FastifyRequest, base: string, pieces: AddressedPieces, rows: FeedRow[]): void {
+    const missing = new Set<number>();
+    for (const row of rows) for (const id of row.shortIds) if (!pieces.tiles.has(id)) missing.add(id);
+    if (missing.size > 0) {
+      const found = this.db
+        .prepare(
+          `SELECT s.id, s.title, s.url, s.thumbnail, s.views, s.is_promoted, s.created_at, s.creator_id,
+             (SELECT group_concat(x.category_id) FROM short_categories x WHERE x.short_id = s.id) AS category_ids
+           FROM shorts s WHERE s.id IN (SELECT value FROM json_each(?)) AND s.status = 'published'`,
+        )
+        .all(JSON.stringify([...missing])) as ShortPiecesRow[];
+      for (const s of found) {
+        pieces.tiles.set(s.id, {
+          head: `${JSON.stringify(shortHeadJson(req, base, s)).slice(0, -1)},"likedByMe":`,
+          middle: `,"createdAt":${JSON.stringify(s.created_at)},"creator":`,
+          creatorId: s.creator_id,
+          categoryIds: s.category_ids,
+        });
+      }
+    }
+    const creators = new Set<number>();
+    for (const row of rows) {
+      for (const id of row.shortIds) {
+        const t = pieces.tiles.get(id);
+        if (t && !pieces.creators.has(t.creatorId)) creators.add(t.creatorId);
+      }
+    }
+    if (creators.size === 0) return;
+    const found = this.db
+      .prepare('SELECT id, name, profile_picture FROM users WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify([...creators])) as { id: number; name: string; profile_picture: string | null }[];
+    for (const u of found) pieces.creators.set(u.id, JSON.stringify(creatorJson(base, u.id, u.name, u.profile_picture)));
+  }
+
+  private categoryList(ids: string | null, named: Map<number, CategoryRef>): string {
+    let text = this.categoryLists.get(ids);
+    if (text === undefined) this.categoryLists.set(ids, (text = JSON.stringify(categoriesJson(ids, named))));
     return text;
   }
 
-  private version(): string {
-    const { changes } = this.db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
-    return `${changes}:${this.db.pragma('data_version', { simple: true }) as number}`;
+  /** The shorts a viewer likes: what they did, not what the feed shows, so it is read at every call. */
+  private likedBy(viewer: number): Set<number> {
+    if (viewer === 0) return new Set();
+    const liked = this.db.prepare('SELECT short_id FROM likes WHERE user_id = ?').pluck().all(viewer) as number[];
+    return new Set(liked);
   }
+
+  private letGo(pieces: AddressedPieces, rows: FeedRow[]): void {
+    if (pieces.rows.size > rows.length) {
+      const ids = new Set(rows.map((r) => r.id));
+      for (const id of pieces.rows.keys()) if (!ids.has(id)) pieces.rows.delete(id);
+    }
+    let shownAtMost = 0;
+    for (const row of rows) shownAtMost += row.shortIds.length;
+    if (pieces.tiles.size <= shownAtMost + SPARE_TILES) return;
+    const shown = new Set<number>();
+    const creators = new Set<number>();
+    for (const row of rows) for (const id of row.shortIds) shown.add(id);
+    for (const [id, t] of pieces.tiles) {
+      if (shown.has(id)) creators.add(t.creatorId);
+      else pieces.tiles.delete(id);
+    }
+    for (const id of pieces.creators.keys()) if (!creators.has(id)) pieces.creators.delete(id);
+  }
+
+  private version(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+}
+
+function tileOf(t: TilePieces, liked: boolean, creator: string, categories: string): string {
+  return `${t.head}${liked}${t.middle}${creator},"categories":${categories}}`;
 }
 
 /** The tile that ends every home-feed row and opens the category's grid; not a real short. */

@@ -99,8 +99,8 @@ export function sendResource(req: FastifyRequest, reply: FastifyReply, body: unk
   return sendResourceText(req, reply, JSON.stringify(body), status);
 }
 
-/** Sends a resource answer already written as JSON text. */
-export function sendResourceText(req: FastifyRequest, reply: FastifyReply, text: string, status = 200): FastifyReply {
+/** Sends a resource answer already written as JSON text (or its UTF-8 bytes). */
+export function sendResourceText(req: FastifyRequest, reply: FastifyReply, text: string | Buffer, status = 200): FastifyReply {
   const type = isPlainJson(req) ? 'application/json; charset=utf-8' : 'application/ld+json; charset=utf-8';
   return reply.code(status).type(type).send(text);
 }

@@ -120,8 +120,8 @@ export function creatorJson(base: string, id: number, name: string, picture: str
 /** A short's own columns, without its creator's. */
 export type ShortCore = Omit<ShortRow, 'creator_name' | 'creator_picture'>;
 
-/** A short as the app reads it, given its creator and categories (objects that shorts may share). */
-export function shortJson(req: FastifyRequest, base: string, r: ShortCore, creator: object, categories: object[]): object {
+/** A short's fields that come before the viewer's own (`likedByMe`), with its JSON-LD identity when asked for. */
+export function shortHeadJson(req: FastifyRequest, base: string, r: Omit<ShortCore, 'liked_by_me'>): object {
   return ldItem(req, `/api/shorts/${r.id}`, 'Short', {
     id: r.id,
     url: absolute(base, r.url),
@@ -129,11 +129,18 @@ export function shortJson(req: FastifyRequest, base: string, r: ShortCore, creat
     title: r.title,
     views: r.views,
     isPromoted: r.is_promoted === 1,
+  });
+}
+
+/** A short as the app reads it, given its creator and categories (objects that shorts may share). */
+export function shortJson(req: FastifyRequest, base: string, r: ShortCore, creator: object, categories: object[]): object {
+  return {
+    ...shortHeadJson(req, base, r),
     likedByMe: r.liked_by_me === 1,
     createdAt: r.created_at,
     creator,
     categories,
-  });
+  };
 }
 
 export function shortsJson(req: FastifyRequest, db: Db, base: string, rows: ShortRow[]): object[] {

@@ -6,7 +6,6 @@ import {
   boolParam,
   collection,
   intParam,
-  isPlainJson,
   ldResource,
   nowIso,
   optionalViewer,
@@ -21,13 +20,13 @@ import {
   sortDirection,
 } from './http';
 import type { Db } from '../db/database';
-import { FeedCache, homeFeedText } from './home_feed';
+import { HomeFeed } from './home_feed';
 import { SHORT_COLUMNS, type ShortRow, findShort, shortsJson } from './records';
 import { addContains } from './text_search';
 
 const MAX_ID_LIST = 100;
-/** Home-feed answers kept at once (each a few MB with many categories). */
-const FEEDS_KEPT = 4;
+/** Addresses and representations whose home-feed pieces are kept at once (each a few MB with many categories). */
+const FEED_ADDRESSES_KEPT = 4;
 
 function idList(text: string | undefined): number[] | null {
   if (text === undefined) return null;
@@ -115,7 +114,7 @@ function shortList(db: Db, filters: ShortFilters): ShortList | null {
 
 export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
-  const feeds = new FeedCache(db, FEEDS_KEPT);
+  const feed = new HomeFeed(db, FEED_ADDRESSES_KEPT);
 
   app.get('/api/shorts', async (req, reply) => {
     const viewer = await optionalViewer(ctx, req);
@@ -138,9 +137,7 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
   app.get('/homepage', async (req, reply) => {
     const viewer = (await optionalViewer(ctx, req))?.id ?? 0;
     const { itemsPerPage } = paging(req, 20);
-    const base = origin(ctx, req);
-    const key = JSON.stringify([viewer, itemsPerPage, base, isPlainJson(req)]);
-    return sendResourceText(req, reply, feeds.answer(key, () => homeFeedText(req, db, base, viewer, itemsPerPage)));
+    return sendResourceText(req, reply, feed.answer(req, origin(ctx, req), viewer, itemsPerPage));
   });
 
   app.get<{ Params: { id: string } }>('/short/:id/addview', async (req, reply) => {
