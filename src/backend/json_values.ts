@@ -26,3 +26,15 @@ export function jsonBoolean(value: unknown): boolean | null {
 export function jsonTextOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : jsonText(value);
 }
+
+/** A scalar as text: strings as they are, numbers and booleans in their text form; null for anything else. */
+export function jsonScalarText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** Whether a JSON value is an object with keys (not a list, not null). */
+export function isJsonObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -7,43 +7,28 @@ import { getJsonField } from '../brevant/util';
 import { GetMasterCategoriesCall, GetShortsCall, GetShortsSearchByCreatorCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { ApiPagingParams } from './api_requests/api_paging_params';
-import type { ProfilePictureJson, ShortCategoryJson, ShortCreatorJson, ShortJson } from './api_requests/api_shapes';
-import { jsonInteger, jsonList } from './json_values';
+import type { ShortCategoryJson, ShortCreatorJson, ShortJson } from './api_requests/api_shapes';
+import { isJsonObject, jsonInteger, jsonList, jsonScalarText } from './json_values';
+import { decodeProfilePicture } from './users';
 import { PagingController } from './paged_query';
-
-/** A scalar as text: strings as they are, numbers and booleans in their text form; null for anything else. */
-function scalarText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-function isObject(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An integer id; the see-more mark also when the back end gives it as the text "0". */
 function shortId(value: unknown): number | null {
   return jsonInteger(value) ?? (value === '0' ? 0 : null);
 }
 
-function decodePicture(json: unknown): ProfilePictureJson | null {
-  if (!isObject(json)) return null;
-  return { profilePicture_profile: scalarText(getJsonField(json, '$.profilePicture_profile')) };
-}
-
 function decodeCreator(json: unknown): ShortCreatorJson | null {
-  if (!isObject(json)) return null;
+  if (!isJsonObject(json)) return null;
   return {
     id: jsonInteger(getJsonField(json, '$.id')),
-    name: scalarText(getJsonField(json, '$.name')),
-    profilePicture: decodePicture(getJsonField(json, '$.profilePicture')),
+    name: jsonScalarText(getJsonField(json, '$.name')),
+    profilePicture: decodeProfilePicture(getJsonField(json, '$.profilePicture')),
   };
 }
 
 function decodeCategories(json: unknown): ShortCategoryJson[] | null {
   if (!Array.isArray(json)) return null;
-  return json.map((category) => ({ title: scalarText(getJsonField(category, '$.title')) }));
+  return json.map((category) => ({ title: jsonScalarText(getJsonField(category, '$.title')) }));
 }
 
 /** One short record; anything that is not one reads as a record of missing keys. */
@@ -55,7 +40,7 @@ export function decodeShort(json: unknown): ShortJson {
     id: shortId(getJsonField(json, '$.id')),
     url: typeof url === 'string' ? url : null,
     thumbnail: typeof thumbnail === 'string' ? thumbnail : null,
-    title: scalarText(getJsonField(json, '$.title')),
+    title: jsonScalarText(getJsonField(json, '$.title')),
     views: typeof views === 'number' ? views : null,
     likedByMe: getJsonField(json, '$.likedByMe') === true,
     creator: decodeCreator(getJsonField(json, '$.creator')),

@@ -52,18 +52,23 @@ test.each<[string, unknown, Partial<ApiUserJson>]>([
   ['an empty record', {}, {}],
   // A visitor's answer has neither e-mail nor wallet address.
   ['a visitor\'s answer', { id: 3, name: 'Noah Kim', followedByMe: false }, { id: 3, name: 'Noah Kim', followedByMe: false }],
-  ['a text id', { id: '3' }, {}],
+  ['a text id', { id: '3' }, { id: 3 }],
+  ['a text that is no id', { id: '3a' }, {}],
   ['a fractional id', { id: 3.5 }, {}],
+  ['a fractional text id', { id: '3.5' }, {}],
+  ['a boolean id', { id: true }, {}],
   ['a text count', { followerCount: '12', shortCount: 2.5, followeeCount: -1 }, { followeeCount: -1 }],
-  ['a number name and a boolean bio', { name: 7, bio: false, email: {} }, {}],
+  // Texts also come as numbers or booleans; a record or a list is no text.
+  ['a number name and a boolean bio', { name: 7, bio: false, email: {}, walletId: ['0xab'] }, { name: '7', bio: 'false' }],
   ['a text for followed', { followedByMe: 'true' }, {}],
   ['no picture', { profilePicture: null }, {}],
   ['a picture without an address', { profilePicture: {} }, { profilePicture: { profilePicture_profile: null } }],
   ['a picture given as a text', { profilePicture: 'https://p.example/noah.png' }, {}],
-  ['a picture address of another type', { profilePicture: { profilePicture_profile: 5 } }, { profilePicture: { profilePicture_profile: null } }],
+  ['a picture address of another type', { profilePicture: { profilePicture_profile: { url: 'x' } } }, { profilePicture: { profilePicture_profile: null } }],
   ['a referral without a code', { referral: {} }, {}],
-  ['a referral code as a number', { referral: { referralCode: 12 } }, {}],
-])('%s reads as nulls where it has no value of the right type', (_name, json, fields) => {
+  ['a referral code as a number', { referral: { referralCode: 12 } }, { referral: { referralCode: '12' } }],
+  ['a referral given as a text', { referral: 'NOAH2024' }, {}],
+])('%s reads as nulls where it has no usable value', (_name, json, fields) => {
   expect(decodeUser(json)).toEqual({ ...NOBODY, ...fields });
 });
 

@@ -3,42 +3,54 @@
 import { FFAppState, useFFAppStateSelector } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { getJsonField } from '../brevant/util';
-import { GetUserByIdCall, GetUserCall, GetUserListSearchByNameCall, UpdateUserCall } from './api_requests/api_calls';
+import type { PageFetcher } from '../brevant/paged_list';
+import {
+  GetUserByIdCall,
+  GetUserCall,
+  GetUserFolloweeListCall,
+  GetUserFollowerListCall,
+  GetUserListSearchByNameCall,
+  UpdateUserCall,
+} from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ApiUserJson, ProfilePictureJson } from './api_requests/api_shapes';
-import { useAnswerQuery, type AnswerQuery } from './answer_query';
+import { useAnswerQuery } from './answer_query';
 import { refusalDescription } from './api_errors';
-import { jsonInteger, jsonList } from './json_values';
+import { decodeOncePer } from './decode_once';
+import { ApiPagingParams } from './api_requests/api_paging_params';
+import { isJsonObject, jsonBoolean, jsonInteger, jsonList, jsonScalarText } from './json_values';
+import { PagingController } from './paged_query';
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+/** An id: an integer, or the text of one (the form ids travel in). */
+function id(value: unknown): number | null {
+  return typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : jsonInteger(value);
 }
 
-function picture(value: unknown): ProfilePictureJson | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return { profilePicture_profile: text(getJsonField(value, '$.profilePicture_profile')) };
+/** A picture record; null for anything else. */
+export function decodeProfilePicture(json: unknown): ProfilePictureJson | null {
+  if (!isJsonObject(json)) return null;
+  return { profilePicture_profile: jsonScalarText(getJsonField(json, '$.profilePicture_profile')) };
 }
 
-/** A user record: each field of the wrong type, or missing, reads as null. */
+/** A user record: texts also from numbers and booleans; a field missing, or of a form the app cannot use, reads as null. */
 export function decodeUser(json: unknown): ApiUserJson {
   const field = (name: string) => getJsonField(json, `$.${name}`);
-  const followed = field('followedByMe');
   return {
-    id: jsonInteger(field('id')),
-    email: text(field('email')),
-    name: text(field('name')),
-    bio: text(field('bio')),
-    walletId: text(field('walletId')),
-    referral: { referralCode: text(getJsonField(json, '$.referral.referralCode')) },
-    profilePicture: picture(field('profilePicture')),
-    socialFacebookLink: text(field('socialFacebookLink')),
-    socialInstagramLink: text(field('socialInstagramLink')),
-    socialTwitterLink: text(field('socialTwitterLink')),
-    socialYoutubeLink: text(field('socialYoutubeLink')),
+    id: id(field('id')),
+    email: jsonScalarText(field('email')),
+    name: jsonScalarText(field('name')),
+    bio: jsonScalarText(field('bio')),
+    walletId: jsonScalarText(field('walletId')),
+    referral: { referralCode: jsonScalarText(getJsonField(json, '$.referral.referralCode')) },
+    profilePicture: decodeProfilePicture(field('profilePicture')),
+    socialFacebookLink: jsonScalarText(field('socialFacebookLink')),
+    socialInstagramLink: jsonScalarText(field('socialInstagramLink')),
+    socialTwitterLink: jsonScalarText(field('socialTwitterLink')),
+    socialYoutubeLink: jsonScalarText(field('socialYoutubeLink')),
     shortCount: jsonInteger(field('shortCount')),
     followerCount: jsonInteger(field('followerCount')),
     followeeCount: jsonInteger(field('followeeCount')),
-    followedByMe: typeof followed === 'boolean' ? followed : null,
+    followedByMe: jsonBoolean(field('followedByMe')),
   };
 }
 
@@ -48,23 +60,22 @@ export function decodeUserPage(body: unknown): ApiUserJson[] | null {
   return members === null ? null : jsonList(members).map(decodeUser);
 }
 
-// Each stored value is decoded once, however often views read it.
-const decodedStored = new WeakMap<object, ApiUserJson>();
+const storedRecord = decodeOncePer((value: object) => decodeUser(value));
+const answerRecord = decodeOncePer((response: ApiCallResponse) => decodeUser(response.jsonBody));
 
-/** The stored user of the app state as a record; null when nobody is signed in. */
-export function storedUser(value: unknown = FFAppState().user): ApiUserJson | null {
-  if (value === null || typeof value !== 'object') return null;
-  let user = decodedStored.get(value);
-  if (user === undefined) {
-    user = decodeUser(value);
-    decodedStored.set(value, user);
-  }
-  return user;
+/** A stored user (as the app state holds it) as a record; null when nobody is signed in. */
+export function decodeStoredUser(value: unknown): ApiUserJson | null {
+  return value === null || typeof value !== 'object' ? null : storedRecord(value);
+}
+
+/** The stored user of the app state now. */
+export function storedUser(): ApiUserJson | null {
+  return decodeStoredUser(FFAppState().user);
 }
 
 /** The stored user, drawn again when it changes. */
 export function useStoredUser(): ApiUserJson | null {
-  return storedUser(useFFAppStateSelector((state) => state.user));
+  return decodeStoredUser(useFFAppStateSelector((state) => state.user));
 }
 
 /** The answer about the signed-in person's own profile. */
@@ -117,19 +128,64 @@ export async function updateOwnProfile(texts: ProfileTexts): Promise<ProfileUpda
   };
 }
 
+export interface UserQuery {
+  /** The profile of the latest answer (a refused one reads as nulls); null until an answer has come. */
+  user: ApiUserJson | null;
+  /** Asks again; the shown profile stays until the new answer comes. */
+  reload: () => void;
+}
+
 /**
  * The profile of user `id`, asked for on mount, when the id changes and on `reload`. The answer on
  * screen stays until the newer one arrives. `keepOnFailure` keeps it when the server cannot be
  * reached; otherwise the caller is back to waiting. Nothing is asked while `enabled` is false.
  */
-export function useUserById(id: number | string | null, keepOnFailure: boolean, enabled = true): AnswerQuery {
+export function useUserById(id: number | string | null, keepOnFailure: boolean, enabled = true): UserQuery {
   const token = currentJwtToken() ?? '';
-  return useAnswerQuery('Profile', ['user', id, token], () => GetUserByIdCall.call({ id, token }), { enabled, keepOnFailure });
+  const { response, reload } = useAnswerQuery('Profile', ['user', id, token], () => GetUserByIdCall.call({ id, token }), {
+    enabled,
+    keepOnFailure,
+  });
+  return { user: response === null ? null : answerRecord(response), reload };
 }
 
-/** The creators whose name matches `name`, asked for whenever it changes. */
-export function useCreatorSearch(name: string): ApiCallResponse | null {
+const searchRecords = decodeOncePer((response: ApiCallResponse) => decodeUserPage(response.jsonBody) ?? []);
+
+/**
+ * The creators whose name matches `name`, asked for whenever it changes while `enabled`; the last
+ * list stays until the new one comes. Null until a list has come.
+ */
+export function useCreatorSearch(name: string, enabled = true): ApiUserJson[] | null {
   const token = currentJwtToken() ?? '';
-  return useAnswerQuery('Creator search', ['creatorSearch', name, token], () => GetUserListSearchByNameCall.call({ name, token }))
-    .response;
+  const { response } = useAnswerQuery(
+    'Creator search',
+    ['creatorSearch', name, token],
+    () => GetUserListSearchByNameCall.call({ name, token }),
+    { enabled },
+  );
+  return response === null ? null : searchRecords(response);
+}
+
+/** A person's followers, or the people they follow. */
+export type FollowList = 'followers' | 'followees';
+
+const FOLLOW_LIST_CALLS = {
+  followers: GetUserFollowerListCall,
+  followees: GetUserFolloweeListCall,
+} as const;
+
+/** One page of a follow list; null (the page is tried again) when the answer has no member list. */
+export function followListPageFetcher(list: FollowList, userId: number | null): PageFetcher<ApiPagingParams, ApiUserJson> {
+  return async (key) => {
+    const answer = await FOLLOW_LIST_CALLS[list].call({ userId, page: key.nextPageNumber + 1, token: currentJwtToken() ?? '' });
+    const users = decodeUserPage(answer.jsonBody);
+    if (users === null) return null;
+    return { items: users, nextKey: key.next(users.length, answer) };
+  };
+}
+
+export type FollowListController = PagingController<ApiPagingParams, ApiUserJson>;
+
+export function newFollowListController(list: FollowList, userId: number | null): FollowListController {
+  return new PagingController(['users', list, userId], new ApiPagingParams(), followListPageFetcher(list, userId));
 }

@@ -11,11 +11,10 @@ import { createModel, useIsMounted } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import type { FFRouter, RouteName } from '../brevant/nav/router';
 import { useBrevantTheme, type BrevantTheme } from '../brevant/theme';
-import { getJsonField } from '../brevant/util';
 import { GuardedPressable } from '../brevant/widgets';
 import { signOutToSignIn } from '../custom_code/actions/sign_out_to_sign_in';
 import { DrawerModel, newDrawerModel } from './drawer_model';
-import { legalPageArguments, legalPageMembers } from './legal_page_links';
+import { legalPageArguments, legalPageTitle } from './legal_page_links';
 
 /** What the page that hosts the drawer offers it: closing the drawer. */
 export interface DrawerScopeValue {
@@ -86,32 +85,30 @@ function LinearProgress({ color }: { color: string }) {
 }
 
 function LegalPageRows({ theme, router }: { theme: BrevantTheme; router: FFRouter }) {
-  const response = useLegalPages();
-  if (!response) return <LinearProgress color={theme.buttonTextSecondary} />;
+  const pages = useLegalPages();
+  if (!pages) return <LinearProgress color={theme.buttonTextSecondary} />;
   return (
     <>
-      {legalPageMembers(response).map((member, index) => {
-        // The title's text form, "null" when the member has none, both as label and as argument.
-        const title = String(getJsonField(member, '$.title'));
-        const codePoint = getJsonField(member, '$.iconFontMaterialCodepoint');
+      {pages.map((page, index) => {
+        const codePoint = page.iconFontMaterialCodepoint;
         return (
           <DrawerRow
             key={`legal_${index}`}
             theme={theme}
-            label={title}
+            label={legalPageTitle(page)}
             testID={`drawer-legal-${index}`}
             icon={
               <View style={[LEGAL_ICON_BOX, styles.centered]}>
-                {/* A member without an integer code point gets an empty box of the same size. */}
-                {Number.isInteger(codePoint) ? (
-                  <DynamicIcon codePoint={codePoint as number} color={theme.buttonTextSecondary} size={ICON_SIZE} />
+                {/* A page without an integer code point gets an empty box of the same size. */}
+                {codePoint !== null ? (
+                  <DynamicIcon codePoint={codePoint} color={theme.buttonTextSecondary} size={ICON_SIZE} />
                 ) : null}
               </View>
             }
             onTap={() => {
               logFirebaseEvent('DRAWER_COMP_Container_ljqm6rwb_ON_TAP');
               logFirebaseEvent('Container_navigate_to');
-              router.goNamed('LegalPage', { queryParameters: legalPageArguments(member) });
+              router.goNamed('LegalPage', { queryParameters: legalPageArguments(page) });
             }}
           />
         );

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 import { StyleSheet } from 'react-native';
 import { createModel, type ModelType } from '../brevant/model';
 import type { FFRouter } from '../brevant/nav/router';
@@ -28,7 +29,7 @@ function UserListTab<M extends UserListTabModel>({
 }: TabProps & { modelType: ModelType<M>; factory: () => M; tapEvent: string; testID: string }) {
   const model = createModel<M>(modelType, factory);
   const renderUser = useCallback(
-    (user: unknown) => (
+    (user: ApiUserJson) => (
       <UserRow
         user={user}
         router={router}

@@ -1,31 +1,26 @@
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { LegalPageJson } from '../backend/api_requests/api_shapes';
+import { textForm } from '../backend/api_requests/wire_format';
 import { fetchLegalPages } from '../backend/legal_pages';
 import { withoutNulls, type FFRouter } from '../brevant/nav/router';
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
-import { getJsonField } from '../brevant/util';
 import { debugLog } from '../platform/debug_log';
 
-/** The members of the legal-page answer; none for a failed call or an answer without members. */
-export function legalPageMembers(response: ApiCallResponse): unknown[] {
-  if (!response.succeeded) return [];
-  const members = getJsonField(response.jsonBody, '$["hydra:member"]', true);
-  return Array.isArray(members) ? members : [];
+/** A page's title as its link shows it: "null" without one. */
+export function legalPageTitle(page: LegalPageJson): string {
+  return textForm(page.title);
 }
 
-/** The legal page's arguments for one member: its title's text form ("null" without one) and its id. */
-export function legalPageArguments(member: unknown): Record<string, string> {
+/** The legal page's arguments for one page: its title as its link shows it and its id. */
+export function legalPageArguments(page: LegalPageJson): Record<string, string> {
   return withoutNulls({
-    pageTitle: serializeParam(String(getJsonField(member, '$.title')), ParamType.String),
-    pageId: serializeParam(getJsonField(member, '$.id'), ParamType.int),
+    pageTitle: serializeParam(legalPageTitle(page), ParamType.String),
+    pageId: serializeParam(page.id, ParamType.int),
   });
 }
 
 /** The published page that holds the terms of service: the first whose title speaks of terms. */
-export function termsOfServiceMember(members: readonly unknown[]): unknown {
-  return members.find((member) => {
-    const title = getJsonField(member, '$.title');
-    return typeof title === 'string' && /\bterms\b/i.test(title) && Number.isInteger(getJsonField(member, '$.id'));
-  });
+export function termsOfServicePage(pages: readonly LegalPageJson[]): LegalPageJson | undefined {
+  return pages.find((page) => page.title !== null && /\bterms\b/i.test(page.title) && page.id !== null);
 }
 
 /**
@@ -33,11 +28,11 @@ export function termsOfServiceMember(members: readonly unknown[]): unknown {
  * cache after the first ask); without such a page, or without an answer, the legal page opens bare.
  */
 export async function openTermsOfService(router: FFRouter): Promise<void> {
-  let member: unknown;
+  let page: LegalPageJson | undefined;
   try {
-    member = termsOfServiceMember(legalPageMembers(await fetchLegalPages()));
+    page = termsOfServicePage(await fetchLegalPages());
   } catch (error) {
     debugLog('Legal pages unreachable: ', error);
   }
-  router.goNamed('LegalPage', member === undefined ? {} : { queryParameters: legalPageArguments(member) });
+  router.goNamed('LegalPage', page === undefined ? {} : { queryParameters: legalPageArguments(page) });
 }

@@ -23,7 +23,7 @@ import { CommentBottomSheetFinalWidget } from './comment_bottom_sheet_final_widg
 import { followAction, followOutcome } from './follow_rules';
 import { PlayerIdleGestureDetector } from './player_idle_gesture_detector';
 import { PlayerPageItemModel, newPlayerPageItemModel } from './player_page_item_model';
-import { followedByMe, textOr } from './profile_view_data';
+import { textOr } from './profile_view_data';
 import { ShareBSheetWidget } from './share_b_sheet_widget';
 import { useFollowMutation } from '../backend/follows';
 import { useLikeMutation } from '../backend/likes';
@@ -75,7 +75,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
   const creatorId = getJsonField(creator, '$.id');
   // The creator's profile says whether the viewer follows them; a visitor follows nobody.
   const profile = useUserById(textForm(creatorId), true, !dormant && creator != null && user != null);
-  const following = user != null && followedByMe(profile.response?.jsonBody) === true;
+  const following = user != null && profile.user?.followedByMe === true;
   const follow = useFollowMutation();
   const like = useLikeMutation();
 
@@ -135,7 +135,7 @@ export function PlayerPageItemWidget({ shortData, dormant = false }: PlayerPageI
     }
     logFirebaseEvent('Button_backend_call');
     // Sent by the state the profile answer gave, so that a followed creator is unfollowed, not "added" again.
-    const action = followAction(followedByMe(profile.response?.jsonBody));
+    const action = followAction(profile.user?.followedByMe ?? null);
     const response = await follow({ action, userId: textForm(creatorId) });
     if (response === null) return;
     model.storeFollowResponse(response);

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet } from 'react-native';
 import { useBrevantTheme } from '../brevant/theme';
-import { getJsonField } from '../brevant/util';
-import { personLabel } from './profile_view_data';
+import { decodeStoredUser } from '../backend/users';
+import { personLabel, pictureUrl } from './profile_view_data';
 import { settings } from '../settings';
 
 const stockAvatar = require('../../assets/images/image.png') as number;
@@ -10,13 +10,11 @@ const stockAvatar = require('../../assets/images/image.png') as number;
 /** The avatar: the stock image for a signed-out visitor, else the user's picture or the placeholder. */
 export type AvatarSource = { kind: 'stock' } | { kind: 'picture'; uri: string };
 
-export function avatarSource(user: unknown): AvatarSource {
-  if (user === null || user === undefined) return { kind: 'stock' };
-  const picture = getJsonField(user, '$.profilePicture.profilePicture_profile');
-  return {
-    kind: 'picture',
-    uri: typeof picture === 'string' && picture !== '' ? picture : settings.avatarPlaceholderUrl,
-  };
+/** `stored` is the app state's stored user. */
+export function avatarSource(stored: unknown): AvatarSource {
+  const user = decodeStoredUser(stored);
+  if (user === null) return { kind: 'stock' };
+  return { kind: 'picture', uri: pictureUrl(user, settings.avatarPlaceholderUrl) };
 }
 
 /**
@@ -40,7 +38,7 @@ export function ProfileAvatar(props: { user: unknown; onPress: (shown: AvatarSou
         cachePolicy="memory-disk"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={avatar.kind === 'stock' ? '' : personLabel(props.user)}
+        accessibilityLabel={avatar.kind === 'stock' ? '' : personLabel(decodeStoredUser(props.user))}
       />
     </Pressable>
   );

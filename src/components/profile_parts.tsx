@@ -8,7 +8,8 @@ import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
 import { settings } from '../settings';
 import type { ProfileSocialIconsModel } from './profile_social_icons_model';
 import { ProfileSocialIconsWidget } from './profile_social_icons_widget';
-import { countText, fieldOr, fieldText, personLabel, pictureUrl } from './profile_view_data';
+import type { ApiUserJson } from '../backend/api_requests/api_shapes';
+import { countText, personLabel, pictureUrl, shownText, trimmedOr } from './profile_view_data';
 
 /** Opens one of a user's follower lists. */
 export function openFollowerList(router: FFRouter, creatorId: number | null, isFollowerList: boolean): void {
@@ -38,29 +39,29 @@ export function ProfileAvatar({ url, label, size = 72 }: { url: string; label: s
   );
 }
 
-/** The avatar, the name and the bio of a user answer, centred. */
-export function ProfileIdentity({ user, bioFallback }: { user: unknown; bioFallback: string }) {
+/** The avatar, the name and the bio of a user, centred. */
+export function ProfileIdentity({ user, bioFallback }: { user: ApiUserJson | null; bioFallback: string }) {
   return (
     <View style={profileStyles.centre}>
       <ProfileAvatar url={pictureUrl(user, settings.avatarPlaceholderUrl)} label={personLabel(user)} />
       <Text style={profileStyles.name} testID="profile-name">
-        {fieldText(user, '$.name')}
+        {shownText(user?.name)}
       </Text>
       <Text style={profileStyles.bio} testID="profile-bio">
-        {fieldOr(user, '$.bio', bioFallback)}
+        {trimmedOr(user?.bio, bioFallback)}
       </Text>
     </View>
   );
 }
 
-/** "FOLLOW ME ON:" and the social icons of `userJson`, between two dividers. */
+/** "FOLLOW ME ON:" and the social icons of `user`, between two dividers. */
 export function FollowMeRow({
   model,
-  userJson,
+  user,
   rebuild,
 }: {
   model: ProfileSocialIconsModel;
-  userJson: unknown;
+  user: ApiUserJson | null;
   rebuild: () => void;
 }) {
   return (
@@ -68,7 +69,7 @@ export function FollowMeRow({
       <View style={profileStyles.divider} />
       <View style={profileStyles.followRow}>
         <Text style={profileStyles.followText}>FOLLOW ME ON:</Text>
-        {wrapWithModel(model, <ProfileSocialIconsWidget userJson={userJson} />, rebuild)}
+        {wrapWithModel(model, <ProfileSocialIconsWidget user={user} />, rebuild)}
       </View>
       <View style={profileStyles.divider} />
     </>
@@ -103,8 +104,8 @@ function CountColumn({ label, value, onPress }: { label: string; value: string; 
   );
 }
 
-/** SHORTS, FOLLOWERS and FOLLOWING of a user answer, with thin separators. */
-export function CountsCard({ user, taps }: { user: unknown; taps: CountTaps }) {
+/** SHORTS, FOLLOWERS and FOLLOWING of a user, with thin separators. */
+export function CountsCard({ user, taps }: { user: ApiUserJson | null; taps: CountTaps }) {
   return (
     <View style={styles.countsCard}>
       <CountColumn label="SHORTS" value={countText(user, 'shortCount')} />

@@ -1,4 +1,5 @@
-import { countText, fieldOr, fieldText, pictureUrl, textOr } from './profile_view_data';
+import { decodeStoredUser, decodeUser } from '../backend/users';
+import { countText, pictureUrl, shownText, textOr, trimmedOr } from './profile_view_data';
 import { referralShareText } from './referral_share_button';
 import { rewardPageAddress } from './reward_content_component_widget';
 import { tabLabel } from '../pages/follower_list/follower_list_model';
@@ -12,7 +13,7 @@ test.each([
   ['no picture record', { profilePicture: null }, PLACEHOLDER],
   ['no user at all', null, PLACEHOLDER],
 ])('%s shows %s', (_name, user, url) => {
-  expect(pictureUrl(user, PLACEHOLDER)).toBe(url);
+  expect(pictureUrl(decodeStoredUser(user), PLACEHOLDER)).toBe(url);
 });
 
 test.each([
@@ -21,7 +22,7 @@ test.each([
   [{}, 'shortCount', '0'],
   [{ followeeCount: '3' }, 'followeeCount', '0'],
 ] as const)('count of %j', (user, field, text) => {
-  expect(countText(user, field)).toBe(text);
+  expect(countText(decodeUser(user), field)).toBe(text);
 });
 
 test.each([
@@ -30,7 +31,7 @@ test.each([
   [{ bio: null }, 'Edit Profile to set Bio'],
   [{}, 'Edit Profile to set Bio'],
 ])('bio of %j', (user, text) => {
-  expect(fieldOr(user, '$.bio', 'Edit Profile to set Bio')).toBe(text);
+  expect(trimmedOr(decodeUser(user).bio, 'Edit Profile to set Bio')).toBe(text);
 });
 
 // A fixed fallback stands in for a missing value and for an empty text alike; anything else shows its text form.
@@ -47,15 +48,15 @@ test.each([
 });
 
 test('a missing name shows as the text null', () => {
-  expect(fieldText({}, '$.name')).toBe('null');
+  expect(shownText(decodeUser({}).name)).toBe('null');
 });
 
 test.each([
   [{ followerCount: 3, followeeCount: 0 }, 'Followers (3)', 'Following (0)'],
   [{ followerCount: '' }, 'Followers (0)', 'Following (0)'],
 ])('tab labels of %j', (user, followers, following) => {
-  expect(tabLabel('Followers', user.followerCount)).toBe(followers);
-  expect(tabLabel('Following', (user as { followeeCount?: number }).followeeCount)).toBe(following);
+  expect(tabLabel('Followers', decodeUser(user).followerCount)).toBe(followers);
+  expect(tabLabel('Following', decodeUser(user).followeeCount)).toBe(following);
 });
 
 describe('referral invitation', () => {
@@ -63,12 +64,12 @@ describe('referral invitation', () => {
   test('every placeholder is replaced, the later ones over the earlier results', () => {
     const text = referralShareText(
       record({ referralShareMessage: '${name} ${name}: ${referralCode} at ${shareBaseUrl}${dailyHashTags}', shareBaseUrl: 'https://t.example' }),
-      { name: 'Mia', referral: { referralCode: 'X${shareBaseUrl}' } },
+      decodeUser({ name: 'Mia', referral: { referralCode: 'X${shareBaseUrl}' } }),
     );
     expect(text).toBe('Mia Mia: Xhttps://t.example at https://t.example');
   });
   test('no message, no share', () => {
-    expect(referralShareText(record({ referralShareMessage: '' }), { name: 'Mia' })).toBeNull();
+    expect(referralShareText(record({ referralShareMessage: '' }), decodeUser({ name: 'Mia' }))).toBeNull();
   });
 });
 

@@ -1,16 +1,12 @@
-// What the pages read out of JSON records (users, mostly), with the fallbacks they show.
+// What the pages show of a person's record, with the fallbacks they show.
+import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 import { textForm } from '../backend/api_requests/wire_format';
 import { stringNullToEmpty } from '../brevant/custom_functions';
-import { formatNumber, getJsonField } from '../brevant/util';
+import { formatNumber } from '../brevant/util';
 
-/** The field's text form: "null" when absent. */
-export function fieldText(user: unknown, path: string): string {
-  return textForm(getJsonField(user, path));
-}
-
-/** What a person's picture says to assistive technology: their name, else that it is a profile picture. */
-export function personLabel(user: unknown): string {
-  return fieldTextOr(user, '$.name', 'Profile picture');
+/** A value's text form: "null" when absent. */
+export function shownText(value: string | number | null | undefined): string {
+  return textForm(value);
 }
 
 /** A value's text form, or `fallback` when it is absent or its text is empty. */
@@ -19,35 +15,22 @@ export function textOr(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-/** The field's text form, or `fallback` when it is absent or its text is empty. */
-export function fieldTextOr(json: unknown, path: string, fallback: string): string {
-  return textOr(getJsonField(json, path), fallback);
+/** A text trimmed, or `fallback` when absent. */
+export function trimmedOr(value: string | null | undefined, fallback: string): string {
+  return stringNullToEmpty(value, fallback);
 }
 
-/** The field as trimmed text, or `fallback` when absent. */
-export function fieldOr(user: unknown, path: string, fallback: string): string {
-  return stringNullToEmpty(getJsonField(user, path), fallback);
+/** What a person's picture says to assistive technology: their name, else that it is a profile picture. */
+export function personLabel(user: ApiUserJson | null): string {
+  return textOr(user?.name, 'Profile picture');
 }
 
 /** The profile picture's address, or the placeholder when it is missing or empty. */
-export function pictureUrl(user: unknown, placeholder: string): string {
-  return fieldTextOr(user, '$.profilePicture.profilePicture_profile', placeholder);
+export function pictureUrl(user: ApiUserJson | null, placeholder: string): string {
+  return textOr(user?.profilePicture?.profilePicture_profile, placeholder);
 }
 
-/** A count in compact form; 0 when the field is absent or no number. */
-export function countText(user: unknown, field: 'shortCount' | 'followerCount' | 'followeeCount'): string {
-  const value = getJsonField(user, `$.${field}`);
-  return formatNumber(typeof value === 'number' ? value : 0);
-}
-
-/** The stored user's REST id, or null. */
-export function userId(user: unknown): number | null {
-  const id = getJsonField(user, '$.id');
-  return typeof id === 'number' ? id : null;
-}
-
-/** `followedByMe` when it is a boolean, else null. */
-export function followedByMe(user: unknown): boolean | null {
-  const value = getJsonField(user, '$.followedByMe');
-  return typeof value === 'boolean' ? value : null;
+/** A count in compact form; 0 when the record has none. */
+export function countText(user: ApiUserJson | null, field: 'shortCount' | 'followerCount' | 'followeeCount'): string {
+  return formatNumber(user?.[field] ?? 0);
 }

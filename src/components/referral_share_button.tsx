@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FFAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { textForm } from '../backend/api_requests/wire_format';
 import { interpolateUserReferralMessage } from '../brevant/custom_functions';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { LoadingRing } from '../brevant/paged_list';
 import { shareText } from '../brevant/share_text';
-import { getJsonField } from '../brevant/util';
+import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 import type { WXLSettingRecord } from '../backend/schema/wxl_setting_record';
+import { storedUser } from '../backend/users';
 import { useSettingsRecords } from './settings_records';
 
 /** The stored user's referral invitation, or null when the settings have no referral message. */
-export function referralShareText(record: WXLSettingRecord, storedUser: unknown): string | null {
+export function referralShareText(record: WXLSettingRecord, user: ApiUserJson | null): string | null {
   if (!record.referralShareMessage) return null;
   return interpolateUserReferralMessage(
     record,
-    textForm(getJsonField(storedUser, '$.referral.referralCode')),
-    textForm(getJsonField(storedUser, '$.name')),
+    textForm(user?.referral.referralCode),
+    textForm(user?.name),
   );
 }
 
@@ -35,7 +35,7 @@ export function ReferralShareButton({ tapEvent }: { tapEvent: string }) {
       onPressed={async () => {
         logFirebaseEvent(tapEvent);
         logFirebaseEvent('IconButton_share');
-        const text = referralShareText(record, FFAppState().user);
+        const text = referralShareText(record, storedUser());
         if (text === null) return;
         await shareText(text);
       }}

@@ -18,7 +18,7 @@ import { useSettingsRecords } from './settings_records';
 import { promptSignInAndClose } from './sheet_sign_in_prompt';
 import { getOrCreateShareCode } from '../backend/share_codes';
 import { ShareBSheetModel, newShareBSheetModel, type ShareSheetHost } from './share_b_sheet_model';
-import { userId } from './profile_view_data';
+import { storedUser } from '../backend/users';
 
 export interface ShareBSheetWidgetProps {
   shortId: number;
@@ -70,7 +70,7 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
         foundStep,
         store: (call, answer) => model.storeCodeAnswer(control, call, answer),
         shortId,
-        userId: userId(FFAppState().user),
+        userId: storedUser()?.id ?? null,
         token: currentJwtToken() ?? '',
       }),
     showLookupFailed: () => showSnackBar({ text: LOOKUP_FAILED, textColor: theme.buttonTextPrimary, color: ACCENT, durationMs: 4000 }),

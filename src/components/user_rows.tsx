@@ -1,39 +1,15 @@
-// Users as rows that open their public profiles, and the paged lists of followers and followees.
+// Users as rows that open their public profiles.
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { currentJwtToken } from '../auth/auth_util';
-import { GetMasterCategoriesCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { ApiPagingParams } from '../backend/api_requests/api_paging_params';
+import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { withoutNulls, type FFRouter } from '../brevant/nav/router';
 import { ParamType, serializeParam } from '../brevant/nav/serialization_util';
-import type { PageFetcher } from '../brevant/paged_list';
-import { PagingController } from '../backend/paged_query';
-import { getJsonField } from '../brevant/util';
-import { fieldOr, fieldText, pictureUrl, userId } from './profile_view_data';
+import { pictureUrl, shownText, trimmedOr } from './profile_view_data';
 
-export type UsersController = PagingController<ApiPagingParams, unknown>;
-export type UserListCall = (args: { userId: number | null; page: number; token: string }) => Promise<ApiCallResponse>;
-
-/** One page of users; null (the page is tried again) when the answer has no member list. */
-export function userPageFetcher(call: UserListCall, creatorId: number | null): PageFetcher<ApiPagingParams, unknown> {
-  return async (key) => {
-    const answer = await call({ userId: creatorId, page: key.nextPageNumber + 1, token: currentJwtToken() ?? '' });
-    const members = GetMasterCategoriesCall.allMasterCategories(answer.jsonBody);
-    if (members === null) return null;
-    return { items: members, nextKey: key.next(members.length, answer) };
-  };
-}
-
-/** `listName` tells the lists of one user apart (followers, followees). */
-export function newUsersController(listName: string, call: UserListCall, creatorId: number | null): UsersController {
-  return new PagingController(['users', listName, creatorId], new ApiPagingParams(), userPageFetcher(call, creatorId));
-}
-
-export function openPublicProfile(router: FFRouter, user: unknown): void {
+export function openPublicProfile(router: FFRouter, user: ApiUserJson): void {
   router.goNamed('PublicProfile', {
-    queryParameters: withoutNulls({ creatorId: serializeParam(userId(user), ParamType.int) }),
+    queryParameters: withoutNulls({ creatorId: serializeParam(user.id, ParamType.int) }),
   });
 }
 
@@ -45,18 +21,18 @@ export function UserRow({
   placeholder,
   withBio,
 }: {
-  user: unknown;
+  user: ApiUserJson;
   events: [string, string];
   router: FFRouter;
   placeholder: string;
   withBio: boolean;
 }) {
-  const name = fieldText(user, '$.name');
+  const name = shownText(user.name);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      testID={`user-row-${String(getJsonField(user, '$.id'))}`}
+      testID={`user-row-${String(user.id)}`}
       style={withBio ? styles.searchRow : styles.row}
       onPress={() => {
         for (const event of events) logFirebaseEvent(event);
@@ -66,7 +42,7 @@ export function UserRow({
       <Image source={{ uri: pictureUrl(user, placeholder) }} style={styles.picture} contentFit="cover" accessibilityLabel={name} />
       <View style={styles.texts}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.second}>{withBio ? fieldOr(user, '$.bio', '') : ''}</Text>
+        <Text style={styles.second}>{withBio ? trimmedOr(user.bio, '') : ''}</Text>
       </View>
     </Pressable>
   );

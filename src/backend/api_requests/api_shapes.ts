@@ -101,16 +101,16 @@ export interface ShortShareJson {
   shareCode: string;
 }
 
+/** A published legal page; a field an answer lacks, or gives in another type, is null. */
 export interface LegalPageJson {
-  id: number;
-  title: string;
+  id: number | null;
+  title: string | null;
   /** A code point of the material icon font. */
-  iconFontMaterialCodepoint: number;
+  iconFontMaterialCodepoint: number | null;
   /** Markdown; only in the answer for one page. */
-  content?: string;
+  content: string | null;
 }
 
-/** Either field is null where the answer lacks it; a value that is not text is read in its text form. */
 export interface LoginAnswerJson {
   /** On success: a custom token for the authentication service. */
   token: string | null;

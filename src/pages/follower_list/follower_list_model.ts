@@ -35,7 +35,7 @@ export function swipedTab(tab: number, dx: number): number {
   return dx < 0 ? Math.min(tab + 1, 1) : Math.max(tab - 1, 0);
 }
 
-/** A tab label: the count's text form, "0" when absent or empty. */
-export function tabLabel(title: string, count: unknown): string {
+/** A tab label: the count, "0" when absent. */
+export function tabLabel(title: string, count: number | null): string {
   return `${title} (${textOr(count, '0')})`;
 }

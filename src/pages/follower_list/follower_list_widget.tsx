@@ -5,12 +5,11 @@ import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { KeepAliveWidgetWrapper } from '../../brevant/keep_alive';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
-import { getJsonField } from '../../brevant/util';
 import { FolloweeListTabWidget, FollowerListTabWidget } from '../../components/follower_list_tab_widget';
 import { ACCENT, GREY } from '../../components/profile_parts';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
-import { fieldText } from '../../components/profile_view_data';
+import { shownText } from '../../components/profile_view_data';
 import { useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { FollowerListModel, newFollowerListModel, swipedTab, tabLabel } from './follower_list_model';
@@ -37,11 +36,11 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
     [],
   );
 
-  if (profile.response === null) {
+  const user = profile.user;
+  if (user === null) {
     return <PageSurface testID="follower-list-loading">{buildLoadingSpinner()}</PageSurface>;
   }
-  const user = profile.response.jsonBody;
-  const labels = [tabLabel('Followers', getJsonField(user, '$.followerCount')), tabLabel('Following', getJsonField(user, '$.followeeCount'))];
+  const labels = [tabLabel('Followers', user.followerCount), tabLabel('Following', user.followeeCount)];
   const tabs = [
     wrapWithModel(model.followerListTabModel, <FollowerListTabWidget creatorId={creatorId} router={router} />, rebuild),
     wrapWithModel(model.followeeListTabModel, <FolloweeListTabWidget creatorId={creatorId} router={router} />, rebuild),
@@ -51,7 +50,7 @@ export function FollowerListWidget({ creatorId, isFollowerList }: RouteArgs<'Fol
     <PageSurface testID="follower-list">
       <View style={styles.header}>
         <PageBackChevron icon="chevron-left" tapEvent="FOLLOWER_LIST_PAGE_Icon_n4365lts_ON_TAP" testID="follower-list-back" />
-        <Text style={styles.title}>{fieldText(user, '$.name')}</Text>
+        <Text style={styles.title}>{shownText(user.name)}</Text>
       </View>
       <View style={styles.tabBar} accessibilityRole="tablist">
         {labels.map((label, index) => (

@@ -3,29 +3,24 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../backend/signed_in_user';
-import { GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
 import { queryChatBoxRecord } from '../../backend/backend';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { type ChatBoxRecord, UserRecord } from '../../backend/schema';
 import { useCreatorSearch } from '../../backend/users';
-import { stringNullToEmpty } from '../../brevant/custom_functions';
 import { debugLog } from '../../platform/debug_log';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
-import { TextEditingController, dateTimeFormat, getJsonField, useTextInputBinding } from '../../brevant/util';
+import { pictureUrl, shownText, trimmedOr } from '../../components/profile_view_data';
+import { TextEditingController, dateTimeFormat, useTextInputBinding } from '../../brevant/util';
 import { useFieldFocus } from '../../brevant/field_focus';
 import { ownUnreadCount } from '../../custom_code/actions/get_user_unread_message_count';
 import type { DocumentReference } from '../../platform/document_store';
 import { settings } from '../../settings';
 import { ACCENT, Avatar, ChatPage, TitleHeader, otherOf, useLiveValue } from '../../components/chat_parts';
 import { InboxModel, chatWithFoundUser, newInboxModel, openConversation } from './inbox_model';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? 'null' : String(value);
-}
 
 export function InboxWidget() {
   const model = createModel(InboxModel, newInboxModel);
@@ -130,34 +125,33 @@ const ConversationRow = memo(function ConversationRow({ chatBox, viewer }: Conve
 
 function SearchResults({ model, name }: { model: InboxModel; name: string }) {
   const router = useRouter();
-  const response = useCreatorSearch(name);
-  if (response === null) return buildLoadingSpinner('inbox-loading');
-  const members = GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? [];
+  const users = useCreatorSearch(name);
+  if (users === null) return buildLoadingSpinner('inbox-loading');
   return (
     <FlatList
-      data={members}
+      data={users}
       keyExtractor={(_m, i) => String(i)}
       renderItem={({ item, index }) => {
-        const picture = getJsonField(item, '$.profilePicture.profilePicture_profile');
+        const name = shownText(item.name);
         return (
           <Pressable
             onPress={() => {
-              chatWithFoundUser(model, router, text(getJsonField(item, '$.email'))).catch((error: unknown) =>
+              chatWithFoundUser(model, router, shownText(item.email)).catch((error: unknown) =>
                 debugLog('Opening the conversation failed:', String(error)),
               );
             }}
             accessibilityRole="button"
-            accessibilityLabel={`Chat with ${text(getJsonField(item, '$.name'))}`}
+            accessibilityLabel={`Chat with ${name}`}
             style={[styles.row, styles.resultRow]}
             testID={`inbox-result-${index}`}
           >
-            <Avatar uri={picture ? String(picture) : settings.portraitPlaceholderUrl} name={text(getJsonField(item, '$.name'))} size={40} />
+            <Avatar uri={pictureUrl(item, settings.portraitPlaceholderUrl)} name={name} size={40} />
             <View style={styles.rowText}>
               <Text style={styles.name} numberOfLines={1}>
-                {text(getJsonField(item, '$.name'))}
+                {name}
               </Text>
               <Text style={styles.subline} numberOfLines={1}>
-                {stringNullToEmpty(getJsonField(item, '$.bio'), '')}
+                {trimmedOr(item.bio, '')}
               </Text>
             </View>
           </Pressable>

@@ -1,6 +1,7 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { BrevantModel } from '../../brevant/model';
-import { fieldTextOr, textOr } from '../../components/profile_view_data';
+import { decodeLegalPage } from '../../backend/legal_pages';
+import { textOr } from '../../components/profile_view_data';
 
 /** The page keeps no data: the answer belongs to the view's request. */
 export class LegalPageModel extends BrevantModel {}
@@ -16,5 +17,5 @@ export function legalPageTitle(pageTitle: string | null | undefined): string {
 
 /** The markdown of an answer: its "content", or "page" when that is missing or empty. */
 export function legalPageMarkdown(response: ApiCallResponse): string {
-  return fieldTextOr(response.jsonBody, '$.content', 'page');
+  return textOr(decodeLegalPage(response.jsonBody).content, 'page');
 }

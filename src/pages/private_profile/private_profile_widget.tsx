@@ -23,10 +23,10 @@ import {
   openFollowerList,
   profileStyles as ps,
 } from '../../components/profile_parts';
-import { fieldOr, fieldText, userId } from '../../components/profile_view_data';
+import { shownText, trimmedOr } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
-import { useUserById } from '../../backend/users';
+import { decodeStoredUser, useUserById } from '../../backend/users';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
@@ -47,8 +47,8 @@ export function PrivateProfileWidget() {
   const model = createModel(PrivateProfileModel, newPrivateProfileModel);
   const router = useRouter();
   const appState = useFFAppState();
-  const stored = appState.user;
-  const id = userId(stored);
+  const stored = decodeStoredUser(appState.user);
+  const id = stored?.id ?? null;
   const profile = useUserById(id, false);
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
@@ -69,9 +69,9 @@ export function PrivateProfileWidget() {
   });
 
   // Created on the first render that has the profile answer.
-  const controller = profile.response !== null ? model.shortsController(id, token) : model.shortsPagingController;
+  const controller = profile.user !== null ? model.shortsController(id, token) : model.shortsPagingController;
 
-  const answer = profile.response?.jsonBody;
+  const answer = profile.user;
   const nav = (events: [string, string], go: () => void) => () => {
     for (const event of events) logFirebaseEvent(event);
     go();
@@ -80,14 +80,14 @@ export function PrivateProfileWidget() {
 
   return (
     <PageSurface testID="private-profile">
-      {profile.response === null ? (
+      {answer === null ? (
         buildLoadingSpinner('private-profile-loading')
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={ps.header}>
             <View style={ps.headerGroup}>
               <PageBackChevron icon="chevron-left" tapEvent="PRIVATE_PROFILE_Icon_400ty2nt_ON_TAP" testID="private-profile-back" />
-              <Text style={ps.headerText}>{fieldText(answer, '$.name')}</Text>
+              <Text style={ps.headerText}>{shownText(answer.name)}</Text>
             </View>
             <View style={ps.headerGroup}>
               <Pressable
@@ -117,10 +117,10 @@ export function PrivateProfileWidget() {
             user={answer}
             taps={{
               onFollowers: nav(['PRIVATE_PROFILE_Column_oxavntfh_ON_TAP', 'Column_navigate_to'], () =>
-                openFollowerList(router, userId(appState.user), true),
+                openFollowerList(router, decodeStoredUser(appState.user)?.id ?? null, true),
               ),
               onFollowing: nav(['PRIVATE_PROFILE_Column_fdcxehor_ON_TAP', 'Column_navigate_to'], () =>
-                openFollowerList(router, userId(appState.user), false),
+                openFollowerList(router, decodeStoredUser(appState.user)?.id ?? null, false),
               ),
             }}
           />
@@ -134,16 +134,16 @@ export function PrivateProfileWidget() {
               end={<MaterialIcons name="lock" size={16} color="#FFFFFF" />}
             />
             <Text selectable style={ps.detailText} testID="profile-email">
-              {fieldText(stored, '$.email')}
+              {shownText(stored?.email)}
             </Text>
             <SectionTitle bar={<LathiComponentShortWidget />} model={walletBar} rebuild={rebuild} title="Wallet Info" />
             <Text selectable style={ps.detailText} testID="profile-wallet">
-              {fieldOr(stored, '$.walletId', 'Edit profile to set wallet address')}
+              {trimmedOr(stored?.walletId, 'Edit profile to set wallet address')}
             </Text>
             <SectionTitle bar={<LathiComponentShortWidget />} model={referralBar} rebuild={rebuild} title="Referral" />
             <View style={ps.referralBox}>
               <Text style={ps.referralCode} testID="profile-referral">
-                {fieldText(answer, '$.referral.referralCode')}
+                {shownText(answer.referral.referralCode)}
               </Text>
               <ReferralShareButton tapEvent="PRIVATE_PROFILE_content_copy_ICN_ON_TAP" />
             </View>
@@ -151,7 +151,7 @@ export function PrivateProfileWidget() {
             <RewardButton tapEvent="PRIVATE_PROFILE_PAGE_REWARD_BTN_ON_TAP" onClosed={profile.reload} />
           </View>
 
-          <FollowMeRow model={model.profileSocialIconsModel} userJson={stored} rebuild={rebuild} />
+          <FollowMeRow model={model.profileSocialIconsModel} user={stored} rebuild={rebuild} />
           {controller ? <CreatorShortsList controller={controller} /> : null}
         </ScrollView>
       )}

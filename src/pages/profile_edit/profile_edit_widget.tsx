@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { storedUser } from '../../backend/users';
+import { decodeStoredUser } from '../../backend/users';
 import { debugLog } from '../../platform/debug_log';
 import { BrevantIconButton } from '../../brevant/icon_button';
 import { showModalBottomSheet } from '../../brevant/messenger';
@@ -82,7 +82,7 @@ export function ProfileEditWidget() {
     };
   }, [model]);
 
-  const stored = storedUser(appState.user);
+  const stored = decodeStoredUser(appState.user);
   // Every controller was created when the form was filled.
   const c = model.controllers() as Record<ProfileFieldKey, TextEditingController>;
   const hasPicture = stored !== null && stored.profilePicture !== null;

@@ -3,6 +3,7 @@ import { FFAppState } from '../../app_state';
 import { signOut } from '../../auth/auth_util';
 import { GetLegalPagesCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { decodeUser } from '../../backend/users';
 import { parseLocation } from '../../brevant/nav/router';
 import { renderSignedIn } from '../../components/profile_test_support';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
@@ -38,7 +39,7 @@ test.each([
   [{ referral: { referralCode: '' } }, '...'],
   [{}, '...'],
 ])('referral code of %j shows %s', (user, text) => {
-  expect(legacyReferralCode(user)).toBe(text);
+  expect(legacyReferralCode(decodeUser(user))).toBe(text);
 });
 
 test.each([

@@ -1,25 +1,24 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { currentJwtToken } from '../../auth/auth_util';
-import { GetLegalPagesCall, GetMasterCategoriesCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
+import { useLegalPages } from '../../backend/legal_pages';
+import { decodeStoredUser } from '../../backend/users';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter, withoutNulls, type RouteName } from '../../brevant/nav/nav';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
-import { getJsonField } from '../../brevant/util';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, SectionTitle, profileStyles as ps } from '../../components/profile_parts';
-import { fieldOr, fieldText, fieldTextOr, pictureUrl, userId } from '../../components/profile_view_data';
+import { legalPageArguments, legalPageTitle } from '../../components/legal_page_links';
+import { pictureUrl, shownText, textOr, trimmedOr } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
 import { signOutToSignIn } from '../../custom_code/actions/sign_out_to_sign_in';
@@ -30,18 +29,8 @@ import { ProfileFinalDiscardedModel, newProfileFinalDiscardedModel } from './pro
 const P = 'PROFILE_FINAL_DISCARDED_';
 
 /** The stored referral code, or "..." when it is absent or empty. */
-export function legacyReferralCode(user: unknown): string {
-  return fieldTextOr(user, '$.referral.referralCode', '...');
-}
-
-function useLegalPages(): ApiCallResponse | null {
-  const [response, setResponse] = useState<ApiCallResponse | null>(null);
-  useEffect(() => {
-    GetLegalPagesCall.call({ token: currentJwtToken() ?? '' }).then(setResponse, (error: unknown) =>
-      debugLog('Legal pages unreachable:', String(error)),
-    );
-  }, []);
-  return response;
+export function legacyReferralCode(user: ApiUserJson | null): string {
+  return textOr(user?.referral.referralCode, '...');
 }
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -63,14 +52,14 @@ export function ProfileFinalDiscardedWidget() {
   const model = createModel(ProfileFinalDiscardedModel, newProfileFinalDiscardedModel);
   const router = useRouter();
   const appState = useFFAppState();
-  const legal = useLegalPages();
+  const legalPages = useLegalPages();
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const isMounted = useIsMounted();
   const [, setTick] = useState(0);
   useScreenView('ProfileFinalDiscarded');
   useAfterFirstFrame(() => setTick((t) => t + 1));
 
-  const stored = appState.user;
+  const stored = decodeStoredUser(appState.user);
   const go = (event: string, step: 'Icon' | 'Button', route: RouteName, queryParameters?: Record<string, string>) => () => {
     logFirebaseEvent(event);
     logFirebaseEvent(`${step}_navigate_to`);
@@ -87,8 +76,6 @@ export function ProfileFinalDiscardedWidget() {
     await signOutToSignIn(router, 'Button', isMounted);
   };
 
-  const legalPages = legal ? (GetMasterCategoriesCall.allMasterCategories(legal.jsonBody) ?? []) : null;
-
   return (
     <PageSurface testID="profile-final-discarded">
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -104,7 +91,7 @@ export function ProfileFinalDiscardedWidget() {
             {icon(
               'public',
               'Public profile',
-              go(`${P}Icon_lmr2c7l7_ON`, 'Icon', 'PublicProfile', withoutNulls({ creatorId: serializeParam(userId(stored), ParamType.int) })),
+              go(`${P}Icon_lmr2c7l7_ON`, 'Icon', 'PublicProfile', withoutNulls({ creatorId: serializeParam(stored?.id ?? null, ParamType.int) })),
             )}
             {stored !== null ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" testID="legacy-edit" onPress={go(`${P}Icon_kqtb9g1n_ON`, 'Icon', 'ProfileEdit')}>
@@ -117,20 +104,20 @@ export function ProfileFinalDiscardedWidget() {
         {stored !== null ? (
           <View style={styles.card}>
             <View style={styles.identity}>
-              {getJsonField(stored, '$.profilePicture') !== null ? (
+              {stored.profilePicture !== null ? (
                 <View style={styles.avatar}>
                   <Image source={{ uri: pictureUrl(stored, settings.portraitPlaceholderUrl) }} style={styles.avatarImage} contentFit="cover" testID="legacy-avatar" />
                 </View>
               ) : null}
               <View>
-                <Text selectable style={ps.headerText}>{fieldText(stored, '$.name')}</Text>
-                <Text selectable style={ps.referralCode}>{fieldText(stored, '$.email')}</Text>
+                <Text selectable style={ps.headerText}>{shownText(stored.name)}</Text>
+                <Text selectable style={ps.referralCode}>{shownText(stored.email)}</Text>
               </View>
             </View>
-            <Text selectable style={ps.detailText}>{fieldOr(stored, '$.bio', 'Edit Profile to set Bio')}</Text>
+            <Text selectable style={ps.detailText}>{trimmedOr(stored.bio, 'Edit Profile to set Bio')}</Text>
             <View style={ps.divider} />
             <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel1} rebuild={rebuild} title="Wallet Info" />
-            <Text selectable style={ps.detailText}>{fieldOr(stored, '$.walletId', 'Edit profile to set wallet address')}</Text>
+            <Text selectable style={ps.detailText}>{trimmedOr(stored.walletId, 'Edit profile to set wallet address')}</Text>
             <View style={ps.divider} />
             <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel2} rebuild={rebuild} title="Referral" />
             <View style={ps.referralBox}>
@@ -150,19 +137,14 @@ export function ProfileFinalDiscardedWidget() {
                 : legalPages.map((page, index) => (
                     <AccountButton
                       key={`legal${index}`}
-                      text={fieldText(page, '$.title')}
+                      text={legalPageTitle(page)}
                       icon="privacy-tip"
                       background={CARD}
                       testID={`legacy-legal-${index}`}
                       onPressed={() => {
                         logFirebaseEvent(`${P}PRIVACY_POLICY_B`);
                         logFirebaseEvent('Button_navigate_to');
-                        router.goNamed('LegalPage', {
-                          queryParameters: withoutNulls({
-                            pageTitle: serializeParam(fieldText(page, '$.title'), ParamType.String),
-                            pageId: serializeParam(getJsonField(page, '$.id'), ParamType.int),
-                          }),
-                        });
+                        router.goNamed('LegalPage', { queryParameters: legalPageArguments(page) });
                       }}
                     />
                   ))}

@@ -2,7 +2,7 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { createMemoryDocumentStore, setDocumentStore, type DocumentReference } from '../../platform/document_store';
 import { decodeFollowAnswer } from '../../backend/follows';
 import { followAction, followOutcome } from '../../components/follow_rules';
-import { followedByMe } from '../../components/profile_view_data';
+import { decodeStoredUser, decodeUser } from '../../backend/users';
 import { blockUser, followButtonText, isOwnProfile } from './public_profile_model';
 
 const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
@@ -13,8 +13,8 @@ test.each([
   [{}, '+ Follow', 'add'],
   [{ followedByMe: 'true' }, '+ Follow', 'add'],
 ])('profile %j: button "%s", sends "%s"', (profile, text, action) => {
-  expect(followButtonText(profile)).toBe(text);
-  expect(followAction(followedByMe(profile))).toBe(action);
+  expect(followButtonText(decodeUser(profile))).toBe(text);
+  expect(followAction(decodeUser(profile).followedByMe)).toBe(action);
 });
 
 test.each([
@@ -41,7 +41,7 @@ test.each([
   [7, null, false],
   [0, {}, false],
 ])('creator %d with stored user %j is the own profile: %s', (creatorId, stored, own) => {
-  expect(isOwnProfile(creatorId, stored)).toBe(own);
+  expect(isOwnProfile(creatorId, decodeStoredUser(stored))).toBe(own);
 });
 
 describe('blocking', () => {
@@ -54,7 +54,7 @@ describe('blocking', () => {
   });
 
   test('adds the other user\'s document once, however often it is blocked', async () => {
-    const profile = { id: 3, email: 'noah@example.com' };
+    const profile = decodeUser({ id: 3, email: 'noah@example.com' });
     expect(await blockUser(own, profile)).toBe(true);
     expect(await blockUser(own, profile)).toBe(true);
     const banned = (await own.get()).data()?.bannedUsers as DocumentReference[];
@@ -62,7 +62,7 @@ describe('blocking', () => {
   });
 
   test('does nothing with nobody signed in', async () => {
-    expect(await blockUser(null, { email: 'noah@example.com' })).toBe(false);
+    expect(await blockUser(null, decodeUser({ email: 'noah@example.com' }))).toBe(false);
     expect((await own.get()).data()?.bannedUsers).toBeUndefined();
   });
 });

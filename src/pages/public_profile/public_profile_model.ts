@@ -1,11 +1,10 @@
 import { textForm } from '../../backend/api_requests/wire_format';
+import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
 import type { FollowAnswer } from '../../backend/follows';
 import { getUserDocRefFromUid } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import { getJsonField } from '../../brevant/util';
 import { newCreatorShortsController, type ShortRowsController } from '../../components/creator_shorts_list';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from '../../components/profile_social_icons_model';
-import { followedByMe } from '../../components/profile_view_data';
 import { FieldValue, type DocumentReference } from '../../platform/document_store';
 
 export class PublicProfileModel extends BrevantModel {
@@ -42,24 +41,23 @@ export function newPublicProfileModel(): PublicProfileModel {
   return new PublicProfileModel();
 }
 
-/** The follow button's label for a profile answer. */
-export function followButtonText(profile: unknown): string {
-  return followedByMe(profile) === true ? '-  Unfollow' : '+ Follow';
+/** The follow button's label for a profile. */
+export function followButtonText(profile: ApiUserJson | null): string {
+  return profile?.followedByMe === true ? '-  Unfollow' : '+ Follow';
 }
 
 /**
  * Adds the profile's user to the own document's block list. Returns false when nobody is signed
  * in; a failing write rejects.
  */
-export async function blockUser(own: DocumentReference | null, profile: unknown): Promise<boolean> {
+export async function blockUser(own: DocumentReference | null, profile: ApiUserJson | null): Promise<boolean> {
   if (!own) return false;
-  const blocked = getUserDocRefFromUid(textForm(getJsonField(profile, '$.email')));
+  const blocked = getUserDocRefFromUid(textForm(profile?.email));
   await own.update({ bannedUsers: FieldValue.arrayUnion(blocked) });
   return true;
 }
 
-/** The stored user is the one the page shows (both ids as numbers). */
-export function isOwnProfile(creatorId: number, storedUser: unknown): boolean {
-  const id = getJsonField(storedUser, '$.id');
-  return storedUser !== null && id !== null && Number(id) === creatorId;
+/** The stored user is the one the page shows. */
+export function isOwnProfile(creatorId: number, storedUser: ApiUserJson | null): boolean {
+  return storedUser !== null && storedUser.id === creatorId;
 }

@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { currentUserReference } from '../../backend/signed_in_user';
 import { textForm } from '../../backend/api_requests/wire_format';
@@ -11,7 +11,6 @@ import { showSnackBar } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter, withoutNulls, type RouteArgs } from '../../brevant/nav/nav';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
-import { getJsonField } from '../../brevant/util';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
@@ -19,10 +18,10 @@ import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, openFollowerList, profileStyles as ps } from '../../components/profile_parts';
 import { followAction, followOutcome } from '../../components/follow_rules';
-import { fieldText, followedByMe } from '../../components/profile_view_data';
+import { shownText } from '../../components/profile_view_data';
 import { promptSignIn } from '../../components/sheet_sign_in_prompt';
 import { useFollowMutation } from '../../backend/follows';
-import { useUserById } from '../../backend/users';
+import { storedUser, useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
 import {
@@ -53,7 +52,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   useScreenView('PublicProfile');
   useAfterFirstFrame(() => {
     logFirebaseEvent('PUBLIC_PROFILE_PublicProfile_ON_LOAD');
-    if (isOwnProfile(creatorId, FFAppState().user)) {
+    if (isOwnProfile(creatorId, storedUser())) {
       logFirebaseEvent('PublicProfile_navigate_to');
       if (router.canPop()) router.pop();
       router.goNamed('PrivateProfile');
@@ -63,7 +62,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   });
 
   const controller = model.shortsController(creatorId, token);
-  const answer = profile.response?.jsonBody;
+  const answer = profile.user;
 
   const onBlock = () => {
     logFirebaseEvent(actionEventName('PUBLIC_PROFILE', 'Container_l2b3xwb8', 'CALLBACK'));
@@ -88,8 +87,8 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const onFollow = async () => {
     logFirebaseEvent('PUBLIC_PROFILE_PAGE_FOLLOW_BTN_ON_TAP');
     logFirebaseEvent('Button_backend_call');
-    const action = followAction(followedByMe(answer));
-    const followAnswer = await follow({ userId: textForm(getJsonField(answer, '$.id')), action });
+    const action = followAction(answer?.followedByMe ?? null);
+    const followAnswer = await follow({ userId: textForm(answer?.id), action });
     if (followAnswer === null) return;
     model.setFollowAnswer(followAnswer);
     logFirebaseEvent('Button_show_snack_bar');
@@ -107,7 +106,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
       promptSignIn('Button', SIGN_IN_TO_MESSAGE, router);
       return;
     }
-    const chatBox = await createOrFindChatBox(own, textForm(getJsonField(answer, '$.email')));
+    const chatBox = await createOrFindChatBox(own, textForm(answer?.email));
     model.setChatBoxRef(chatBox);
     logFirebaseEvent('Button_navigate_to');
     router.goNamed('Message', {
@@ -124,13 +123,13 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
 
   return (
     <PageSurface testID="public-profile">
-      {profile.response === null ? (
+      {answer === null ? (
         buildLoadingSpinner()
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={ps.header}>
             <PageBackChevron icon="chevron-left" tapEvent="PUBLIC_PROFILE_PAGE_Icon_ljoffzy7_ON_TAP" testID="public-profile-back" />
-            <Text style={ps.headerText}>{fieldText(answer, '$.name')}</Text>
+            <Text style={ps.headerText}>{shownText(answer?.name)}</Text>
             <MyPopupMenuButton onBlock={onBlock} />
           </View>
 
@@ -166,7 +165,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
             />
           </View>
 
-          <FollowMeRow model={model.profileSocialIconsModel} userJson={answer} rebuild={rebuild} />
+          <FollowMeRow model={model.profileSocialIconsModel} user={answer} rebuild={rebuild} />
           <CreatorShortsList controller={controller} />
         </ScrollView>
       )}

@@ -1,12 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { currentJwtToken } from '../../auth/auth_util';
-import { GetMasterCategoriesCall, GetUserListSearchByNameCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../platform/debug_log';
+import { useCreatorSearch } from '../../backend/users';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
@@ -20,23 +17,6 @@ import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { SearchUserListModel, newSearchUserListModel } from './search_user_list_model';
 
 
-/** The search answer for `name`; asked whenever the settled text changes. */
-function useUserSearch(name: string): ApiCallResponse | null {
-  const [response, setResponse] = useState<ApiCallResponse | null>(null);
-  const latest = useRef(0);
-  useEffect(() => {
-    if (!isSearchable(name)) return;
-    const request = ++latest.current;
-    GetUserListSearchByNameCall.call({ name, token: currentJwtToken() ?? '' }).then(
-      (answer) => {
-        if (request === latest.current) setResponse(answer);
-      },
-      (error: unknown) => debugLog('User search failed:', String(error)),
-    );
-  }, [name]);
-  return response;
-}
-
 /** The creator search. */
 export function SearchUserListWidget() {
   const model = createModel(SearchUserListModel, newSearchUserListModel);
@@ -46,12 +26,12 @@ export function SearchUserListWidget() {
   const binding = useTextInputBinding(controller);
   const focus = useFieldFocus();
   const text = useDebouncedText(controller);
-  const response = useUserSearch(text);
+  // Asked whenever the settled text changes and is long enough.
+  const users = useCreatorSearch(text, isSearchable(text));
   const [, setTick] = useState(0);
   useScreenView('SearchUserList');
   useAfterFirstFrame(() => setTick((t) => t + 1));
 
-  const members = response ? (GetMasterCategoriesCall.allMasterCategories(response.jsonBody) ?? []) : [];
   return (
     <PageSurface testID="search-user-list">
       <View style={styles.header}>
@@ -88,9 +68,9 @@ export function SearchUserListWidget() {
       </View>
       {isSearchable(text) ? (
         <ScrollView contentContainerStyle={styles.results} testID="search-user-results">
-          {response === null
+          {users === null
             ? buildLoadingSpinner()
-            : members.map((user, index) => (
+            : users.map((user, index) => (
                 <UserRow
                   key={`r${index}`}
                   user={user}
