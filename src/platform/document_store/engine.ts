@@ -261,7 +261,7 @@ export class DocumentEngine {
       this.place(doc);
       for (const l of this.docListeners.get(doc.path) ?? []) this.offerDocument(l, doc);
     }
-    for (const l of touched) this.offerQuery(l);
+    for (const l of touched) this.offerQuery(l, written);
   }
 
   /** The documents the query asks for, found through indexes: it costs what it returns. */
@@ -319,8 +319,9 @@ export class DocumentEngine {
     this.deliver(() => listener.active && listener.onNext(doc));
   }
 
-  private offerQuery(listener: QueryListener): void {
-    const docs = this.query(listener.spec);
+  /** Runs a listen's query again, from its last result when `written` is what changed since. */
+  private offerQuery(listener: QueryListener, written?: readonly StoredDocument[]): void {
+    const docs = listener.last && written ? this.indexes.rerun(listener.spec, listener.last, written) : this.query(listener.spec);
     const changes = diffResults(listener.last ?? [], docs, sameVersion);
     if (listener.last !== undefined && changes.length === 0) return;
     listener.last = docs;

@@ -1,6 +1,6 @@
 // The engine's indexes and listener matching against a plain scan: after every one of many seeded
 // random writes, each query and each live listen holds what a full scan and sort would give.
-import { DocumentEngine, type QuerySpec, type StoredDocument, StoredReference, type WriteMap } from './engine';
+import { type CommitWrite, DocumentEngine, type QuerySpec, type StoredDocument, StoredReference, type WriteMap } from './engine';
 import { compareDocuments, matches } from './queries';
 import { FieldValue, Timestamp } from './values';
 
@@ -41,7 +41,11 @@ function scan(engine: DocumentEngine, paths: Iterable<string>, q: QuerySpec): st
   return after.slice(0, q.limit ?? Infinity).map((d) => d.path);
 }
 
-test('indexed queries and live listens agree with a full scan after every write', async () => {
+// Several writes of one commit reach a listen at once, which it must take all together.
+test.each([
+  ['one write', 1],
+  ['up to three writes', 3],
+])('indexed queries and live listens agree with a full scan after every commit of %s', async (_name, most) => {
   const next = random(7);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
   const engine = new DocumentEngine();
@@ -49,33 +53,36 @@ test('indexed queries and live listens agree with a full scan after every write'
   const heard = SPECS.map(() => [] as string[]);
   SPECS.forEach(([, q], i) => engine.listenQuery(q, (docs) => (heard[i] = docs.map((d) => d.path))));
 
-  for (let step = 0; step < 400; step++) {
+  const randomWrite = (): CommitWrite => {
     const box = `ChatBox/b${Math.floor(next() * 12)}`;
     const kind = next();
-    let path = box;
-    let data: WriteMap;
     if (kind < 0.35) {
-      data = {
+      const data: WriteMap = {
         users: [pick(['a', 'b', 'c']), pick(['a', 'b', 'c'])].map(ref),
         t: pick(['x', 'y']),
         m: { k: pick([1, 2]) },
         ...(next() < 0.8 ? { at: Timestamp.fromMillis(Math.floor(next() * 10) * 1000) } : {}),
       };
-      engine.set(path, data);
-    } else if (kind < 0.7 && written.has(box)) {
-      data = pick<WriteMap>([
+      return { op: 'set', path: box, data };
+    }
+    if (kind < 0.7 && written.has(box)) {
+      const data = pick<WriteMap>([
         { at: Timestamp.fromMillis(Math.floor(next() * 10) * 1000) },
         { users: FieldValue.arrayRemove(ref(pick(['a', 'b']))) },
         { users: FieldValue.arrayUnion(ref(pick(['a', 'b', 'c']))) },
         { t: pick(['x', 'y']), 'm.k': pick([1, 2, 3]) },
         { at: FieldValue.delete() },
       ]);
-      engine.update(path, data);
-    } else {
-      path = `${pick(['ChatBox/b1', 'ChatBox/b2', 'Other/o1'])}/ChatMessage/m${Math.floor(next() * 15)}`;
-      engine.set(path, { n: Math.floor(next() * 6) });
+      return { op: 'update', path: box, data };
     }
-    written.add(path);
+    const path = `${pick(['ChatBox/b1', 'ChatBox/b2', 'Other/o1'])}/ChatMessage/m${Math.floor(next() * 15)}`;
+    return { op: 'set', path, data: { n: Math.floor(next() * 6) } };
+  };
+
+  for (let step = 0; step < 400; step++) {
+    const writes = Array.from({ length: 1 + Math.floor(next() * most) }, randomWrite);
+    engine.commit(writes);
+    for (const w of writes) written.add(w.path);
     await Promise.resolve();
     SPECS.forEach(([name, q], i) => {
       const expected = scan(engine, written, q);

@@ -209,6 +209,26 @@ export class QueryIndexes {
     return limit < docs.length ? docs.slice(0, limit) : docs;
   }
 
+  /**
+   * The result of `spec` after a commit wrote `written`, from its result just before: each written
+   * document leaves its place and takes its new one if it still matches, so a long live result
+   * costs the writes, not a new sort. A full limited result that lost a document is run again, as
+   * the one that moves up from beyond the limit is not in it.
+   */
+  rerun(spec: QuerySpec, before: readonly StoredDocument[], written: readonly StoredDocument[]): StoredDocument[] {
+    const scope = scopeOf(spec);
+    const inScope = written.filter((d) => scopesOfPath(d.path).includes(scope));
+    const paths = new Set(inScope.map((d) => d.path));
+    const docs = before.filter((d) => !paths.has(d.path));
+    if (spec.limit !== null && before.length === spec.limit && docs.length < before.length) return this.run(spec);
+    const compare = compareDocuments(spec);
+    for (const doc of inScope) {
+      if (doc.data === null || !matches(spec, doc.data) || !afterCursor(spec, doc)) continue;
+      docs.splice(firstAfter(docs, (d) => compare(d, doc) > 0), 0, doc);
+    }
+    return spec.limit !== null && docs.length > spec.limit ? docs.slice(0, spec.limit) : docs;
+  }
+
   private indexesOf(scope: string): ScopeIndexes {
     let indexes = this.scopes.get(scope);
     if (!indexes) {
