@@ -38,21 +38,25 @@ test('one box changing in a large inbox sends that change only; the client keeps
     await raw.got.until((r) => r.values.length === 1);
     await seen.until((r) => r.values.length === 1);
 
-    // [what changes, the result afterwards]: a box moves to the top, a box leaves, a box arrives.
-    const steps: [string, () => void][] = [
-      ['an old box gets a new message', () => fx.engine.update('ChatBox/box10', { last_text: 'new', last_message_at: Timestamp.fromMillis(10_000_000) })],
-      ['a box is no longer the viewer\'s', () => fx.engine.update('ChatBox/box20', { users: [new Ref('User/p20')] })],
-      ['a new box with a message', () => fx.engine.set('ChatBox/fresh', { users: [me], last_text: 'hi', last_message_at: Timestamp.fromMillis(5_500) })],
+    // [what changes, the box it writes]: a box moves to the top, a box leaves, a box arrives.
+    const steps: [string, string, () => void][] = [
+      ['an old box gets a new message', 'ChatBox/box10', () => fx.engine.update('ChatBox/box10', { last_text: 'new', last_message_at: Timestamp.fromMillis(10_000_000) })],
+      ['a box is no longer the viewer\'s', 'ChatBox/box20', () => fx.engine.update('ChatBox/box20', { users: [new Ref('User/p20')] })],
+      ['a new box with a message', 'ChatBox/fresh', () => fx.engine.set('ChatBox/fresh', { users: [me], last_text: 'hi', last_message_at: Timestamp.fromMillis(5_500) })],
     ];
-    for (const [name, write] of steps) {
+    for (const [name, written, write] of steps) {
       const frames = sizes.length;
       const delivered = seen.values.length;
+      const before = new Map(seen.last!.docs.map((d) => [d.ref.path, d]));
       write();
       await raw.got.until((r) => r.values.length === frames + 1);
       await seen.until((r) => r.values.length === delivered + 1);
       assert.ok(sizes[frames] < 2_048, `${name}: ${sizes[frames]} bytes`);
       const expected = fx.engine.query(inbox.spec).map((d) => d.path);
       assert.deepEqual(seen.last!.docs.map((d) => d.ref.path), expected, name);
+      // The boxes it left alone keep their snapshots, so the layers above can skip them.
+      const renewed = seen.last!.docs.filter((d) => d.ref.path !== written && before.get(d.ref.path) !== d);
+      assert.deepEqual(renewed.map((d) => d.ref.path), [], `${name}: snapshots made again`);
     }
     assert.ok(sizes[0] > 30_000, 'the first snapshot is the whole result');
     assert.equal(seen.last!.docs[0].get('last_text'), 'new');

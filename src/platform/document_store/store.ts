@@ -188,9 +188,19 @@ export class Query {
     return this.snapshot(await this.store.backend.query(this.spec));
   }
 
-  /** First the current result, then one snapshot per change, in order. */
+  /**
+   * First the current result, then one snapshot per change, in order. A document a change left
+   * alone keeps its DocumentSnapshot (backends that keep its stored object), so one change in a
+   * long result costs that change.
+   */
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError: (e: DocumentStoreError) => void = reportUnhandled): Unsubscribe {
-    return this.store.backend.listenQuery(this.spec, (docs) => onNext(this.snapshot(docs)), onError);
+    const made = new WeakMap<StoredDocument, DocumentSnapshot>();
+    const snapshotOf = (d: StoredDocument) => {
+      let snapshot = made.get(d);
+      if (!snapshot) made.set(d, (snapshot = new DocumentSnapshot(this.store.doc(d.path), d.data)));
+      return snapshot;
+    };
+    return this.store.backend.listenQuery(this.spec, (docs) => onNext(new QuerySnapshot(this, docs.map(snapshotOf))), onError);
   }
 
   toString(): string {
