@@ -62,6 +62,13 @@ export function InboxWidget() {
   );
 }
 
+/**
+ * Screens of rows kept drawn around the visible one. A new message moves a box to the top, which
+ * lays out and paints every drawn row again, twice (the row's person arrives a moment later), so
+ * the list keeps two screens on each side rather than ten.
+ */
+const ROW_WINDOW = 5;
+
 function ConversationList({ viewer }: { viewer: DocumentReference | null }) {
   const boxes = useLiveValue(viewer?.path ?? null, () =>
     queryChatBoxRecord((q) => q.where('users', 'array-contains', viewer!).orderBy('last_message_at', 'desc')),
@@ -73,7 +80,15 @@ function ConversationList({ viewer }: { viewer: DocumentReference | null }) {
     [viewer],
   );
   if (boxes === null || viewer === null) return buildLoadingSpinner('inbox-loading');
-  return <FlatList data={boxes} keyExtractor={(b) => b.reference.path} renderItem={renderItem} testID="inbox-conversations" />;
+  return (
+    <FlatList
+      data={boxes}
+      keyExtractor={(b) => b.reference.path}
+      renderItem={renderItem}
+      windowSize={ROW_WINDOW}
+      testID="inbox-conversations"
+    />
+  );
 }
 
 interface ConversationRowProps {
