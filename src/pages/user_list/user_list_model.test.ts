@@ -45,4 +45,41 @@ describe('the all-users list, a page at a time', () => {
     await flush();
     expect(pager.rows).toEqual([]);
   });
+
+  test('a failed read is told once and changes no row; the same page is read again on the next ask', async () => {
+    const errors: unknown[] = [];
+    let failNext = false;
+    const pager = new UserListPager(() => undefined, (e) => errors.push(e), async (size, after) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('offline');
+      }
+      return queryUserRecordPage(size, after);
+    });
+    pager.restart();
+    await flush();
+    failNext = true;
+    pager.loadMore();
+    await flush();
+    expect(errors).toEqual([new Error('offline')]);
+    expect(pager.rows).toHaveLength(USER_PAGE_SIZE);
+    pager.loadMore();
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect(pager.rows!.map((u) => u.uid)).toEqual(people.slice(0, 2 * USER_PAGE_SIZE));
+  });
+
+  test('reading again from the top keeps the rows shown until the new first page is in', async () => {
+    const answers: ((v: { records: never[]; next: null }) => void)[] = [];
+    const pager = new UserListPager(() => undefined, () => undefined, () => new Promise((resolve) => answers.push(resolve)));
+    pager.restart();
+    answers[0]({ records: [{ uid: 'first' } as never], next: null });
+    await flush();
+    pager.restart();
+    await flush();
+    expect(pager.rows).toEqual([{ uid: 'first' }]);
+    answers[1]({ records: [{ uid: 'again' } as never], next: null });
+    await flush();
+    expect(pager.rows).toEqual([{ uid: 'again' }]);
+  });
 });

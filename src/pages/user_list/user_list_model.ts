@@ -1,3 +1,4 @@
+import { InfiniteQueryObserver, type InfiniteData, type InfiniteQueryObserverResult, type QueryKey } from '@tanstack/react-query';
 import { currentUserReference } from '../../backend/signed_in_user';
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { ChatBoxRecord, type UserRecord, createChatBoxRecordData } from '../../backend/schema';
@@ -5,6 +6,7 @@ import { userABtoList } from '../../brevant/custom_functions';
 import { BrevantModel } from '../../brevant/model';
 import { type RecordPage, queryUserRecordPage } from '../../backend/backend';
 import type { DocumentSnapshot } from '../../platform/document_store';
+import { appQueryClient } from '../../backend/query_client';
 
 export class UserListModel extends BrevantModel {}
 
@@ -37,52 +39,71 @@ export const USER_PAGE_SIZE = 30;
 
 export type ReadUserPage = (pageSize: number, after: DocumentSnapshot | null) => Promise<RecordPage<UserRecord>>;
 
+type Pages = InfiniteData<RecordPage<UserRecord>, DocumentSnapshot | null>;
+type PagesResult = InfiniteQueryObserverResult<Pages, Error>;
+
+let pagerCount = 0;
+
 /**
- * The list a page at a time, in the store's order. `restart` reads it again from the top; the
- * rows shown stay until the new first page replaces them. A read that fails leaves the rows as
- * they are and may be asked for again.
+ * The list a page at a time, in the store's order, held by the app's query cache. `restart` reads
+ * it again from the top; the rows shown stay until the new first page replaces them, and a read
+ * overtaken by a restart is never shown. A read that fails leaves the rows as they are and may be
+ * asked for again.
  */
 export class UserListPager {
   /** null until the first page is in. */
   rows: UserRecord[] | null = null;
-  private next: DocumentSnapshot | null = null;
-  private more = false;
-  private reading: Promise<void> | null = null;
-  private generation = 0;
+  private readonly observer: InfiniteQueryObserver<RecordPage<UserRecord>, Error, Pages, QueryKey, DocumentSnapshot | null>;
+  private readonly id = ++pagerCount;
+  private round = 0;
+  private result: PagesResult;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly changed: () => void,
     private readonly onError: (error: unknown) => void,
     private readonly readPage: ReadUserPage = queryUserRecordPage,
-  ) {}
+  ) {
+    this.observer = new InfiniteQueryObserver(appQueryClient, this.options());
+    this.result = this.observer.getCurrentResult();
+  }
+
+  private options() {
+    return {
+      // Each reading from the top is a list of its own.
+      queryKey: ['userRecords', this.id, this.round] as QueryKey,
+      initialPageParam: null,
+      // The observer's options type leaves the page key untyped; it is always a snapshot or null.
+      queryFn: ({ pageParam }: { pageParam: unknown }) => this.readPage(USER_PAGE_SIZE, pageParam as DocumentSnapshot | null),
+      getNextPageParam: (last: RecordPage<UserRecord>) => last.next ?? undefined,
+      gcTime: 0,
+    };
+  }
 
   restart(): void {
-    this.generation++;
-    this.reading = null;
-    this.read(null, true);
+    this.round++;
+    this.observer.setOptions(this.options());
+    this.unsubscribe ??= this.observer.subscribe((result) => this.settle(result));
   }
 
   /** Asks for the page after the rows shown, unless one is being read or there is none. */
   loadMore(): void {
-    if (this.rows !== null && this.more && !this.reading) this.read(this.next, false);
+    if (this.rows !== null && this.result.hasNextPage && !this.result.isFetching) void this.observer.fetchNextPage();
   }
 
-  private read(after: DocumentSnapshot | null, fromTop: boolean): void {
-    const generation = this.generation;
-    this.reading = this.readPage(USER_PAGE_SIZE, after).then(
-      (page) => {
-        if (generation !== this.generation) return;
-        this.reading = null;
-        this.rows = fromTop ? page.records : [...(this.rows ?? []), ...page.records];
-        this.next = page.next;
-        this.more = page.next !== null;
-        this.changed();
-      },
-      (error: unknown) => {
-        if (generation !== this.generation) return;
-        this.reading = null;
-        this.onError(error);
-      },
-    );
+  private settle(result: PagesResult): void {
+    const previous = this.result;
+    this.result = result;
+    if (result.isError && result.errorUpdatedAt !== previous.errorUpdatedAt) this.onError(result.error);
+    // A list read again from the top has no pages until its first one is in: the rows stay.
+    if (result.data !== undefined && result.data !== previous.data) {
+      this.rows = result.data.pages.flatMap((page) => page.records);
+      this.changed();
+    }
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 }

@@ -32,6 +32,7 @@ export function UserListWidget() {
         },
       ),
   );
+  useEffect(() => () => pager.dispose(), [pager]);
   // Read again from the top after each person tapped; the shown rows stay until the new read is in.
   const [round, setRound] = useState(0);
   // The page is open to everybody, so it may come up before a remembered sign-in is restored;
