@@ -1,5 +1,5 @@
 /* global beforeEach */
-// Every test starts from the app as its file set it up (services, app state, messages, answer cache).
+// Every test starts from the app as its file set it up (services, app state, messages, interstitial slot, answer cache).
 const { resetAppForTests } = require('./src/app_test_support');
 
 beforeEach(() => {

@@ -1,7 +1,8 @@
 // The one reset between tests: every test of a file starts from the services its file installed,
-// a fresh app state, no open message or sheet and an empty answer cache.
+// a fresh app state, no open message or sheet, an empty interstitial slot and an empty answer cache.
 import { FFAppState, FFAppStateNotifier } from './app_state';
 import { appQueryClient } from './backend/query_client';
+import { emptyInterstitialSlot } from './brevant/admob_util';
 import { resetMessenger } from './brevant/messenger';
 import { getDocumentStore, setDocumentStore } from './platform/document_store';
 import { serviceSlotsSnapshot } from './platform/service_slot';
@@ -32,5 +33,6 @@ export function resetAppForTests(): void {
   Object.assign(state, Object.fromEntries(freshFields));
   state.user = null;
   resetMessenger();
+  emptyInterstitialSlot();
   appQueryClient.clear();
 }

@@ -56,6 +56,13 @@ export class InterstitialSlot {
     });
   }
 
+  /** Forgets the loaded ad and any load under way, as a fresh start of the app has none. */
+  empty(): void {
+    this.loadedInterstitialAd = null;
+    this.loadingInterstitialAdUnitId = null;
+    this.showing = null;
+  }
+
   /** Shows the loaded ad. True: go on (and load the next one); false: the ad could not be shown. */
   show(): Promise<boolean> {
     const ad = this.loadedInterstitialAd;
@@ -90,4 +97,9 @@ export function loadInterstitialAd(iOSAdUnitId: string, androidAdUnitId: string,
 
 export function showInterstitialAd(): Promise<boolean> {
   return slot.show();
+}
+
+/** Empties the app's interstitial slot (between tests). */
+export function emptyInterstitialSlot(): void {
+  slot.empty();
 }

@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   MessengerHost,
   hideCurrentSnackBar,
-  resetMessenger,
   showAlertDialog,
   showModalBottomSheet,
   showSnackBar,
@@ -17,10 +16,7 @@ beforeEach(() => {
   render(<MessengerHost />);
 });
 
-afterEach(() => {
-  act(() => resetMessenger());
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = (text: string) => screen.queryByText(text) !== null;

@@ -45,7 +45,6 @@ beforeEach(() => {
   close = jest.fn();
   signOut = jest.fn(async () => undefined);
   setAuthService({ signOut } as unknown as AuthService);
-  FFAppState().user = null;
   legalPages.mockResolvedValue(new ApiCallResponse({ 'hydra:member': members }, 200));
 });
 

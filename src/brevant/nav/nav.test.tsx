@@ -10,7 +10,7 @@ import {
   type PageRegistry,
   type RouteArgs,
 } from './nav';
-import { MessengerHost, resetMessenger, showSnackBar } from '../messenger';
+import { MessengerHost, showSnackBar } from '../messenger';
 
 function FollowerList({ creatorId, isFollowerList }: RouteArgs<'FollowerList'>) {
   return <Text testID="follower-list">{`${creatorId} ${isFollowerList}`}</Text>;
@@ -119,8 +119,6 @@ describe('RouterView', () => {
 });
 
 describe('snack bars and navigation', () => {
-  afterEach(() => act(() => resetMessenger()));
-
   /** Each step runs on its own, as separate taps do. */
   async function run(step: () => void): Promise<void> {
     await act(async () => step());

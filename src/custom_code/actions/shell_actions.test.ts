@@ -19,7 +19,6 @@ describe('routerAddListener', () => {
   beforeEach(() => {
     device = new FakeDevice();
     setDeviceService(device);
-    FFAppState().routerListenerAdded = false;
   });
 
   test('marks the listener as installed without notifying', async () => {

@@ -29,11 +29,7 @@ beforeEach(async () => {
   setAnalyticsService(analytics);
   device = new FakeDevice();
   setDeviceService(device);
-  const state = FFAppState();
-  await state.loaded;
-  state.routerListenerAdded = false;
-  state.referralAlreadyClaimed = false;
-  state.referralCodeUsedinSignup = '';
+  await FFAppState().loaded;
 });
 
 describe('AppLinkForwarderWidget', () => {

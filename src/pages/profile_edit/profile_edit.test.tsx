@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { GetUserCall, UpdateUserCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { resetMessenger } from '../../brevant/messenger';
 import { parseLocation } from '../../brevant/nav/router';
 import { uploadProfilePicture } from '../../custom_code/actions/upload_profile_picture';
 import { uploadPictureAndReload } from '../../custom_code/actions/upload_picture_and_reload';
@@ -62,7 +61,6 @@ async function renderEdit() {
 describe('the page', () => {
   beforeEach(() => {
     jest.clearAllMocks();
-    resetMessenger();
     FFAppState().user = { id: 2, name: 'Mia', bio: 'old', walletId: '0xab', socialFacebookLink: 'https://fb.example/mia' };
   });
 
@@ -133,7 +131,6 @@ describe('the page', () => {
 describe('picture sheet action', () => {
   beforeEach(() => {
     jest.clearAllMocks();
-    resetMessenger();
     FFAppState().user = { id: 2, name: 'Mia' };
   });
 
@@ -156,7 +153,6 @@ describe('picture sheet action', () => {
 describe('picture sheet', () => {
   beforeEach(() => {
     jest.clearAllMocks();
-    resetMessenger();
     FFAppState().user = { id: 2, name: 'Mia', profilePicture: null };
   });
 

@@ -72,10 +72,6 @@ beforeEach(() => {
   setAuthService(auth.service);
   ads = new StandInAds();
   setAdsService(ads);
-  const state = FFAppState();
-  state.user = null;
-  state.referralCodeUsedinSignup = '';
-  state.referralAlreadyClaimed = false;
   loginCall.mockResolvedValue(answer(200, { token: MIA_TOKEN }));
   referralCall.mockResolvedValue(answer(200, { claimed: false }));
   getUserCall.mockResolvedValue(answer(200, miaProfile));
@@ -89,9 +85,6 @@ afterEach(async () => {
   });
   subscriptions.splice(0).forEach((s) => s.unsubscribe());
   auth.service.dispose();
-  // The app's one interstitial slot outlives a test: no load may stay under way.
-  ads.interstitialRequests.forEach((request) => request.fail());
-  act(() => messenger.resetMessenger());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

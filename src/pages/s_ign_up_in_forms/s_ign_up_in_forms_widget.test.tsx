@@ -27,8 +27,6 @@ beforeEach(() => {
   analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
   snack = jest.spyOn(messenger, 'showSnackBar');
-  FFAppState().referralCodeUsedinSignup = '';
-  FFAppState().user = null;
 });
 
 describe('validators', () => {

@@ -35,10 +35,11 @@ function renderSearch(location = '/searchCategoryList'): FFRouter {
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('search-field'), text);
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
+// Installed once; every test starts from it again.
+setAnalyticsService(new RecordingAnalytics());
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  setAnalyticsService(new RecordingAnalytics());
   searchCall.mockResolvedValue(found(7, 8));
 });
 afterEach(() => jest.useRealTimers());

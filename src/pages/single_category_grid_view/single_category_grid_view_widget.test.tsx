@@ -42,10 +42,9 @@ function serveCategory(total: number) {
 
 const requestedPages = () => shortsCall.mock.calls.map(([args]) => args.page);
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  setAnalyticsService(new RecordingAnalytics());
-});
+// Installed once; every test starts from it again.
+setAnalyticsService(new RecordingAnalytics());
+beforeEach(() => jest.clearAllMocks());
 
 describe('page keys', () => {
   test('a page of rows advances the key by one page and by its row count; an empty page ends', async () => {
@@ -206,6 +205,5 @@ describe('the grid', () => {
     });
     expect(screen.getByTestId('grid-avatar')).toBeTruthy();
     expect(requestedPages()).toEqual([1]);
-    FFAppState().user = null;
   });
 });

@@ -34,7 +34,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   analytics = new RecordingAnalytics();
   setAnalyticsService(analytics);
-  FFAppState().selectedChildCategoryId = 0;
 });
 
 function model(caption: string, childCategoryId: number): UploadVideoModel {

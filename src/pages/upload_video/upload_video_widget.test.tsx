@@ -7,7 +7,7 @@ import {
   UploadToCloudflareCall,
 } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost, resetMessenger } from '../../brevant/messenger';
+import { MessengerHost } from '../../brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { UploadVideoWidget } from './upload_video_widget';
@@ -54,16 +54,15 @@ const press = async (testID: string) => {
 };
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState.selected;
 
+// Installed once; every test starts from it again.
+setAnalyticsService(new RecordingAnalytics());
 beforeEach(() => {
   jest.clearAllMocks();
-  setAnalyticsService(new RecordingAnalytics());
   mastersCall.mockResolvedValue(answer(200, { 'hydra:member': [{ id: 1, name: 'Fun' }, { id: 2, name: 'Life' }] }));
   childrenCall.mockImplementation(async ({ id }: { id: number }) =>
     answer(200, { children: [{ id: id * 100 + 1, title: `Child ${id}a` }, { id: id * 100 + 2, title: `Child ${id}b` }] }),
   );
 });
-
-afterEach(() => resetMessenger());
 
 test('opening shows no choice, even after an earlier one, without telling other pages', async () => {
   const state = FFAppState();
