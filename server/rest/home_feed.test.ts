@@ -95,7 +95,8 @@ test('a home feed made of kept pieces never outlives a write it shows, and is ne
     // Every viewer's answer is asked for before the write, so its pieces are kept, then must show it.
     for (const [, token, headers, perRow] of viewers) await feedOf(server, token, headers, perRow);
     await write();
-    for (const [who, token, headers, perRow] of viewers) {
+    // Newest first, so that the answers still kept are the ones asked for.
+    for (const [who, token, headers, perRow] of [...viewers].reverse()) {
       // Byte for byte what the feed's rows and tiles are as the short lists answer them.
       assert.equal(await feedText(server, token, headers, perRow), JSON.stringify(await freshFeed(server, token, headers, perRow)), `${who} after ${name}`);
     }

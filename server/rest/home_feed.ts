@@ -65,14 +65,31 @@ const ROWS_OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const ROWS_CLOSE = Buffer.from(']}');
 
+/** The entry under `key`, made when absent, as the most recently used; the least recently used beyond `size` go. */
+function usedEntry<V>(map: Map<string, V>, key: string, size: number, make: () => V): V {
+  const entry = map.get(key) ?? make();
+  map.delete(key);
+  map.set(key, entry);
+  for (const old of map.keys()) {
+    if (map.size <= size) break;
+    map.delete(old);
+  }
+  return entry;
+}
+
 export class HomeFeed {
+  /**
+   * Whole answers by viewer, page size, address and representation, each good until the next
+   * write on this connection (total_changes(), which likes move too).
+   */
+  private readonly answers = new Map<string, { changes: number; bytes: Buffer }>();
   private readonly rowsByLimit = new Map<number, FeedRows>();
   /** A tile's categories as JSON text, by the tile's category ids. */
   private readonly categoryLists = new Map<string | null, string>();
   private readonly addressed = new Map<string, AddressedPieces>();
   private dataVersion: number;
 
-  /** `kept`: how many addresses and representations keep their pieces (the least recently asked goes first). */
+  /** `kept`: how many addresses and representations keep their pieces, and how many whole answers are kept. */
   constructor(
     private readonly db: Db,
     private readonly kept: number,
@@ -89,8 +106,17 @@ export class HomeFeed {
       this.rowsByLimit.clear();
       this.categoryLists.clear();
       this.addressed.clear();
+      this.answers.clear();
       this.dataVersion = version;
     }
+    const { changes } = this.db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
+    const key = JSON.stringify([viewer, limit, base, isPlainJson(req)]);
+    const kept = usedEntry(this.answers, key, this.kept, () => ({ changes: -1, bytes: Buffer.alloc(0) }));
+    if (kept.changes !== changes) Object.assign(kept, { changes, bytes: this.build(req, base, viewer, limit) });
+    return kept.bytes;
+  }
+
+  private build(req: FastifyRequest, base: string, viewer: number, limit: number): Buffer {
     const { rows, named } = this.rows(limit);
     const pieces = this.piecesFor(req, base);
     this.readTiles(req, base, pieces, rows);
@@ -176,14 +202,7 @@ export class HomeFeed {
 
   private piecesFor(req: FastifyRequest, base: string): AddressedPieces {
     const key = JSON.stringify([base, isPlainJson(req)]);
-    const pieces = this.addressed.get(key) ?? { tiles: new Map(), creators: new Map(), rows: new Map() };
-    this.addressed.delete(key);
-    this.addressed.set(key, pieces);
-    for (const old of this.addressed.keys()) {
-      if (this.addressed.size <= this.kept) break;
-      this.addressed.delete(old);
-    }
-    return pieces;
+    return usedEntry(this.addressed, key, this.kept, () => ({ tiles: new Map(), creators: new Map(), rows: new Map() }));
   }
 
   /** Writes the pieces of the shown shorts and creators that no kept piece holds. */

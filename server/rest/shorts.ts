@@ -25,7 +25,7 @@ import { SHORT_COLUMNS, type ShortRow, findShort, shortsJson } from './records';
 import { addContains } from './text_search';
 
 const MAX_ID_LIST = 100;
-/** Addresses and representations whose home-feed pieces are kept at once (each a few MB with many categories). */
+/** Home-feed answers, and addresses and representations with their pieces, kept at once (each a few MB with many categories). */
 const FEED_ADDRESSES_KEPT = 4;
 
 function idList(text: string | undefined): number[] | null {
