@@ -1,6 +1,6 @@
-// People: their records as the answers give them, the own profile, one profile by id, and the
-// creator search by name.
-import { FFAppState, useFFAppStateSelector } from '../app_state';
+// People: their records as the answers give them, the stored user, the own profile and its saving,
+// one profile by id, the creator search by name and the follow lists.
+import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
 import { getJsonField } from '../brevant/util';
 import type { PageFetcher } from '../brevant/paged_list';
@@ -71,11 +71,6 @@ export function decodeStoredUser(value: unknown): ApiUserJson | null {
 /** The stored user of the app state now. */
 export function storedUser(): ApiUserJson | null {
   return decodeStoredUser(FFAppState().user);
-}
-
-/** The stored user, drawn again when it changes. */
-export function useStoredUser(): ApiUserJson | null {
-  return decodeStoredUser(useFFAppStateSelector((state) => state.user));
 }
 
 /** The answer about the signed-in person's own profile. */

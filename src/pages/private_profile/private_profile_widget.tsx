@@ -26,7 +26,7 @@ import {
 import { shownText, trimmedOr } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
-import { decodeStoredUser, useUserById } from '../../backend/users';
+import { decodeStoredUser, storedUser, useUserById } from '../../backend/users';
 import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
@@ -117,10 +117,10 @@ export function PrivateProfileWidget() {
             user={answer}
             taps={{
               onFollowers: nav(['PRIVATE_PROFILE_Column_oxavntfh_ON_TAP', 'Column_navigate_to'], () =>
-                openFollowerList(router, decodeStoredUser(appState.user)?.id ?? null, true),
+                openFollowerList(router, storedUser()?.id ?? null, true),
               ),
               onFollowing: nav(['PRIVATE_PROFILE_Column_fdcxehor_ON_TAP', 'Column_navigate_to'], () =>
-                openFollowerList(router, decodeStoredUser(appState.user)?.id ?? null, false),
+                openFollowerList(router, storedUser()?.id ?? null, false),
               ),
             }}
           />

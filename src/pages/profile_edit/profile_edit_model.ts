@@ -6,25 +6,25 @@ import { TextEditingController } from '../../brevant/util';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 
-/** The form's fields, in the order of the page; each key is the user field it edits. */
-export const PROFILE_FIELDS = [
-  { key: 'name', label: 'Full Name' },
-  { key: 'bio', label: 'Bio' },
-  { key: 'walletId', label: 'Wallet Address' },
-  { key: 'socialFacebookLink', label: 'Facebook' },
-  { key: 'socialInstagramLink', label: 'Instagram' },
-  { key: 'socialTwitterLink', label: 'Twitter' },
-  { key: 'socialYoutubeLink', label: 'Youtube' },
-] as const satisfies readonly { key: keyof ProfileTexts & keyof ApiUserJson; label: string }[];
+/** The form's fields, in the order of the page: the user fields they edit. */
+const PROFILE_FIELDS = [
+  'name',
+  'bio',
+  'walletId',
+  'socialFacebookLink',
+  'socialInstagramLink',
+  'socialTwitterLink',
+  'socialYoutubeLink',
+] as const satisfies readonly (keyof ProfileTexts & keyof ApiUserJson)[];
 
-export type ProfileFieldKey = (typeof PROFILE_FIELDS)[number]['key'];
+export type ProfileFieldKey = (typeof PROFILE_FIELDS)[number];
 
 /** The initial texts: the name in its text form ("null" when absent), the others trimmed or empty. */
 export function prefillTexts(user: ApiUserJson | null): ProfileTexts {
   const texts = {} as ProfileTexts;
   for (const field of PROFILE_FIELDS) {
-    const value = user?.[field.key] ?? null;
-    texts[field.key] = field.key === 'name' ? textForm(value) : stringNullToEmpty(value, '');
+    const value = user?.[field] ?? null;
+    texts[field] = field === 'name' ? textForm(value) : stringNullToEmpty(value, '');
   }
   return texts;
 }
