@@ -38,3 +38,13 @@ export function jsonScalarText(value: unknown): string | null {
 export function isJsonObject(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * The member `name` of a JSON object, null when it has none: what the path "$.name" finds, read
+ * without a path for the records a feed holds by the hundred.
+ */
+export function jsonMember(value: unknown, name: string): unknown {
+  return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, name)
+    ? (value as Record<string, unknown>)[name]
+    : null;
+}

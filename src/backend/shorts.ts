@@ -3,12 +3,11 @@
 import { currentJwtToken } from '../auth/auth_util';
 import { splitListIntoThree } from '../brevant/custom_functions';
 import type { FetchedPage, PageFetcher } from '../brevant/paged_list';
-import { getJsonField } from '../brevant/util';
 import { GetMasterCategoriesCall, GetShortsCall, GetShortsSearchByCreatorCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { ApiPagingParams } from './api_requests/api_paging_params';
 import type { ShortCategoryJson, ShortCreatorJson, ShortJson } from './api_requests/api_shapes';
-import { isJsonObject, jsonInteger, jsonList, jsonScalarText } from './json_values';
+import { isJsonObject, jsonInteger, jsonList, jsonMember, jsonScalarText } from './json_values';
 import { decodeProfilePicture } from './users';
 import { PagingController } from './paged_query';
 
@@ -20,31 +19,31 @@ function shortId(value: unknown): number | null {
 function decodeCreator(json: unknown): ShortCreatorJson | null {
   if (!isJsonObject(json)) return null;
   return {
-    id: jsonInteger(getJsonField(json, '$.id')),
-    name: jsonScalarText(getJsonField(json, '$.name')),
-    profilePicture: decodeProfilePicture(getJsonField(json, '$.profilePicture')),
+    id: jsonInteger(jsonMember(json, 'id')),
+    name: jsonScalarText(jsonMember(json, 'name')),
+    profilePicture: decodeProfilePicture(jsonMember(json, 'profilePicture')),
   };
 }
 
 function decodeCategories(json: unknown): ShortCategoryJson[] | null {
   if (!Array.isArray(json)) return null;
-  return json.map((category) => ({ title: jsonScalarText(getJsonField(category, '$.title')) }));
+  return json.map((category) => ({ title: jsonScalarText(jsonMember(category, 'title')) }));
 }
 
 /** One short record; anything that is not one reads as a record of missing keys. */
 export function decodeShort(json: unknown): ShortJson {
-  const views = getJsonField(json, '$.views');
-  const url = getJsonField(json, '$.url');
-  const thumbnail = getJsonField(json, '$.thumbnail');
+  const views = jsonMember(json, 'views');
+  const url = jsonMember(json, 'url');
+  const thumbnail = jsonMember(json, 'thumbnail');
   return {
-    id: shortId(getJsonField(json, '$.id')),
+    id: shortId(jsonMember(json, 'id')),
     url: typeof url === 'string' ? url : null,
     thumbnail: typeof thumbnail === 'string' ? thumbnail : null,
-    title: jsonScalarText(getJsonField(json, '$.title')),
+    title: jsonScalarText(jsonMember(json, 'title')),
     views: typeof views === 'number' ? views : null,
-    likedByMe: getJsonField(json, '$.likedByMe') === true,
-    creator: decodeCreator(getJsonField(json, '$.creator')),
-    categories: decodeCategories(getJsonField(json, '$.categories')),
+    likedByMe: jsonMember(json, 'likedByMe') === true,
+    creator: decodeCreator(jsonMember(json, 'creator')),
+    categories: decodeCategories(jsonMember(json, 'categories')),
   };
 }
 
