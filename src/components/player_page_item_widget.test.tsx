@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FFAppState } from '../app_state';
 import { GetUserByIdCall, ModifyFollowerCall, ModifyShortLikeCall } from '../backend/api_requests/api_calls';
+import { decodeShort } from '../backend/shorts';
 import { loadInterstitialAd } from '../brevant/admob_util';
 import { AdError, setAdsService, type AdsService, type InterstitialAd, type InterstitialLoadCallbacks } from '../platform/ads/ads';
 import {
@@ -30,7 +31,7 @@ beforeEach(() => {
 });
 
 function renderItem(data: unknown = short) {
-  return renderAsPlayerPage(<PlayerPageItemWidget shortData={data} />);
+  return renderAsPlayerPage(<PlayerPageItemWidget short={decodeShort(data)} />);
 }
 
 const likeLabel = () => screen.getByTestId('player-like').props.accessibilityLabel as string;

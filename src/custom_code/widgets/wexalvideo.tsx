@@ -3,8 +3,7 @@ import { VideoView } from 'expo-video';
 import { useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
-import { currentJwtToken } from '../../auth/auth_util';
-import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
+import { reportShortView } from '../../backend/player_shorts';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { colorFromArgb } from '../../brevant/theme';
 import { PlayerBackdropGradientWidget } from './player_backdrop_gradient_widget';
@@ -48,10 +47,6 @@ const newController = (url: string): NetworkVideoController => new ExpoVideoCont
 
 const requestLandscape = () => deviceService().setPreferredOrientations(['landscapeRight', 'landscapeLeft']);
 
-function reportView(shortId: string): void {
-  AddShortViewCountCall.call({ shortId, token: currentJwtToken() ?? '' }).catch(() => undefined);
-}
-
 /** Re-renders the calling view on every change of the controller's value. */
 function useControllerValue(controller: NetworkVideoController): VideoValue {
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -83,7 +78,7 @@ export function Wexalvideo({
     () =>
       new WexalvideoLogic(createController(videoUrl), FFAppState(), {
         rebuild,
-        reportView: () => reportView(shortId),
+        reportView: () => reportShortView(shortId),
       }),
   );
 

@@ -1,13 +1,12 @@
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { currentJwtToken } from '../../auth/auth_util';
-import { GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { ShortJson } from '../../backend/api_requests/api_shapes';
+import { fetchPlayerShorts } from '../../backend/player_shorts';
 import { colorFromArgb } from '../../brevant/theme';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PlayerPageItemWidget } from '../../components/player_page_item_widget';
 import { SettleDetector, afterNextPaint, isBuilt, openWindow, scrolledTo, settledAt, viewedAt, type PagerWindow } from './pager_settle';
-import { chooseShortsRequest, indexInAnswer, initialPage, shortsForPager, type PlayerSource, type ShortsRequest } from './player_shorts';
+import { chooseShortsRequest, indexInAnswer, initialPage, shortsForPager, type PlayerSource } from './player_shorts';
 
 export interface PlayerPageApiGatewayProps extends PlayerSource {
   requestedIndex: number;
@@ -15,27 +14,15 @@ export interface PlayerPageApiGatewayProps extends PlayerSource {
 
 const ACCENT = colorFromArgb(0xfff3ce13);
 
-function send(request: ShortsRequest): Promise<ApiCallResponse> {
-  const token = currentJwtToken() ?? '';
-  switch (request.kind) {
-    case 'category':
-      return GetShortsCall.call({ categoryTitle: request.categoryTitle, page: request.page, itemsPerPage: request.itemsPerPage, token });
-    case 'trending':
-      return GetTrendingShortsCall.call({ token });
-    case 'idList':
-      return GetShortsByIdListCall.call({ shortIdList: request.shortIdList, token });
-  }
-}
-
 /** Loads the shorts of one visit (one request, never repeated) and plays them in a vertical pager. */
 export function PlayerPageApiGateway(props: PlayerPageApiGatewayProps) {
   // The visit's one request, sent when the loader is created; re-renders reuse its answer.
   const [visit] = useState(() => {
     const shortsRequest = chooseShortsRequest(props, props.requestedIndex);
-    return { request: send(shortsRequest), startIndex: indexInAnswer(shortsRequest, props.requestedIndex) };
+    return { request: fetchPlayerShorts(shortsRequest), startIndex: indexInAnswer(shortsRequest, props.requestedIndex) };
   });
   const { request } = visit;
-  const [answer, setAnswer] = useState<ApiCallResponse | null>(null);
+  const [answer, setAnswer] = useState<ShortJson[] | null>(null);
   useEffect(() => {
     let live = true;
     // An unreachable server leaves the progress ring.
@@ -53,7 +40,7 @@ export function PlayerPageApiGateway(props: PlayerPageApiGatewayProps) {
       </View>
     );
   }
-  const shorts = shortsForPager(answer.jsonBody, props);
+  const shorts = shortsForPager(answer, props);
   if (shorts.length === 0) {
     // Nothing to play (a link without playable ids, a failed answer): a black page, but not a dead end.
     return (
@@ -75,7 +62,7 @@ function WaitingBack() {
 }
 
 interface ShortsPagerProps {
-  shorts: unknown[];
+  shorts: ShortJson[];
   requestedIndex: number;
 }
 
@@ -151,7 +138,7 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
               {isBuilt(pages, i, count) ? (
                 <PlayerPageItem
                   key={`Key2bh_${i}_of_${count}#${pages.leaves[i] ?? 0}`}
-                  shortData={short}
+                  short={short}
                   dormant={i !== pages.entered}
                 />
               ) : null}

@@ -1,3 +1,6 @@
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { decodePlayerShorts } from '../../backend/player_shorts';
+import { decodeShort } from '../../backend/shorts';
 import { chooseShortsRequest, indexInAnswer, initialPage, orderByIdList, shortsForPager, type PlayerSource } from './player_shorts';
 
 const base: PlayerSource = {
@@ -48,7 +51,7 @@ describe('chooseShortsRequest', () => {
   });
 });
 
-const s = (id: number | string | null) => ({ id });
+const s = (id: number | string | null) => decodeShort({ id });
 
 describe('orderByIdList', () => {
   test.each([
@@ -64,8 +67,8 @@ describe('orderByIdList', () => {
   });
 
   test('records without an id and non-objects are kept, after the listed ones', () => {
-    const answer = [null, s(2), 'x', s(1)];
-    expect(orderByIdList(answer, [1, 2])).toEqual([s(1), s(2), null, 'x']);
+    const answer = [decodeShort(null), s(2), decodeShort('x'), s(1)];
+    expect(orderByIdList(answer, [1, 2])).toEqual([s(1), s(2), decodeShort(null), decodeShort('x')]);
   });
 });
 
@@ -84,7 +87,7 @@ describe('initialPage', () => {
 });
 
 describe('shortsForPager', () => {
-  const answer = { 'hydra:member': [s(3), s(7), s(9)] };
+  const answer = { 'hydra:member': [{ id: 3 }, { id: 7 }, { id: 9 }] };
   test.each([
     ['sorts by the id list when the id flag is set', { sourceTypeIDs: true, shortIdList: [7, 3, 9] }, answer, [7, 3, 9]],
     ['keeps the answer order otherwise', { shortIdList: [7, 3, 9] }, answer, [3, 7, 9]],
@@ -92,6 +95,6 @@ describe('shortsForPager', () => {
     ['members that are not a list', {}, { 'hydra:member': { id: 1 } }, []],
     ['a body that is not JSON', {}, null, []],
   ])('%s', (_name, flags, body, expected) => {
-    expect(shortsForPager(body, { ...base, ...flags }).map((x) => (x as { id: number }).id)).toEqual(expected);
+    expect(shortsForPager(decodePlayerShorts(new ApiCallResponse(body, 200)), { ...base, ...flags }).map((x) => x.id)).toEqual(expected);
   });
 });

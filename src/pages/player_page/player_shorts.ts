@@ -1,5 +1,7 @@
 // Pure rules of the player's one request per visit: which request the source flags choose, the
 // order of an id-list answer, and the page the pager opens at.
+import type { ShortJson } from '../../backend/api_requests/api_shapes';
+import { CATEGORY_PAGE_SIZE, type ShortsRequest } from '../../backend/player_shorts';
 
 export interface PlayerSource {
   sourceTypeCategory: boolean;
@@ -8,14 +10,6 @@ export interface PlayerSource {
   categoryTitle: string;
   shortIdList: readonly number[] | null;
 }
-
-/** A category is played from pages of this many shorts, newest first. */
-export const CATEGORY_PAGE_SIZE = 50;
-
-export type ShortsRequest =
-  | { kind: 'category'; categoryTitle: string; page: number; itemsPerPage: typeof CATEGORY_PAGE_SIZE }
-  | { kind: 'trending' }
-  | { kind: 'idList'; shortIdList: number[] };
 
 /**
  * The first flag that is set wins; with none set the id list is asked for (an absent list as []).
@@ -31,21 +25,17 @@ export function chooseShortsRequest(source: PlayerSource, requestedIndex = 0): S
   return { kind: 'idList', shortIdList: [...(source.shortIdList ?? [])] };
 }
 
-function idOf(short: unknown): unknown {
-  return short !== null && typeof short === 'object' ? (short as { id?: unknown }).id : undefined;
-}
-
 /**
  * Puts the shorts in the order of `ids`, whatever order the back end answered in. A short whose id is
  * not in the list has no place in that order: such shorts keep their answer order after the listed ones
  * (a comparator that called them "equal to anything" would not be a consistent order).
  */
-export function orderByIdList<T>(shorts: readonly T[], ids: readonly number[] | null): T[] {
-  const position = new Map<unknown, number>();
+export function orderByIdList(shorts: readonly ShortJson[], ids: readonly number[] | null): ShortJson[] {
+  const position = new Map<number | null, number>();
   (ids ?? []).forEach((id, i) => {
     if (!position.has(id)) position.set(id, i);
   });
-  const rank = (short: T) => position.get(idOf(short)) ?? Number.POSITIVE_INFINITY;
+  const rank = (short: ShortJson) => position.get(short.id) ?? Number.POSITIVE_INFINITY;
   return shorts
     .map((short, i) => ({ short, i, r: rank(short) }))
     .sort((a, b) => (a.r === b.r ? a.i - b.i : a.r < b.r ? -1 : 1))
@@ -63,15 +53,7 @@ export function initialPage(requestedIndex: number, count: number): number {
   return Math.max(0, Math.min(Math.trunc(requestedIndex), last));
 }
 
-/** The collection members of a shorts answer; anything but a list gives no shorts. */
-export function membersOf(jsonBody: unknown): unknown[] {
-  if (jsonBody === null || typeof jsonBody !== 'object') return [];
-  const members = (jsonBody as Record<string, unknown>)['hydra:member'];
-  return Array.isArray(members) ? members : [];
-}
-
 /** The shorts the pager shows for one answer. */
-export function shortsForPager(jsonBody: unknown, source: PlayerSource): unknown[] {
-  const members = membersOf(jsonBody);
-  return source.sourceTypeIDs ? orderByIdList(members, source.shortIdList) : members;
+export function shortsForPager(shorts: ShortJson[], source: PlayerSource): ShortJson[] {
+  return source.sourceTypeIDs ? orderByIdList(shorts, source.shortIdList) : shorts;
 }
