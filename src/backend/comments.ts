@@ -5,7 +5,8 @@ import { currentJwtToken } from '../auth/auth_util';
 import { getJsonField } from '../brevant/util';
 import { GetReviewsForShortCall, PostReviewForShortCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
-import type { ReviewJson } from './api_requests/api_shapes';
+import type { ApiErrorJson, ReviewJson } from './api_requests/api_shapes';
+import { decodeApiError } from './api_errors';
 import { useAnswerQuery } from './answer_query';
 import { jsonText, jsonTextOrNull } from './json_values';
 import { appQueryClient } from './query_client';
@@ -56,12 +57,24 @@ export function useShortComments(shortId: unknown): ShortCommentsQuery {
   return { comments, reload };
 }
 
+export interface PostCommentAnswer {
+  succeeded: boolean;
+  /** Why a refused post was refused; null after a success. */
+  refusal: ApiErrorJson | null;
+}
+
+export function decodePostCommentAnswer(response: ApiCallResponse): PostCommentAnswer {
+  return { succeeded: response.succeeded, refusal: response.succeeded ? null : decodeApiError(response.jsonBody) };
+}
+
 /** Posts a comment on the short; rejects when the server cannot be reached. The send control's busy guard keeps it to one at a time. */
-export function usePostComment(shortId: unknown): (description: string) => Promise<ApiCallResponse> {
+export function usePostComment(shortId: unknown): (description: string) => Promise<PostCommentAnswer> {
   return useMutation(
     {
-      mutationFn: (description: string) =>
-        PostReviewForShortCall.call({ description, shortId: String(shortId), token: currentJwtToken() ?? '' }),
+      mutationFn: async (description: string) =>
+        decodePostCommentAnswer(
+          await PostReviewForShortCall.call({ description, shortId: String(shortId), token: currentJwtToken() ?? '' }),
+        ),
     },
     appQueryClient,
   ).mutateAsync;

@@ -1,8 +1,7 @@
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { PostCommentAnswer } from '../backend/comments';
 import { BrevantModel, type ModelContext } from '../brevant/model';
 import { FFTextEditingControllerExt, dateTimeFormat, type TextEditingController } from '../brevant/util';
 import { errorDescription } from './account_form_parts';
-import { decodeApiError } from '../backend/api_errors';
 import { jsonText } from '../backend/json_values';
 
 export const MIN_COMMENT_LENGTH = 6;
@@ -22,7 +21,7 @@ export class CommentBottomSheetFinalModel extends BrevantModel {
   textController: TextEditingController | null = null;
   textControllerValidator: Validator | null = null;
   /** The answer of the last post. */
-  postReviewResponse: ApiCallResponse | null = null;
+  postReviewResponse: PostCommentAnswer | null = null;
   /** The field's message from the last validation; it stays until the next send. */
   textFieldError: string | null = null;
 
@@ -41,9 +40,9 @@ export class CommentBottomSheetFinalModel extends BrevantModel {
   }
 
   /** Keeps the post's answer; null when it succeeded, else the message to show. */
-  storePostReviewResponse(response: ApiCallResponse): string | null {
+  storePostReviewResponse(response: PostCommentAnswer): string | null {
     this.postReviewResponse = response;
-    return response.succeeded ? null : errorDescription(decodeApiError(response.jsonBody), POST_FAILED);
+    return response.refusal === null ? null : errorDescription(response.refusal, POST_FAILED);
   }
 }
 

@@ -3,10 +3,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FFAppState } from '../app_state';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { ReviewJson } from '../backend/api_requests/api_shapes';
 import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { usePostComment, useShortComments } from '../backend/comments';
+import { usePostComment, useShortComments, type PostCommentAnswer } from '../backend/comments';
 import { debugLog } from '../platform/debug_log';
 import { BrevantIconButton } from '../brevant/icon_button';
 import { showSnackBar, useModalClose } from '../brevant/messenger';
@@ -69,7 +68,7 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
       return;
     }
     logFirebaseEvent('IconButton_backend_call');
-    let answer: ApiCallResponse;
+    let answer: PostCommentAnswer;
     try {
       answer = await postComment(controller.text);
     } catch (error) {
