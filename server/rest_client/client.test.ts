@@ -412,7 +412,7 @@ describe('reply decoding', () => {
       assert.equal(result.statusCode, k.reply.status ?? 200);
       assert.equal(result.succeeded, k.succeeded);
       // getters read null from an answer that is not JSON
-      if (k.json === null) assert.equal(c.GetUserCall.user(result.jsonBody), null);
+      if (k.json === null) assert.equal(c.LoginCall.token(result.jsonBody), null);
     });
   }
 });

@@ -56,10 +56,10 @@ describe('accounts', () => {
   test('the own profile, updated, then read back', async () => {
     const me = await c.GetUserCall.call({ token });
     assert.equal(me.succeeded, true);
-    assert.equal(field(c.GetUserCall.user(me.jsonBody), 'email'), mia.email);
+    assert.equal(field(me.jsonBody, 'email'), mia.email);
     const update = await c.UpdateUserCall.call({
       // The wallet address is set once, so the save repeats it.
-      name: 'Mia L.', bio: 'Line one\nline "two"', walletId: String(field(c.GetUserCall.user(me.jsonBody), 'walletId')), socialFacebookLink: 'https://facebook.example/m',
+      name: 'Mia L.', bio: 'Line one\nline "two"', walletId: String(field(me.jsonBody, 'walletId')), socialFacebookLink: 'https://facebook.example/m',
       socialInstagramLink: '', socialTwitterLink: '', socialYoutubeLink: '', token,
     });
     assert.equal(update.succeeded, true, JSON.stringify(update.jsonBody));
@@ -119,9 +119,9 @@ describe('shorts', () => {
   test('the home feed: trending and rows that end in the see-more tile', async () => {
     const feed = await c.GetHomeShortsCall.call({ token });
     assert.equal(feed.succeeded, true);
-    const trending = c.GetHomeShortsCall.shortTrendingList(feed.jsonBody) ?? [];
+    const trending = (field(feed.jsonBody, 'trending') ?? []) as unknown[];
     assert.ok(trending.length > 0);
-    const rows = (c.GetHomeShortsCall.shortCategoriesMap(feed.jsonBody) ?? []) as { shorts: { id: number }[] }[];
+    const rows = (field(feed.jsonBody, 'categories') ?? []) as { shorts: { id: number }[] }[];
     assert.ok(rows.length > 0);
     for (const row of rows) assert.equal(row.shorts.at(-1)?.id, 0);
     shortId = Number(field(trending[0], 'id'));
@@ -151,7 +151,7 @@ describe('shorts', () => {
     const posted = await c.PostReviewForShortCall.call({ description: 'Lovely "take"', shortId, token });
     assert.equal(posted.succeeded, true, JSON.stringify(posted.jsonBody));
     const reviews = await c.GetReviewsForShortCall.call({ shortId, token });
-    assert.ok(Number(c.GetReviewsForShortCall.hydratotalItems(reviews.jsonBody)) >= 1);
+    assert.ok(Number(field(reviews.jsonBody, 'hydra:totalItems')) >= 1);
     assert.equal(members(reviews.jsonBody)[0].description, 'Lovely "take"');
 
     const share = await c.ShortSharePostCodeCall.call({ shortId, token });

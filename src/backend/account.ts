@@ -11,16 +11,11 @@ import {
 } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ApiErrorJson, LoginAnswerJson } from './api_requests/api_shapes';
-import { textForm } from './api_requests/wire_format';
+import { jsonTextOrNull } from './json_values';
 import { decodeApiError } from './api_errors';
 
-/** A field's text form, or null when the answer lacks it. */
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : textForm(value);
-}
-
 export function decodeLoginAnswer(json: unknown): LoginAnswerJson {
-  return { token: textOrNull(LoginCall.token(json)), message: textOrNull(getJsonField(json, '$.message')) };
+  return { token: jsonTextOrNull(LoginCall.token(json)), message: jsonTextOrNull(getJsonField(json, '$.message')) };
 }
 
 /** How the back end took a request: its status and what its answer says. */

@@ -121,10 +121,6 @@ export class GetUserCall {
       headers: { ...JS, ...bearer(args.token) },
     });
   }
-
-  static user(response: unknown): unknown {
-    return value(response, '$');
-  }
 }
 
 export class UpdateUserCall {
@@ -219,14 +215,6 @@ export class GetHomeShortsCall {
       params: { itemsPerPage: 20 },
     });
   }
-
-  static shortTrendingList(response: unknown): unknown[] | null {
-    return list(response, '$.trending');
-  }
-
-  static shortCategoriesMap(response: unknown): unknown[] | null {
-    return list(response, '$.categories');
-  }
 }
 
 export class GetShortsCall {
@@ -304,10 +292,6 @@ export class GetReviewsForShortCall {
       headers: { ...LD, ...bearer(args.token) },
       params: { page: 1, itemsPerPage: 100, 'order[createdAt]': 'desc', 'short.id': args.shortId },
     });
-  }
-
-  static hydratotalItems(response: unknown): unknown {
-    return value(response, '$["hydra:totalItems"]');
   }
 }
 

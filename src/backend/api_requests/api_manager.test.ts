@@ -1,10 +1,7 @@
 import { FFUploadedFile } from '../../brevant/uploaded_file';
 import {
-  GetHomeShortsCall,
   GetMasterCategoriesCall,
   GetMasterCategoryChildrenCall,
-  GetReviewsForShortCall,
-  GetUserCall,
   LoginCall,
   PostCreatorVideoUploadCall,
   ShortShareGetCodeCall,
@@ -56,12 +53,8 @@ describe('getters', () => {
   test.each<[string, () => unknown, unknown]>([
     ['login token', () => LoginCall.token({ token: 'ct' }), 'ct'],
     ['login token missing', () => LoginCall.token({ message: 'Invalid credentials.' }), null],
-    ['the whole user', () => GetUserCall.user({ id: 3 }), { id: 3 }],
-    ['trending list', () => GetHomeShortsCall.shortTrendingList({ trending: [{ id: 1 }] }), [{ id: 1 }]],
-    ['rows as a list', () => GetHomeShortsCall.shortCategoriesMap({ categories: [] }), []],
-    ['a missing list is null, not empty', () => GetHomeShortsCall.shortTrendingList({}), null],
+    ['a missing list is null, not empty', () => GetMasterCategoriesCall.allMasterCategories({}), null],
     ['a single value in list form', () => GetMasterCategoryChildrenCall.childCategries({ children: { id: 1 } }), [{ id: 1 }]],
-    ['total items', () => GetReviewsForShortCall.hydratotalItems(hydra), 9],
     ['members', () => GetMasterCategoriesCall.allMasterCategories(hydra), hydra['hydra:member']],
     ['no members', () => GetMasterCategoriesCall.allMasterCategories({ 'hydra:member': [] }), []],
     ['the first member code', () => ShortShareGetCodeCall.shortShareCode(hydra), 'S1'],
