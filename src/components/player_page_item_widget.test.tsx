@@ -271,11 +271,19 @@ async function playToEnd(player: ReturnType<typeof mockPlayers>[number]) {
   await act(async () => {
     player.currentTime = 3;
     player.emit('playToEnd');
-    await new Promise((r) => setTimeout(r, 5)); // the seek back to the start
+    await jest.advanceTimersByTimeAsync(5); // the seek back to the start
   });
 }
 
 describe('interstitial', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
   test('a loaded ad shows once per end, even while the next callbacks run, then the next one loads', async () => {
     const loads: string[] = [];
     let dismiss: (() => void) | null = null;

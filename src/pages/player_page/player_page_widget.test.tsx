@@ -29,6 +29,10 @@ beforeEach(() => {
   views = jest.spyOn(AddShortViewCountCall, 'call').mockResolvedValue(answer(200, null));
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 async function openPlayer(query: string) {
   const view = renderRoute(`/playerPage?${query}`, { PlayerPage: PlayerPageWidget });
   await act(async () => undefined);
@@ -91,6 +95,7 @@ describe('PlayerPageWidget', () => {
   });
 
   test('swiping builds the next page, drops the one that left, and reports a view per page it rests on', async () => {
+    jest.useFakeTimers();
     await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}`);
     const scroller = screen.getByTestId('player-pager-scroll');
     const offset = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
@@ -99,7 +104,9 @@ describe('PlayerPageWidget', () => {
     const restAt = async (y: number) => {
       scrollTo(y);
       fireEvent(scroller, 'momentumScrollEnd', offset(y));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
     };
     const players = () => mockPlayers().map((p) => (p as unknown as { source: { uri: string } }).source.uri.match(/(\d+)\.mp4/)![1]);
     // the page in view plays; the two after it preload their videos
