@@ -7,9 +7,6 @@ import type { ShortRowsController } from '../backend/shorts';
 import { LoadingRing } from '../brevant/paged_list';
 import { ShortItemViewCopyWidget } from './short_item_view_copy_widget';
 
-// The profile pages make the list's controller here, beside the list that shows it.
-export { newCreatorShortsController, type ShortRowsController } from '../backend/shorts';
-
 function shortKeyOf(short: ShortJson, index: number): string {
   return short.id === null ? `i${index}` : String(short.id);
 }

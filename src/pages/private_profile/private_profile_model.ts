@@ -1,7 +1,7 @@
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { LathiComponentShortModel, newLathiComponentShortModel } from '../../components/lathi_component_short_model';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from '../../components/profile_social_icons_model';
-import { newCreatorShortsController, type ShortRowsController } from '../../components/creator_shorts_list';
+import { newCreatorShortsController, type ShortRowsController } from '../../backend/shorts';
 
 export class PrivateProfileModel extends BrevantModel {
   /** The unread chat total; null until the on-load action has stored it. */

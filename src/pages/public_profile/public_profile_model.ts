@@ -3,7 +3,7 @@ import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
 import type { FollowAnswer } from '../../backend/follows';
 import { getUserDocRefFromUid } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import { newCreatorShortsController, type ShortRowsController } from '../../components/creator_shorts_list';
+import { newCreatorShortsController, type ShortRowsController } from '../../backend/shorts';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from '../../components/profile_social_icons_model';
 import { FieldValue, type DocumentReference } from '../../platform/document_store';
 
