@@ -3,19 +3,13 @@
 // native networking layer streams each {uri, name, type} part from disk.
 
 import type { FFUploadedFile } from '../../brevant/uploaded_file';
-import { buildFormData, type HttpReply } from './transport';
-import type { MultipartParts, Pairs } from './wire_format';
+import { buildFormData, type HttpReply, type StreamedFormSender } from './transport';
 
 export function hasStreamSource(file: FFUploadedFile): boolean {
   return file.uri !== null;
 }
 
-export function sendStreamedForm(
-  url: string,
-  method: string,
-  headers: Pairs,
-  parts: MultipartParts,
-): Promise<HttpReply> {
+export const sendStreamedForm: StreamedFormSender = (url, method, headers, parts) => {
   const missing = parts.files.find((p) => p.file.uri === null);
   if (missing) {
     return Promise.reject(new Error(`File "${missing.file.name}" has no local address to upload from`));
@@ -41,4 +35,4 @@ export function sendStreamedForm(
     xhr.onerror = () => reject(new TypeError('Network request failed'));
     xhr.send(form);
   });
-}
+};

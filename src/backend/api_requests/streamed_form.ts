@@ -2,19 +2,13 @@
 // sends them without copying their content into script memory.
 
 import type { FFUploadedFile } from '../../brevant/uploaded_file';
-import { buildFormData, fetchReply, type HttpReply } from './transport';
-import type { MultipartParts, Pairs } from './wire_format';
+import { buildFormData, fetchReply, type StreamedFormSender } from './transport';
 
 export function hasStreamSource(file: FFUploadedFile): boolean {
   return file.blob !== null;
 }
 
-export function sendStreamedForm(
-  url: string,
-  method: string,
-  headers: Pairs,
-  parts: MultipartParts,
-): Promise<HttpReply> {
+export const sendStreamedForm: StreamedFormSender = (url, method, headers, parts) => {
   const form = buildFormData(parts, ({ file, mediaType }) =>
     // slice() relabels the blob with the media type of its name without reading it.
     file.blob
@@ -22,4 +16,4 @@ export function sendStreamedForm(
       : new Blob([(file.bytes ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>], { type: mediaType }),
   );
   return fetchReply(url, { method, headers, body: form });
-}
+};

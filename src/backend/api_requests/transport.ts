@@ -1,7 +1,7 @@
 // The reply as the REST client reads it, and the fetch-based sender used on every platform
 // except for streamed uploads on phones.
 
-import type { MultipartFilePart, MultipartParts } from './wire_format';
+import type { MultipartFilePart, MultipartParts, Pairs } from './wire_format';
 
 export interface HttpReply {
   status: number;
@@ -28,6 +28,9 @@ export async function fetchReply(url: string, request: HttpRequest): Promise<Htt
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), bytes };
 }
+
+/** Both platforms' streamed_form senders: a multipart form whose files stream from where they lie. */
+export type StreamedFormSender = (url: string, method: string, headers: Pairs, parts: MultipartParts) => Promise<HttpReply>;
 
 /** A FormData of the text fields, then one entry per file as `fileEntry` gives it. */
 export function buildFormData(

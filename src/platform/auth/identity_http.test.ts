@@ -6,7 +6,8 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getReactNativePersistence, initializeAuth } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
-import { nodeFetch, startStandInServices, type StandInServices } from '../stand_in_services';
+import { nodeFetch } from '../stand_in_services';
+import { standInServicesForFile } from '../stand_in_services_test_support';
 import type { AuthService } from './auth';
 import { FirebaseAuthService } from './firebase_auth';
 import { HttpIdentityBackend } from './identity_backend';
@@ -15,18 +16,7 @@ import type { SessionStore } from './session_store_types';
 
 jest.setTimeout(30_000);
 
-let services: StandInServices;
-const cleanups: (() => unknown)[] = [];
-
-beforeAll(async () => {
-  services = await startStandInServices();
-  // The SDK finds fetch on the global object; the test runner's is the phone runtime's.
-  globalThis.fetch = nodeFetch;
-});
-afterAll(async () => {
-  for (const cleanup of cleanups) await cleanup();
-  await services?.stop();
-});
+const stand = standInServicesForFile();
 
 /** What one device keeps across restarts, whichever client writes it. */
 class DeviceStorage {
@@ -50,14 +40,14 @@ interface Client {
 
 const standIn: Client = {
   name: 'stand-in session client',
-  start(storage, origin = services.baseUrl) {
+  start(storage, origin = stand.services.baseUrl) {
     const store: SessionStore = {
       load: async () => storage.items.get('session') ?? null,
       save: async (value) => void storage.items.set('session', value),
       clear: async () => void storage.items.delete('session'),
     };
     const service = new SessionAuthService(new HttpIdentityBackend(`${origin}/identity`, nodeFetch), store);
-    cleanups.push(() => service.dispose());
+    stand.cleanups.push(() => service.dispose());
     return service;
   },
   refreshToken: (_auth, storage) => JSON.parse(storage.items.get('session')!).refreshToken,
@@ -68,7 +58,7 @@ const standIn: Client = {
 let apps = 0;
 const firebase: Client = {
   name: 'Firebase Auth SDK adapter',
-  start(storage, origin = services.baseUrl) {
+  start(storage, origin = stand.services.baseUrl) {
     const app: FirebaseApp = initializeApp({ apiKey: 'demo-key', projectId: 'demo-torva', appId: '1:1:web:1' }, `device-${++apps}`);
     // Each app instance names its key after itself; one device's storage answers every instance.
     const key = (k: string) => k.replace(/:device-\d+$/, '');
@@ -80,7 +70,7 @@ const firebase: Client = {
       }),
     });
     connectAuthEmulator(auth, origin, { disableWarnings: true });
-    cleanups.push(() => deleteApp(app));
+    stand.cleanups.push(() => deleteApp(app));
     return new FirebaseAuthService(auth);
   },
   refreshToken: (auth) => (auth as FirebaseAuthService).auth.currentUser!.refreshToken,
@@ -90,7 +80,7 @@ const firebase: Client = {
 
 /** The REST back end accepts the token as bearer only when the identity service signed it. */
 async function accepted(idToken: string): Promise<boolean> {
-  const response = await nodeFetch(`${services.baseUrl}/functions/addFcmToken`, {
+  const response = await nodeFetch(`${stand.services.baseUrl}/functions/addFcmToken`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
     body: JSON.stringify({ data: {} }),
@@ -99,7 +89,7 @@ async function accepted(idToken: string): Promise<boolean> {
 }
 
 async function endAtService(refreshToken: string): Promise<void> {
-  await nodeFetch(`${services.baseUrl}/identity/signOut`, {
+  await nodeFetch(`${stand.services.baseUrl}/identity/signOut`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ refreshToken }),
@@ -108,10 +98,10 @@ async function endAtService(refreshToken: string): Promise<void> {
 
 describe.each([standIn, firebase])('$name', (client) => {
   test('sign-in, renewal, restart with the remembered session, and sign-out', async () => {
-    const account = services.accounts[1];
+    const account = stand.services.accounts[1];
     const storage = new DeviceStorage();
     const auth = client.start(storage);
-    const { user } = await auth.signInWithCustomToken(await services.customToken(account));
+    const { user } = await auth.signInWithCustomToken(await stand.services.customToken(account));
     expect(user).toMatchObject({ uid: account.email, email: account.email, phoneNumber: null });
     expect(user!.displayName).toBeTruthy();
     expect(auth.currentUser).toBe(user);
@@ -140,7 +130,7 @@ describe.each([standIn, firebase])('$name', (client) => {
   test('a session the service ended signs out at its next renewal', async () => {
     const storage = new DeviceStorage();
     const auth = client.start(storage);
-    const { user } = await auth.signInWithCustomToken(await services.customToken(services.accounts[0]));
+    const { user } = await auth.signInWithCustomToken(await stand.services.customToken(stand.services.accounts[0]));
     await endAtService(client.refreshToken(auth, storage));
     const error = await user!.getIdToken(true).catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'AuthError', code: client.endedCode });
@@ -154,7 +144,7 @@ describe.each([standIn, firebase])('$name', (client) => {
     [
       'a token used twice',
       async () => {
-        const token = await services.customToken(services.accounts[2]);
+        const token = await stand.services.customToken(stand.services.accounts[2]);
         await client.start(new DeviceStorage()).signInWithCustomToken(token);
         return token;
       },

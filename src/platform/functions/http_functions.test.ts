@@ -11,24 +11,15 @@ import { FirebaseAuthService } from '../auth/firebase_auth';
 import { SessionAuthService } from '../auth/session_auth_service';
 import { MemorySessionStore } from '../auth/session_store_types';
 import type { AuthService } from '../auth/auth';
-import { nodeFetch, startStandInServices, type StandInServices } from '../stand_in_services';
+import { nodeFetch } from '../stand_in_services';
+import { standInServicesForFile } from '../stand_in_services_test_support';
 import { FirebaseFunctions } from './firebase_functions';
 import { FunctionsError, type FunctionsService } from './functions';
 import { HttpFunctions } from './http_functions';
 
 jest.setTimeout(30_000);
 
-let services: StandInServices;
-const cleanups: (() => unknown)[] = [];
-
-beforeAll(async () => {
-  services = await startStandInServices();
-  globalThis.fetch = nodeFetch;
-});
-afterAll(async () => {
-  for (const cleanup of cleanups) await cleanup();
-  await services?.stop();
-});
+const stand = standInServicesForFile();
 
 interface Client {
   name: string;
@@ -40,9 +31,9 @@ interface Client {
 
 const standIn: Client = {
   name: 'the app’s own client',
-  start(origin = services.baseUrl) {
+  start(origin = stand.services.baseUrl) {
     const auth = new SessionAuthService(new HttpIdentityBackend(`${origin}/identity`, nodeFetch), new MemorySessionStore());
-    cleanups.push(() => auth.dispose());
+    stand.cleanups.push(() => auth.dispose());
     const token = async () => (auth.currentUser ? auth.currentUser.getIdToken() : null);
     return { auth, functions: new HttpFunctions(`${origin}/functions`, token, nodeFetch) };
   },
@@ -52,11 +43,11 @@ const standIn: Client = {
 let apps = 0;
 const firebase: Client = {
   name: 'Firebase Functions SDK adapter',
-  start(origin = services.baseUrl) {
+  start(origin = stand.services.baseUrl) {
     const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-torva', appId: '1:1:web:1' }, `functions-${++apps}`);
-    cleanups.push(() => deleteApp(app));
+    stand.cleanups.push(() => deleteApp(app));
     const sdkAuth = initializeAuth(app, { persistence: inMemoryPersistence });
-    connectAuthEmulator(sdkAuth, services.baseUrl, { disableWarnings: true });
+    connectAuthEmulator(sdkAuth, stand.services.baseUrl, { disableWarnings: true });
     const functions = getFunctions(app, 'us-central1');
     const { hostname, port } = new URL(origin);
     connectFunctionsEmulator(functions, hostname, Number(port));
@@ -73,7 +64,7 @@ describe.each([standIn, firebase])('$name', (client) => {
 
   beforeAll(async () => {
     const device = client.start();
-    uid = (await device.auth.signInWithCustomToken(await services.customToken(services.accounts[1]))).user!.uid;
+    uid = (await device.auth.signInWithCustomToken(await stand.services.customToken(stand.services.accounts[1]))).user!.uid;
     signedIn = device.functions;
     signedOut = client.start().functions;
   });
