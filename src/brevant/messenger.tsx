@@ -21,6 +21,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import normalizeColor from '@react-native/normalize-colors';
 import { FONT_FAMILY, type Color } from './theme';
+import { TextButton } from './text_button';
 
 // One overlay layer for the whole app: the snack bar queue, modal bottom sheets and dialogs.
 // Callers use the imperative functions below from anywhere (actions, callbacks); the root view
@@ -216,16 +217,14 @@ export function showAlertDialog<T>(alert: {
         <Text style={styles.alertText}>{alert.text}</Text>
         <View style={styles.alertActions}>
           {alert.actions.map((a) => (
-            <Pressable
+            <TextButton
               key={a.label}
+              text={a.label}
               onPress={() => close(a.value)}
-              accessibilityRole="button"
-              accessibilityLabel={a.label}
               testID={a.testID}
               style={styles.alertButton}
-            >
-              <Text style={styles.alertButtonText}>{a.label}</Text>
-            </Pressable>
+              textStyle={styles.alertButtonText}
+            />
           ))}
         </View>
       </View>

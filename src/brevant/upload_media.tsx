@@ -2,10 +2,11 @@
 // signed-in user, the allowed media types and the upload progress messages.
 
 import * as ImagePicker from 'expo-image-picker';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { currentUserUid } from '../auth/auth_util';
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from './messenger';
 import { FONT_FAMILY } from './theme';
+import { TextButton } from './text_button';
 import { FFUploadedFile, mediaTypeForFileName, type UploadSource } from './uploaded_file';
 
 export enum MediaSource {
@@ -180,16 +181,14 @@ function MediaSourceSheet({ onChoose }: { onChoose: (source: MediaSource) => voi
       </Text>
       <View style={styles.divider} />
       {SOURCES.map((option) => (
-        <Pressable
+        <TextButton
           key={option.source}
+          text={option.label}
           onPress={() => onChoose(option.source)}
-          accessibilityRole="button"
-          accessibilityLabel={option.label}
           testID={option.testID}
           style={styles.option}
-        >
-          <Text style={styles.sheetText}>{option.label}</Text>
-        </Pressable>
+          textStyle={styles.sheetText}
+        />
       ))}
       <View style={styles.divider} />
       <View style={styles.bottomSpace} />

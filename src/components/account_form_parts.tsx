@@ -162,6 +162,24 @@ export function AccountTextField({
   );
 }
 
+/**
+ * The e-mail address field of the account pages. It asks for the focus when first shown; where a
+ * page has more fields doing so, the first one gets it.
+ */
+export function AccountEmailField(props: { controller: TextEditingController; testID: string; error?: string | null }) {
+  return (
+    <AccountTextField
+      label="Email"
+      hint="Enter Email Address"
+      controller={props.controller}
+      error={props.error}
+      keyboardType="email-address"
+      autoFocus
+      testID={props.testID}
+    />
+  );
+}
+
 /** The dark card of the account pages with its accent bar and title row on top. */
 export function AccountCard({
   title,

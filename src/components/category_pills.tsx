@@ -50,26 +50,34 @@ export async function loadMasterChildren(
   target.rebuild();
 }
 
-/** A pill or chip: the accent background when selected, else the dark card. */
-function CategoryButton(props: {
-  entry: CategoryEntry;
-  selected: boolean;
+/** A pill or chip for each entry: the accent background on the selected one, else the dark card. */
+function CategoryButtons(props: {
+  entries: CategoryEntry[];
+  isSelected: (entry: CategoryEntry) => boolean;
   onTap: (entry: CategoryEntry) => void;
-  testID: string;
+  testIDPrefix: string;
   style: ViewStyle;
-  children: ReactNode;
+  content: (entry: CategoryEntry, selected: boolean) => ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={() => props.onTap(props.entry)}
-      accessibilityRole="button"
-      accessibilityLabel={props.entry.label}
-      accessibilityState={{ selected: props.selected }}
-      testID={props.testID}
-      style={[props.style, { backgroundColor: props.selected ? ACCENT : CARD }]}
-    >
-      {props.children}
-    </Pressable>
+    <>
+      {props.entries.map((entry, index) => {
+        const selected = props.isSelected(entry);
+        return (
+          <Pressable
+            key={index}
+            onPress={() => props.onTap(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected }}
+            testID={`${props.testIDPrefix}-${index}`}
+            style={[props.style, { backgroundColor: selected ? ACCENT : CARD }]}
+          >
+            {props.content(entry, selected)}
+          </Pressable>
+        );
+      })}
+    </>
   );
 }
 
@@ -82,23 +90,22 @@ export function MasterCategoryPills(props: {
   if (!props.categories) return <LoadingRing testID="master-categories-loading" />;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills} testID="master-categories">
-      {props.categories.map((entry, index) => {
-        const selected = entry.id === props.selectedId;
-        const color = selected ? BLACK : WHITE;
-        return (
-          <CategoryButton
-            key={index}
-            entry={entry}
-            selected={selected}
-            onTap={props.onTap}
-            testID={`master-category-${index}`}
-            style={styles.pill}
-          >
-            <FontAwesome5 name="smile-beam" size={12} color={color} />
-            <Text style={override(theme.bodyText1, { color })}>{entry.label}</Text>
-          </CategoryButton>
-        );
-      })}
+      <CategoryButtons
+        entries={props.categories}
+        isSelected={(entry) => entry.id === props.selectedId}
+        onTap={props.onTap}
+        testIDPrefix="master-category"
+        style={styles.pill}
+        content={(entry, selected) => {
+          const color = selected ? BLACK : WHITE;
+          return (
+            <>
+              <FontAwesome5 name="smile-beam" size={12} color={color} />
+              <Text style={override(theme.bodyText1, { color })}>{entry.label}</Text>
+            </>
+          );
+        }}
+      />
     </ScrollView>
   );
 }
@@ -112,21 +119,16 @@ export function ChildCategoryChips(props: {
   const theme = useBrevantTheme();
   return (
     <View style={styles.chips} testID="child-categories">
-      {props.entries.map((entry, index) => {
-        const selected = props.selectedId !== undefined && entry.id === props.selectedId;
-        return (
-          <CategoryButton
-            key={index}
-            entry={entry}
-            selected={selected}
-            onTap={props.onTap}
-            testID={`child-category-${index}`}
-            style={styles.chip}
-          >
-            <Text style={override(theme.bodyText1, { color: selected ? CARD : WHITE })}>{entry.label}</Text>
-          </CategoryButton>
-        );
-      })}
+      <CategoryButtons
+        entries={props.entries}
+        isSelected={(entry) => props.selectedId !== undefined && entry.id === props.selectedId}
+        onTap={props.onTap}
+        testIDPrefix="child-category"
+        style={styles.chip}
+        content={(entry, selected) => (
+          <Text style={override(theme.bodyText1, { color: selected ? CARD : WHITE })}>{entry.label}</Text>
+        )}
+      />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { TextEditingController } from '../../brevant/util';
 import {
   AccentButton,
   AccountCard,
-  AccountTextField,
+  AccountEmailField,
   endingQuietly,
   LogoHeader,
 } from '../../components/account_form_parts';
@@ -38,14 +38,7 @@ export function ForgetPasswordWidget() {
           <Text style={[theme.bodyText1, styles.intro]}>
             Enter your email address and we will send you a link to reset your password.
           </Text>
-          <AccountTextField
-            label="Email"
-            hint="Enter Email Address"
-            controller={model.emailAddressController!}
-            keyboardType="email-address"
-            autoFocus
-            testID="forget-password-email"
-          />
+          <AccountEmailField controller={model.emailAddressController!} testID="forget-password-email" />
           <AccentButton
             text="Reset Password"
             onPressed={endingQuietly(() => requestPasswordReset(model, router))}

@@ -4,7 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimens
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../backend/signed_in_user';
 import { CHAT_MESSAGE_LIMIT, queryChatMessageRecord } from '../../backend/backend';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
+import { loggedTap } from '../../components/logged_tap';
 import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
 import { debugLog } from '../../platform/debug_log';
 import { useDebouncedText } from '../../brevant/debounced_text';
@@ -94,13 +95,11 @@ function Conversation({ model, chatBox, other, viewer, messages }: ConversationP
           name="person"
           label="Profile"
           testID="message-profile"
-          onPress={() => {
-            logFirebaseEvent('MESSAGE_PAGE_Icon_1v1pclou_ON_TAP');
-            logFirebaseEvent('Icon_navigate_to');
+          onPress={loggedTap(['MESSAGE_PAGE_Icon_1v1pclou_ON_TAP', 'Icon_navigate_to'], () =>
             router.goNamed('PublicProfile', {
               queryParameters: withoutNulls({ creatorId: serializeParam(other.appUid ?? 0, ParamType.int) }),
-            });
-          }}
+            }),
+          )}
         />
       </View>
       <Divider />

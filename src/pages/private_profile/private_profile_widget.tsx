@@ -7,6 +7,7 @@ import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
 import { currentUserReference } from '../../backend/signed_in_user';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { loggedTap } from '../../components/logged_tap';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -72,10 +73,6 @@ export function PrivateProfileWidget() {
   const controller = profile.user !== null ? model.shortsController(id, token) : model.shortsPagingController;
 
   const answer = profile.user;
-  const nav = (events: [string, string], go: () => void) => () => {
-    for (const event of events) logFirebaseEvent(event);
-    go();
-  };
   const [emailBar, walletBar, referralBar, rewardBar] = model.sectionBarModels;
 
   return (
@@ -94,7 +91,7 @@ export function PrivateProfileWidget() {
                 accessibilityRole="button"
                 accessibilityLabel="Inbox"
                 testID="private-profile-inbox"
-                onPress={nav(['PRIVATE_PROFILE_Icon_tderns77_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('Inbox'))}
+                onPress={loggedTap(['PRIVATE_PROFILE_Icon_tderns77_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('Inbox'))}
                 style={styles.envelope}
               >
                 <FontAwesome5 name="envelope" solid size={22} color="#FFFFFF" />
@@ -104,7 +101,7 @@ export function PrivateProfileWidget() {
                 accessibilityRole="button"
                 accessibilityLabel="Edit profile"
                 testID="private-profile-edit"
-                onPress={nav(['PRIVATE_PROFILE_Icon_24xh5qd4_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('ProfileEdit'))}
+                onPress={loggedTap(['PRIVATE_PROFILE_Icon_24xh5qd4_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('ProfileEdit'))}
               >
                 <FontAwesome name="pencil-square-o" size={22} color="#FFFFFF" />
               </Pressable>
@@ -116,10 +113,10 @@ export function PrivateProfileWidget() {
           <CountsCard
             user={answer}
             taps={{
-              onFollowers: nav(['PRIVATE_PROFILE_Column_oxavntfh_ON_TAP', 'Column_navigate_to'], () =>
+              onFollowers: loggedTap(['PRIVATE_PROFILE_Column_oxavntfh_ON_TAP', 'Column_navigate_to'], () =>
                 openFollowerList(router, storedUser()?.id ?? null, true),
               ),
-              onFollowing: nav(['PRIVATE_PROFILE_Column_fdcxehor_ON_TAP', 'Column_navigate_to'], () =>
+              onFollowing: loggedTap(['PRIVATE_PROFILE_Column_fdcxehor_ON_TAP', 'Column_navigate_to'], () =>
                 openFollowerList(router, storedUser()?.id ?? null, false),
               ),
             }}

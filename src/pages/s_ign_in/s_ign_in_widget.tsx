@@ -9,6 +9,7 @@ import { TextEditingController } from '../../brevant/util';
 import { FFButtonWidget, type FFButtonOptions } from '../../brevant/widgets';
 import {
   AccentButton,
+  AccountEmailField,
   AccountTextField,
   CARD_COLOR,
   endingQuietly,
@@ -60,16 +61,7 @@ export function SIgnInWidget() {
               Sign In
             </Text>
           </View>
-          <AccountTextField
-            label="Email"
-            hint="Enter Email Address"
-            controller={model.emailAddressController!}
-            keyboardType="email-address"
-            // Both fields ask for the focus when first shown and the first one gets it; a second
-            // autoFocus here would move it to the password field.
-            autoFocus
-            testID="sign-in-email"
-          />
+          <AccountEmailField controller={model.emailAddressController!} testID="sign-in-email" />
           <AccountTextField
             label="Password"
             hint="Enter Password"

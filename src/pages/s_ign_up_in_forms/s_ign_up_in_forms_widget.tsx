@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
+import { loggedTap } from '../../components/logged_tap';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
@@ -9,6 +10,7 @@ import { FFButtonWidget } from '../../brevant/widgets';
 import {
   AccentButton,
   AccountCard,
+  AccountEmailField,
   AccountTextField,
   endingQuietly,
   Logo,
@@ -36,11 +38,7 @@ export function SIgnUpInFormsWidget() {
   const errors = model.fieldErrors;
   const linkStyle = override(theme.bodyText1, { color: theme.primaryColor, fontWeight: '600' });
 
-  const openLink = (event: string, go: () => void) => () => {
-    logFirebaseEvent(event);
-    logFirebaseEvent('Text_navigate_to');
-    go();
-  };
+  const openLink = (event: string, go: () => void) => loggedTap([event, 'Text_navigate_to'], go);
 
   return (
     <PageSurface testID="sign-up-page">
@@ -60,15 +58,7 @@ export function SIgnUpInFormsWidget() {
             autoFocus
             testID="sign-up-name"
           />
-          <AccountTextField
-            label="Email"
-            hint="Enter Email Address"
-            controller={model.emailFieldController!}
-            error={errors.email}
-            keyboardType="email-address"
-            autoFocus
-            testID="sign-up-email"
-          />
+          <AccountEmailField controller={model.emailFieldController!} error={errors.email} testID="sign-up-email" />
           <AccountTextField
             label="Password"
             hint="Enter Password"
@@ -124,11 +114,9 @@ export function SIgnUpInFormsWidget() {
           <Text style={[theme.bodyText1, styles.centred, styles.spaced]}>Already Have An Account?</Text>
           <FFButtonWidget
             text="Sign In"
-            onPressed={() => {
-              logFirebaseEvent('S_IGN_UP_IN_FORMS_SIGN_IN_BTN_ON_TAP');
-              logFirebaseEvent('Button_navigate_to');
-              router.goNamed('SIgnIn');
-            }}
+            onPressed={loggedTap(['S_IGN_UP_IN_FORMS_SIGN_IN_BTN_ON_TAP', 'Button_navigate_to'], () =>
+              router.goNamed('SIgnIn'),
+            )}
             options={{
               height: 48,
               color: 'transparent',

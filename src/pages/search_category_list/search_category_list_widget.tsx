@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { loggedTap } from '../../components/logged_tap';
 import { useShortSearch } from '../../backend/short_search';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -33,11 +34,10 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   useScreenView(ROUTE_NAME);
   useAfterFirstFrame(() => model.rebuild());
 
-  const openUserSearch = () => {
-    logFirebaseEvent(actionEventName('SEARCH_CATEGORY_LIST', 'Icon_5bz36zma', 'ON_TAP'));
-    logFirebaseEvent('Icon_navigate_to');
-    router.goNamed('SearchUserList');
-  };
+  const openUserSearch = loggedTap(
+    [actionEventName('SEARCH_CATEGORY_LIST', 'Icon_5bz36zma', 'ON_TAP'), 'Icon_navigate_to'],
+    () => router.goNamed('SearchUserList'),
+  );
 
   return (
     <ScrollingPage

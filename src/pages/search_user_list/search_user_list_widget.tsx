@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
-import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { loggedTap } from '../../components/logged_tap';
 import { useCreatorSearch } from '../../backend/users';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
@@ -41,11 +42,9 @@ export function SearchUserListWidget() {
           accessibilityRole="button"
           accessibilityLabel="Search shorts"
           testID="search-user-shorts"
-          onPress={() => {
-            logFirebaseEvent('SEARCH_USER_LIST_Icon_40d3i41q_ON_TAP');
-            logFirebaseEvent('Icon_navigate_to');
-            router.goNamed('SearchCategoryList');
-          }}
+          onPress={loggedTap(['SEARCH_USER_LIST_Icon_40d3i41q_ON_TAP', 'Icon_navigate_to'], () =>
+            router.goNamed('SearchCategoryList'),
+          )}
         >
           <MaterialIcons name="image-search" size={24} color="#FFFFFF" />
         </Pressable>
