@@ -7,15 +7,11 @@ import { parseLocation } from '../../brevant/nav/router';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { ExplorepageFinalWidget } from './explorepage_final_widget';
 
-jest.mock('../../backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('../../backend/api_requests/api_calls');
-  return {
-    ...actual,
-    GetMasterCategoriesCall: { call: jest.fn(), allMasterCategories: actual.GetMasterCategoriesCall.allMasterCategories },
-    GetMasterCategoryChildrenCall: { call: jest.fn(), childCategries: actual.GetMasterCategoryChildrenCall.childCategries },
-    GetHashTagsCall: { call: jest.fn() },
-  };
-});
+jest.mock('../../backend/api_requests/api_calls', () =>
+  jest
+    .requireActual('../../backend/api_requests/api_calls_test_support')
+    .apiCallsWithMockedRequests('GetMasterCategoriesCall', 'GetMasterCategoryChildrenCall', 'GetHashTagsCall'),
+);
 
 const mastersCall = GetMasterCategoriesCall.call as jest.Mock;
 const childrenCall = GetMasterCategoryChildrenCall.call as jest.Mock;

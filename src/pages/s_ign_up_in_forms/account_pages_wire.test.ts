@@ -18,6 +18,7 @@ import { fetchLegalPage } from '../../backend/legal_pages';
 import { legalPageMarkdown } from '../legal_page/legal_page_model';
 import { updatePassword, UserUpdatePasswordModel } from '../user_update_password/user_update_password_model';
 import { SIgnUpInFormsModel, signUp } from './s_ign_up_in_forms_model';
+import { SIGN_UP_STEPS_TO_MESSAGE } from './sign_up_steps_test_support';
 
 jest.mock('../../auth/auth_util', () => ({
   ...jest.requireActual('../../auth/auth_util'),
@@ -119,16 +120,7 @@ describe('registration', () => {
     expect(FFAppState().user).toBeNull();
     expect(signOut).toHaveBeenCalled();
     expect(router.location).toBe('/sIgnIn');
-    expect(analytics.names()).toEqual([
-      'S_IGN_UP_IN_FORMS_SIGN_UP_BTN_ON_TAP',
-      'Button_validate_form',
-      'Button_backend_call',
-      'Button_update_app_state',
-      'Button_auth',
-      'Button_show_snack_bar',
-      'Button_update_app_state',
-      'Button_navigate_to',
-    ]);
+    expect(analytics.names()).toEqual([...SIGN_UP_STEPS_TO_MESSAGE, 'Button_update_app_state', 'Button_navigate_to']);
 
     // Not active yet: the login is refused until the mailed link is opened.
     expect(await login(email, 'secret-pass')).toBe(401);

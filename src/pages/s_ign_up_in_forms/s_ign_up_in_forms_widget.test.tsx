@@ -7,6 +7,7 @@ import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytic
 import { answer, renderRoute } from '../../route_test_support';
 import { emailFieldValidator, nameFieldValidator, passwordFieldValidator, type Validator } from './s_ign_up_in_forms_model';
 import { SIgnUpInFormsWidget } from './s_ign_up_in_forms_widget';
+import { SIGN_UP_STEPS_TO_MESSAGE } from './sign_up_steps_test_support';
 
 jest.mock('../../backend/api_requests/api_calls', () => ({
   RegistrationCall: { call: jest.fn() },
@@ -128,14 +129,7 @@ test.each<[string, unknown, string]>([
   expect(FFAppState().user).toBeNull();
   expect(FFAppState().referralCodeUsedinSignup).toBe('EARLIER');
   expect(router.location).toBe('/sIgnUpInForms');
-  expect(analytics.names().slice(1)).toEqual([
-    'S_IGN_UP_IN_FORMS_SIGN_UP_BTN_ON_TAP',
-    'Button_validate_form',
-    'Button_backend_call',
-    'Button_update_app_state',
-    'Button_auth',
-    'Button_show_snack_bar',
-  ]);
+  expect(analytics.names().slice(1)).toEqual(SIGN_UP_STEPS_TO_MESSAGE);
 });
 
 test('an unreachable server ends the action without a message and without clearing anything', async () => {

@@ -12,16 +12,16 @@ import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../..
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { UploadVideoWidget } from './upload_video_widget';
 
-jest.mock('../../backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('../../backend/api_requests/api_calls');
-  return {
-    ...actual,
-    GetMasterCategoriesCall: { call: jest.fn(), allMasterCategories: actual.GetMasterCategoriesCall.allMasterCategories },
-    GetMasterCategoryChildrenCall: { call: jest.fn(), childCategries: actual.GetMasterCategoryChildrenCall.childCategries },
-    PostCreatorVideoUploadCall: { call: jest.fn(), uploadUrl: actual.PostCreatorVideoUploadCall.uploadUrl },
-    UploadToCloudflareCall: { call: jest.fn() },
-  };
-});
+jest.mock('../../backend/api_requests/api_calls', () =>
+  jest
+    .requireActual('../../backend/api_requests/api_calls_test_support')
+    .apiCallsWithMockedRequests(
+      'GetMasterCategoriesCall',
+      'GetMasterCategoryChildrenCall',
+      'PostCreatorVideoUploadCall',
+      'UploadToCloudflareCall',
+    ),
+);
 
 const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
 const mastersCall = GetMasterCategoriesCall.call as jest.Mock;
