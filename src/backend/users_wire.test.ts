@@ -3,40 +3,23 @@
  */
 // People against the stand-in back end over HTTP: what the decoded records and lists hold.
 import { currentJwtToken } from '../auth/auth_util';
-import { nodeFetch, startStandInServices, type StandInServices } from '../platform/stand_in_services';
-import { settings } from '../settings';
 import { ApiPagingParams } from './api_requests/api_paging_params';
 import { fetchLegalPages } from './legal_pages';
+import { standInRestServices } from './wire_test_support';
 import { fetchOwnProfile, followListPageFetcher, updateOwnProfile, type FollowList, type ProfileTexts } from './users';
 
 jest.mock('../auth/auth_util', () => ({ ...jest.requireActual('../auth/auth_util'), currentJwtToken: jest.fn(() => null) }));
 jest.setTimeout(60_000);
 
-let services: StandInServices;
+const stand = standInRestServices();
 const tokens = new Map<string, string>();
-const realFetch = globalThis.fetch;
-
-async function idToken(email: string): Promise<string> {
-  const account = services.accounts.find((a) => a.email === email)!;
-  const response = await nodeFetch(`${services.baseUrl}/identity/signInWithCustomToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: await services.customToken(account) }),
-  });
-  return ((await response.json()) as { idToken: string }).idToken;
-}
 
 const signInAs = (email: string) => jest.mocked(currentJwtToken).mockReturnValue(tokens.get(email) ?? null);
 
 beforeAll(async () => {
-  services = await startStandInServices();
-  settings.restBaseUrl = services.baseUrl;
-  globalThis.fetch = nodeFetch;
-  for (const email of ['mia@example.com', 'lena@example.com']) tokens.set(email, await idToken(email));
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await services?.stop();
+  for (const email of ['mia@example.com', 'lena@example.com']) {
+    tokens.set(email, await stand.services.idToken(stand.services.accounts.find((a) => a.email === email)!));
+  }
 });
 
 test.each([

@@ -1,7 +1,17 @@
 // For data-module tests over real HTTP: the stand-in services for the whole test file, the REST
 // client pointed at them, and the ID token of a demo person signed in through the identity service.
-import { nodeFetch, startStandInServices, type StandInServices } from '../platform/stand_in_services';
+import type { StandInServices } from '../platform/stand_in_services';
+import { type FileServices, standInServicesForFile } from '../platform/stand_in_services_test_support';
 import { settings } from '../settings';
+
+/** The services for the whole test file, with the REST client pointed at them before the first test. */
+export function standInRestServices(): FileServices {
+  const file = standInServicesForFile();
+  beforeAll(() => {
+    settings.restBaseUrl = file.services.baseUrl;
+  });
+  return file;
+}
 
 export interface StandInSession {
   services: StandInServices;
@@ -11,24 +21,12 @@ export interface StandInSession {
 
 /** Starts the services before the file's first test and stops them after its last; filled in by then. */
 export function standInServicesSignedIn(email: string): StandInSession {
+  const file = standInRestServices();
   // Filled in by the hook below, before any test reads it.
   const session = {} as StandInSession;
-  const realFetch = globalThis.fetch;
   beforeAll(async () => {
-    session.services = await startStandInServices();
-    settings.restBaseUrl = session.services.baseUrl;
-    globalThis.fetch = nodeFetch;
-    const account = session.services.accounts.find((a) => a.email === email)!;
-    const response = await nodeFetch(`${session.services.baseUrl}/identity/signInWithCustomToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: await session.services.customToken(account) }),
-    });
-    session.token = ((await response.json()) as { idToken: string }).idToken;
-  });
-  afterAll(async () => {
-    globalThis.fetch = realFetch;
-    await session.services?.stop();
+    session.services = file.services;
+    session.token = await file.services.idToken(file.services.accounts.find((a) => a.email === email)!);
   });
   return session;
 }

@@ -17,6 +17,8 @@ export interface StandInServices {
   accounts: DemoLogin[];
   /** A fresh custom token for `account`, from the real REST login. */
   customToken(account: DemoLogin): Promise<string>;
+  /** A fresh ID token for `account`: the custom token exchanged at the identity service. */
+  idToken(account: DemoLogin): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -92,17 +94,24 @@ export async function startStandInServices(): Promise<StandInServices> {
     });
     child.on('exit', (code) => reject(new Error(`The stand-in services stopped (${code}).`)));
   });
+  const postJson = (route: string, body: unknown) =>
+    nodeFetch(`${started.baseUrl}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const customToken = async (account: DemoLogin) => {
+    const response = await postJson('/authentication_token', { ...account, syncFirebase: true, referralCode: 'null' });
+    const body = (await response.json()) as { token?: string };
+    if (!body.token) throw new Error(`The login of ${account.email} failed (${response.status}).`);
+    return body.token;
+  };
   return {
     ...started,
-    async customToken(account) {
-      const response = await nodeFetch(`${started.baseUrl}/authentication_token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...account, syncFirebase: true, referralCode: 'null' }),
-      });
-      const body = (await response.json()) as { token?: string };
-      if (!body.token) throw new Error(`The login of ${account.email} failed (${response.status}).`);
-      return body.token;
+    customToken,
+    async idToken(account) {
+      const response = await postJson('/identity/signInWithCustomToken', { token: await customToken(account) });
+      return ((await response.json()) as { idToken: string }).idToken;
     },
     stop: () =>
       new Promise<void>((resolve) => {

@@ -7,12 +7,12 @@ import { FFAppState } from '../../app_state';
 import { currentJwtToken, signOut } from '../../auth/auth_util';
 import { logIn } from '../../backend/account';
 import { GetLegalPagesCall } from '../../backend/api_requests/api_calls';
+import { standInRestServices } from '../../backend/wire_test_support';
 import { ModelContext } from '../../brevant/model';
 import { AppStateNotifier, createRouter, type FFRouter } from '../../brevant/nav/router';
 import { getJsonField, TextEditingController } from '../../brevant/util';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
-import { nodeFetch, startStandInServices, type StandInServices } from '../../platform/stand_in_services';
-import { settings } from '../../settings';
+import { nodeFetch, type StandInServices } from '../../platform/stand_in_services';
 import { ForgetPasswordModel, requestPasswordReset } from '../forget_password/forget_password_model';
 import { fetchLegalPage } from '../../backend/legal_pages';
 import { legalPageMarkdown } from '../legal_page/legal_page_model';
@@ -27,18 +27,7 @@ jest.mock('../../auth/auth_util', () => ({
 }));
 jest.setTimeout(60_000);
 
-let services: StandInServices;
-const realFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  services = await startStandInServices();
-  settings.restBaseUrl = services.baseUrl;
-  globalThis.fetch = nodeFetch;
-});
-afterAll(async () => {
-  globalThis.fetch = realFetch;
-  await services?.stop();
-});
+const stand = standInRestServices();
 let analytics: RecordingAnalytics;
 beforeEach(() => {
   analytics = new RecordingAnalytics();
@@ -58,7 +47,7 @@ function initialized<M extends { _init(context: ModelContext): void }>(model: M)
 }
 
 async function json(path: string): Promise<unknown> {
-  return (await nodeFetch(`${services.baseUrl}${path}`)).json();
+  return (await nodeFetch(`${stand.services.baseUrl}${path}`)).json();
 }
 
 interface OutboxMail {
@@ -74,7 +63,7 @@ async function mailTo(address: string, kind: string): Promise<OutboxMail[]> {
 }
 
 async function login(email: string, password: string): Promise<number> {
-  const response = await nodeFetch(`${services.baseUrl}/authentication_token`, {
+  const response = await nodeFetch(`${stand.services.baseUrl}/authentication_token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password, syncFirebase: true, referralCode: 'null' }),
@@ -98,7 +87,7 @@ test.each<[string, (s: StandInServices) => { email: string; password: string }, 
   ['a wrong password gives the reason', (s) => ({ email: s.accounts[0].email, password: 'not-the-password' }), false, 'message'],
   ['an unknown address gives the reason', () => ({ email: 'nobody@example.com', password: 'whatever-pass' }), false, 'message'],
 ])('login: %s', async (_name, credentials, succeeded, carried) => {
-  const answer = await logIn({ ...credentials(services), referralCode: null });
+  const answer = await logIn({ ...credentials(stand.services), referralCode: null });
   expect(answer.succeeded).toBe(succeeded);
   expect(answer.body[carried]).toEqual(expect.stringMatching(/./));
   expect(answer.body[carried === 'token' ? 'message' : 'token']).toBeNull();
@@ -146,7 +135,7 @@ describe('registration', () => {
 });
 
 test('a reset request for an account mails a link and opens the check-your-mail page', async () => {
-  const account = services.accounts[0];
+  const account = stand.services.accounts[0];
   const model = initialized(new ForgetPasswordModel());
   model.emailAddressController = new TextEditingController(account.email);
   const router = routerAt('/forgetPassword');
@@ -157,16 +146,6 @@ test('a reset request for an account mails a link and opens the check-your-mail 
 });
 
 describe('password change', () => {
-  async function idToken(email: string, password: string): Promise<string> {
-    const custom = await services.customToken({ email, password });
-    const response = await nodeFetch(`${services.baseUrl}/identity/signInWithCustomToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: custom }),
-    });
-    return ((await response.json()) as { idToken: string }).idToken;
-  }
-
   function changeModel(password: string) {
     const model = initialized(new UserUpdatePasswordModel());
     model.newPasswordController = new TextEditingController(password);
@@ -175,8 +154,8 @@ describe('password change', () => {
   }
 
   test('changes the password, forgets the stored user and leads to the success page', async () => {
-    const account = services.accounts[1];
-    (currentJwtToken as jest.Mock).mockReturnValue(await idToken(account.email, account.password));
+    const account = stand.services.accounts[1];
+    (currentJwtToken as jest.Mock).mockReturnValue(await stand.services.idToken(account));
     FFAppState().user = { email: account.email };
     const router = routerAt('/userUpdatePassword');
     await updatePassword(changeModel('brand-new-pass'), router);
