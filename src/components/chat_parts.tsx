@@ -1,8 +1,7 @@
 // View pieces shared by the conversation, inbox and all-users pages.
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 import type { ChatBoxRecord } from '../backend/schema';
@@ -55,17 +54,6 @@ export function otherOf(chatBox: ChatBoxRecord | null, viewer: DocumentReference
     debugLog('Chat box without both people:', String(error));
     return null;
   }
-}
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
-/** A tappable material icon. */
-export function IconTap(props: { name: IconName; label: string; testID: string; onPress: () => void; size?: number; color?: string }) {
-  return (
-    <Pressable onPress={props.onPress} accessibilityRole="button" accessibilityLabel={props.label} testID={props.testID} hitSlop={8}>
-      <MaterialIcons name={props.name} size={props.size ?? 24} color={props.color ?? '#FFFFFF'} />
-    </Pressable>
-  );
 }
 
 /** A back chevron and a title, over the page's thin divider. */

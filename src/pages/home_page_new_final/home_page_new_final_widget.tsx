@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
@@ -29,6 +28,7 @@ import type { FFRouter } from '../../brevant/nav/router';
 import { override, useBrevantTheme, type BrevantTheme } from '../../brevant/theme';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
 import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
+import { IconTap } from '../../components/icon_tap';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { NewShortItemViewTrendingWidget } from '../../components/new_short_item_view_trending_widget';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
@@ -174,15 +174,7 @@ function Header(props: { theme: BrevantTheme; router: FFRouter; user: unknown; o
   return (
     <View style={styles.header}>
       <View style={styles.headerRow}>
-        <Pressable
-          onPress={props.onMenu}
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-          testID="home-menu-button"
-          hitSlop={8}
-        >
-          <MaterialIcons name="menu" size={24} color={theme.secondaryColor} />
-        </Pressable>
+        <IconTap name="menu" label="Open menu" testID="home-menu-button" onPress={props.onMenu} color={theme.secondaryColor} />
         <View style={styles.headerEnd}>
           <RewardPoints theme={theme} />
           <ProfileAvatar user={props.user} onPress={openProfile} testID="home-avatar" />

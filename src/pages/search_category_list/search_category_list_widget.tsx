@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { actionEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { IconTap } from '../../components/icon_tap';
 import { loggedTap } from '../../components/logged_tap';
 import { useShortSearch } from '../../backend/short_search';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
@@ -46,15 +47,13 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
       testID="search-page"
       backTestID="search-back"
       headerEnd={
-        <Pressable
-          onPress={openUserSearch}
-          accessibilityRole="button"
-          accessibilityLabel="Search users"
+        <IconTap
+          name="person-search"
+          label="Search users"
           testID="search-users"
-          hitSlop={8}
-        >
-          <MaterialIcons name="person-search" size={24} color={theme.secondaryColor} />
-        </Pressable>
+          onPress={openUserSearch}
+          color={theme.secondaryColor}
+        />
       }
     >
       <View style={[styles.box, { backgroundColor: theme.secondaryBackground }, focus.boxStyle]}>
