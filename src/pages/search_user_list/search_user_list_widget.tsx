@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { actionEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { FocusedTextInput } from '../../components/focused_text_input';
 import { loggedTap } from '../../components/logged_tap';
 import { useCreatorSearch } from '../../backend/users';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -52,15 +53,14 @@ export function SearchUserListWidget() {
       <View style={[styles.searchBox, focus.boxStyle]}>
         <View style={styles.field}>
           <Text style={styles.label}>Search</Text>
-          <TextInput
-            {...binding}
-            {...focus.inputProps}
-            autoFocus
+          <FocusedTextInput
+            binding={binding}
+            focus={focus}
             accessibilityLabel="Search"
             testID="search-user-field"
             placeholder="Search Creators ( Min 4 Letters )"
             placeholderTextColor="#FFFFFF9A"
-            style={[styles.input, focus.inputProps.style]}
+            style={styles.input}
           />
         </View>
         <MaterialIcons name="search" size={24} color="#757575" />
