@@ -5,12 +5,12 @@
 import type { Page } from 'playwright-core';
 import type { Stack } from '../../e2e/harness';
 import { chatBoxRoles } from '../../src/custom_code/actions/chat_box_id';
-import { type CommitWrite, StoredReference } from '../../src/platform/document_store/engine';
+import type { CommitWrite } from '../../src/platform/document_store/engine';
 import { Timestamp } from '../../src/platform/document_store/values';
 import { demoAccount } from '../../server/seed';
 import { signedInContext } from './browser_probe';
 import { type Figure, type ScaleProbe, median, p90 } from './figures';
-import { writeAll } from './store_probe';
+import { chatBoxData, ref, writeAll } from './store_probe';
 import type { ScaleStep } from './steps';
 
 const NEW_MESSAGE_GOAL_MS = 50;
@@ -20,7 +20,6 @@ const NEW_MESSAGE_RUNS = 11;
 const OPEN_RUNS = 5;
 const LOAD_TIMEOUT_MS = 120_000;
 
-const ref = (uid: string) => new StoredReference(`User/${uid}`);
 const friend = (i: number) => `friend${String(i).padStart(5, '0')}@scale.example`;
 /** Wall-clock milliseconds with sub-millisecond precision, comparable between this process and the page. */
 const now = () => performance.timeOrigin + performance.now();
@@ -36,16 +35,7 @@ function boxOf(viewer: string, other: string): Box {
 }
 
 function boxData(viewer: string, box: Box, text: string, at: number, unread: number) {
-  const [a, b] = box.ownIsA ? [viewer, box.other] : [box.other, viewer];
-  return {
-    user_a: ref(a),
-    user_b: ref(b),
-    users: [ref(a), ref(b)],
-    unread_a_count: box.ownIsA ? unread : 0,
-    unread_b_count: box.ownIsA ? 0 : unread,
-    last_text: text,
-    last_message_at: Timestamp.fromMillis(at),
-  };
+  return box.ownIsA ? chatBoxData(viewer, box.other, text, at, unread, 0) : chatBoxData(box.other, viewer, text, at, 0, unread);
 }
 
 function message(box: Box, text: string, at: number, seen: boolean) {

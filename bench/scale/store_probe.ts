@@ -24,7 +24,7 @@ const PAGE = 30;
 const WAIT_GOAL_MS = 5;
 
 const person = (i: number | string) => `person${i}@scale.example`;
-const ref = (uid: string) => new StoredReference(`User/${uid}`);
+export const ref = (uid: string) => new StoredReference(`User/${uid}`);
 
 /** Counts the bytes each client receives, to weigh what a change costs on the wire. */
 function countingSocket(counter: { bytes: number }): WebSocketConstructor {
@@ -57,12 +57,21 @@ function clients(stack: Stack): Clients {
   };
 }
 
-function box(a: string, b: string, at: number): CommitWrite {
+/** A chat box document between `a` and `b` as the app writes it, last written to at `at`. */
+export function chatBoxData(a: string, b: string, lastText: string, at: number, unreadA: number, unreadB: number) {
   return {
-    op: 'set',
-    path: `ChatBox/${a}~${b}`,
-    data: { user_a: ref(a), user_b: ref(b), users: [ref(a), ref(b)], unread_a_count: 0, unread_b_count: 1, last_text: `hello from ${a}`, last_message_at: Timestamp.fromMillis(at) },
+    user_a: ref(a),
+    user_b: ref(b),
+    users: [ref(a), ref(b)],
+    unread_a_count: unreadA,
+    unread_b_count: unreadB,
+    last_text: lastText,
+    last_message_at: Timestamp.fromMillis(at),
   };
+}
+
+function box(a: string, b: string, at: number): CommitWrite {
+  return { op: 'set', path: `ChatBox/${a}~${b}`, data: chatBoxData(a, b, `hello from ${a}`, at, 0, 1) };
 }
 
 /** Writes in batches, each one transaction, as a grown store would hold them. */
