@@ -180,6 +180,16 @@ export function AccountEmailField(props: { controller: TextEditingController; te
   );
 }
 
+/** A link of the account pages: its text in the primary colour, which also names it. */
+export function AccountLink({ text, onPress, testID, style }: { text: string; onPress: () => void; testID: string; style?: ViewStyle }) {
+  const theme = useBrevantTheme();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={text} testID={testID} style={style}>
+      <Text style={override(theme.bodyText1, { color: theme.primaryColor, fontWeight: '600' })}>{text}</Text>
+    </Pressable>
+  );
+}
+
 /** The dark card of the account pages with its accent bar and title row on top. */
 export function AccountCard({
   title,

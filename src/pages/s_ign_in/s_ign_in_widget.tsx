@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
@@ -10,6 +10,7 @@ import { FFButtonWidget, type FFButtonOptions } from '../../brevant/widgets';
 import {
   AccentButton,
   AccountEmailField,
+  AccountLink,
   AccountTextField,
   CARD_COLOR,
   endingQuietly,
@@ -69,17 +70,12 @@ export function SIgnInWidget() {
             testID="sign-in-password"
             visibility={{ visible: model.passwordVisibility, toggle: () => model.togglePasswordVisibility() }}
           />
-          <Pressable
+          <AccountLink
+            text="Forgot Password?"
             onPress={() => model.forgotPassword(router)}
-            accessibilityRole="link"
-            accessibilityLabel="Forgot Password?"
             testID="sign-in-forgot-password"
             style={styles.forgot}
-          >
-            <Text style={override(theme.bodyText1, { color: theme.primaryColor, fontWeight: '600' })}>
-              Forgot Password?
-            </Text>
-          </Pressable>
+          />
           <AccentButton
             text="Sign In"
             onPressed={endingQuietly(() => model.signIn(router, isMounted))}

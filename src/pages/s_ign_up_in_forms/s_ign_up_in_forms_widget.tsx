@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { loggedTap } from '../../components/logged_tap';
@@ -11,6 +11,7 @@ import {
   AccentButton,
   AccountCard,
   AccountEmailField,
+  AccountLink,
   AccountTextField,
   endingQuietly,
   Logo,
@@ -36,7 +37,6 @@ export function SIgnUpInFormsWidget() {
   const isMounted = useIsMounted();
   const rebuild = () => model.rebuild();
   const errors = model.fieldErrors;
-  const linkStyle = override(theme.bodyText1, { color: theme.primaryColor, fontWeight: '600' });
 
   const openLink = (event: string, go: () => void) => loggedTap([event, 'Text_navigate_to'], go);
 
@@ -92,23 +92,17 @@ export function SIgnUpInFormsWidget() {
           <View style={styles.divider} />
           <Text style={[theme.bodyText1, styles.centred]}>By signing up you agree to our</Text>
           <View style={styles.linkRow}>
-            <Pressable
+            <AccountLink
+              text="Terms of Service"
               onPress={openLink('S_IGN_UP_IN_FORMS_Text_cinslwzm_ON_TAP', () => void openTermsOfService(router))}
-              accessibilityRole="link"
-              accessibilityLabel="Terms of Service"
               testID="sign-up-terms"
-            >
-              <Text style={linkStyle}>Terms of Service</Text>
-            </Pressable>
+            />
             <Text style={theme.bodyText1}>&amp;</Text>
-            <Pressable
+            <AccountLink
+              text="Privacy Policy"
               onPress={openLink('S_IGN_UP_IN_FORMS_Text_7tkeiyje_ON_TAP', () => router.goNamed('PrivacyPolicy'))}
-              accessibilityRole="link"
-              accessibilityLabel="Privacy Policy"
               testID="sign-up-privacy"
-            >
-              <Text style={linkStyle}>Privacy Policy</Text>
-            </Pressable>
+            />
           </View>
           <View style={styles.divider} />
           <Text style={[theme.bodyText1, styles.centred, styles.spaced]}>Already Have An Account?</Text>
