@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../backend/signed_in_user';
 import { queryChatBoxRecord } from '../../backend/backend';
@@ -12,7 +12,6 @@ import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
-import { FocusedTextInput } from '../../components/focused_text_input';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { pictureUrl, shownText, trimmedOr } from '../../components/profile_view_data';
 import { TextEditingController, dateTimeFormat, useTextInputBinding } from '../../brevant/util';
@@ -41,12 +40,13 @@ export function InboxWidget() {
       <View style={[styles.searchBox, focus.boxStyle]}>
         <View style={styles.searchText}>
           <Text style={styles.label}>Search Creators to Chat</Text>
-          <FocusedTextInput
-            binding={binding}
-            focus={focus}
+          <TextInput
+            {...binding}
+            {...focus.inputProps}
+            autoFocus
             placeholder="Search Creators ( Min 4 Letters )"
             placeholderTextColor="#8A8A8A"
-            style={styles.input}
+            style={[styles.input, focus.inputProps.style]}
             accessibilityLabel="Search Creators to Chat"
             testID="inbox-search"
           />

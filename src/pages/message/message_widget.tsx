@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../backend/signed_in_user';
 import { CHAT_MESSAGE_LIMIT, queryChatMessageRecord } from '../../backend/backend';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
-import { FocusedTextInput } from '../../components/focused_text_input';
 import { loggedTap } from '../../components/logged_tap';
 import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
 import { debugLog } from '../../platform/debug_log';
@@ -153,12 +152,13 @@ function Composer({ model, chatBox, viewer }: { model: MessageModel; chatBox: Ch
   return (
     <View style={styles.composer}>
       <View style={[styles.inputBox, focus.boxStyle]}>
-        <FocusedTextInput
-          binding={binding}
-          focus={focus}
+        <TextInput
+          {...binding}
+          {...focus.inputProps}
+          autoFocus
           placeholder="Send Message..."
           placeholderTextColor="#8A8A8A"
-          style={styles.input}
+          style={[styles.input, focus.inputProps.style]}
           accessibilityLabel="Send Message..."
           testID="message-input"
         />

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { actionEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { FocusedTextInput } from '../../components/focused_text_input';
 import { IconTap } from '../../components/icon_tap';
 import { loggedTap } from '../../components/logged_tap';
 import { useShortSearch } from '../../backend/short_search';
@@ -60,13 +59,14 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
       <View style={[styles.box, { backgroundColor: theme.secondaryBackground }, focus.boxStyle]}>
         <View style={styles.field}>
           <Text style={override(theme.bodyText2, { color: theme.secondaryText, fontSize: 11 })}>Search</Text>
-          <FocusedTextInput
-            binding={field}
-            focus={focus}
+          <TextInput
+            {...field}
+            {...focus.inputProps}
+            autoFocus
             accessibilityLabel="Search"
             placeholder="Search Torva ( Min 4 Letters )"
             placeholderTextColor={theme.secondaryText}
-            style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input]}
+            style={[override(theme.bodyText1, { color: theme.primaryText }), styles.input, focus.inputProps.style]}
             testID="search-field"
           />
         </View>

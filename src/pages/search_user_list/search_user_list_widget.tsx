@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { actionEventName, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { FocusedTextInput } from '../../components/focused_text_input';
 import { loggedTap } from '../../components/logged_tap';
 import { useCreatorSearch } from '../../backend/users';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
@@ -53,14 +52,15 @@ export function SearchUserListWidget() {
       <View style={[styles.searchBox, focus.boxStyle]}>
         <View style={styles.field}>
           <Text style={styles.label}>Search</Text>
-          <FocusedTextInput
-            binding={binding}
-            focus={focus}
+          <TextInput
+            {...binding}
+            {...focus.inputProps}
+            autoFocus
             accessibilityLabel="Search"
             testID="search-user-field"
             placeholder="Search Creators ( Min 4 Letters )"
             placeholderTextColor="#FFFFFF9A"
-            style={styles.input}
+            style={[styles.input, focus.inputProps.style]}
           />
         </View>
         <MaterialIcons name="search" size={24} color="#757575" />
