@@ -197,7 +197,7 @@ export class Query {
     const made = new WeakMap<StoredDocument, DocumentSnapshot>();
     const snapshotOf = (d: StoredDocument) => {
       let snapshot = made.get(d);
-      if (!snapshot) made.set(d, (snapshot = new DocumentSnapshot(this.store.doc(d.path), d.data)));
+      if (!snapshot) made.set(d, (snapshot = this.documentSnapshot(d)));
       return snapshot;
     };
     return this.store.backend.listenQuery(this.spec, (docs) => onNext(new QuerySnapshot(this, docs.map(snapshotOf))), onError);
@@ -215,8 +215,12 @@ export class Query {
   private snapshot(docs: readonly StoredDocument[]): QuerySnapshot {
     return new QuerySnapshot(
       this,
-      docs.map((d) => new DocumentSnapshot(this.store.doc(d.path), d.data)),
+      docs.map((d) => this.documentSnapshot(d)),
     );
+  }
+
+  private documentSnapshot(d: StoredDocument): DocumentSnapshot {
+    return new DocumentSnapshot(this.store.doc(d.path), d.data);
   }
 }
 
