@@ -1,7 +1,7 @@
 // The account requests: login and the referral claim after it, registration, the password-reset
 // mail and the password change. Each answer is read here, once.
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import {
   ForgetPasswordCall,
   LoginCall,

@@ -1,5 +1,5 @@
 // What a refused REST request says about why.
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import type { ApiErrorJson } from './api_requests/api_shapes';
 import { textForm } from './api_requests/wire_format';
 

@@ -1,7 +1,7 @@
 // The category tree: the master categories and the children of one master.
 import { useQuery } from '@tanstack/react-query';
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { GetMasterCategoriesCall, GetMasterCategoryChildrenCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { jsonInteger, jsonText } from './json_values';

@@ -2,7 +2,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { GetReviewsForShortCall, PostReviewForShortCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ApiErrorJson, ReviewJson } from './api_requests/api_shapes';

@@ -1,6 +1,6 @@
 // Following a person and stopping.
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { ModifyFollowerCall, type FollowAction } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { useGuardedMutation } from './guarded_mutation';

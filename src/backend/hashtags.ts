@@ -1,6 +1,6 @@
 // The hashtag list of the home and explore pages.
 import { useQuery } from '@tanstack/react-query';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { GetHashTagsCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { HashtagJson } from './api_requests/api_shapes';

@@ -1,7 +1,7 @@
 // The home feed: one request per visit, however many home pages are mounted.
 import { useQuery } from '@tanstack/react-query';
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { GetHomeShortsCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ShortJson } from './api_requests/api_shapes';

@@ -1,7 +1,7 @@
 // The published legal pages and one page's content. The list is answered from the REST client's
 // cache once asked with the same bearer, as it always has been.
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { GetLegalPageByIdCall, GetLegalPagesCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { LegalPageJson } from './api_requests/api_shapes';

@@ -1,6 +1,6 @@
 // Liking a short and taking the like back.
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { ModifyShortLikeCall, type FollowAction } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { useGuardedMutation } from './guarded_mutation';

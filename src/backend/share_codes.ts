@@ -1,5 +1,5 @@
 // A person's share code for a short: the one the back end has, or a new one.
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { ShortShareGetCodeCall, ShortSharePostCodeCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { logFirebaseEvent } from './firebase_analytics/analytics';

@@ -3,7 +3,7 @@
 import { MutationObserver } from '@tanstack/react-query';
 import { currentJwtToken } from '../auth/auth_util';
 import type { FFUploadedFile } from '../brevant/uploaded_file';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import { PostCreatorVideoUploadCall, UploadToCloudflareCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { textForm } from './api_requests/wire_format';

@@ -2,7 +2,7 @@
 // one profile by id, the creator search by name and the follow lists.
 import { FFAppState } from '../app_state';
 import { currentJwtToken } from '../auth/auth_util';
-import { getJsonField } from '../brevant/util';
+import { getJsonField } from '../brevant/json_path';
 import type { PageFetcher } from '../brevant/paged_list';
 import {
   GetUserByIdCall,

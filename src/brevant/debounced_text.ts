@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { TextEditingController } from './util';
+import type { TextEditingController } from './text_controller';
 
 /** The delay after the last key stroke before a typed search runs. */
 export const TYPED_SEARCH_DEBOUNCE_MS = 1000;

@@ -18,7 +18,7 @@ import { debugLog } from '../platform/debug_log';
 import { useFieldFocus } from '../brevant/field_focus';
 import { showSnackBar } from '../brevant/messenger';
 import { BrevantTheme, override, useBrevantTheme } from '../brevant/theme';
-import { useTextInputBinding, type TextEditingController } from '../brevant/util';
+import { useTextInputBinding, type TextEditingController } from '../brevant/text_controller';
 import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
 import { PageBackChevron } from './page_back_chevron';
 import { PageSurface } from './page_surface';

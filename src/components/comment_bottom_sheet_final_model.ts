@@ -1,6 +1,7 @@
 import type { PostCommentAnswer } from '../backend/comments';
 import { BrevantModel, type ModelContext } from '../brevant/model';
-import { FFTextEditingControllerExt, dateTimeFormat, type TextEditingController } from '../brevant/util';
+import { dateTimeFormat } from '../brevant/formatting';
+import { FFTextEditingControllerExt, type TextEditingController } from '../brevant/text_controller';
 import { errorDescription } from './account_form_parts';
 import { jsonText } from '../backend/json_values';
 

@@ -13,7 +13,7 @@ import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import { LoadingRing } from '../brevant/paged_list';
 import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
-import { useTextInputBinding, TextEditingController } from '../brevant/util';
+import { useTextInputBinding, TextEditingController } from '../brevant/text_controller';
 import { settings } from '../settings';
 import {
   CommentBottomSheetFinalModel,

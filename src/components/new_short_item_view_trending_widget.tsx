@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { actionEventName } from '../backend/firebase_analytics/analytics';
 import { createModel } from '../brevant/model';
-import { formatNumber } from '../brevant/util';
+import { formatNumber } from '../brevant/formatting';
 import { override, useBrevantTheme } from '../brevant/theme';
 import {
   NewShortItemViewTrendingModel,

@@ -11,7 +11,7 @@ import { isUserAdmin } from '../brevant/custom_functions';
 import { debugLog } from '../platform/debug_log';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { colorFromArgb, useBrevantTheme } from '../brevant/theme';
-import { formatNumber } from '../brevant/util';
+import { formatNumber } from '../brevant/formatting';
 import { BounceOnChange } from '../brevant/animations';
 import { FFButtonWidget, GuardedPressable } from '../brevant/widgets';
 import { Wexalvideo } from '../custom_code/widgets/wexalvideo';

@@ -4,7 +4,7 @@ import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics
 import { textForm } from '../backend/api_requests/wire_format';
 import { debugLog } from '../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../brevant/model';
-import { launchURL } from '../brevant/util';
+import { launchURL } from '../brevant/launch_url';
 import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from './profile_social_icons_model';
 

@@ -2,7 +2,7 @@
 import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 import { textForm } from '../backend/api_requests/wire_format';
 import { stringNullToEmpty } from '../brevant/custom_functions';
-import { formatNumber } from '../brevant/util';
+import { formatNumber } from '../brevant/formatting';
 
 /** A value's text form: "null" when absent. */
 export function shownText(value: string | number | null | undefined): string {

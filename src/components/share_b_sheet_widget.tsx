@@ -11,7 +11,7 @@ import { shareText } from '../brevant/share_text';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
-import { getWidgetBoundingBox } from '../brevant/util';
+import { getWidgetBoundingBox } from '../brevant/bounding_box';
 import { LoadingRing } from '../brevant/paged_list';
 import { FFButtonWidget } from '../brevant/widgets';
 import { useSettingsRecords } from './settings_records';

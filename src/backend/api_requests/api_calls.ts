@@ -2,7 +2,7 @@
 // its request and hands them to the ApiManager; the static getters read answer fields by JSON path.
 
 import type { FFUploadedFile } from '../../brevant/uploaded_file';
-import { getJsonField } from '../../brevant/util';
+import { getJsonField } from '../../brevant/json_path';
 import { settings } from '../../settings';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiMap } from './api_manager';
 import { percentEncode, textForm } from './wire_format';

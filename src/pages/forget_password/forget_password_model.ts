@@ -4,7 +4,7 @@ import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analyt
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter } from '../../brevant/nav/nav';
-import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
+import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/text_controller';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 
 export class ForgetPasswordModel extends BrevantModel {

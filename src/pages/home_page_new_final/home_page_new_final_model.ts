@@ -14,7 +14,7 @@ import { routerAddListener } from '../../custom_code/actions/router_add_listener
 import { debugLog } from '../../platform/debug_log';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import { formatNumber } from '../../brevant/util';
+import { formatNumber } from '../../brevant/formatting';
 import {
   BottomNavComponentProperModel,
   newBottomNavComponentProperModel,

@@ -4,7 +4,7 @@ import { BrevantModel } from '../../brevant/model';
 import type { FFRouter } from '../../brevant/nav/nav';
 import { withoutNulls } from '../../brevant/nav/router';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
 import type { DocumentReference } from '../../platform/document_store';
 

@@ -2,7 +2,7 @@ import type { ChatBoxRecord, ChatMessageRecord, UserRecord } from '../../backend
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showAlertDialog, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 import { isHiddenFor, setMessageHiddenFor, writeChatMessage } from '../../custom_code/actions/chat_message_actions';
 import { updateChatboxAfterNewMsg } from '../../custom_code/actions/update_chatbox_after_new_msg';
 import { debugLog } from '../../platform/debug_log';

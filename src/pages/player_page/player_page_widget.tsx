@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, useRebuild, wrapWithModel } from '../../brevant/model';
-import { useResponsiveVisibility } from '../../brevant/util';
+import { useResponsiveVisibility } from '../../brevant/responsive_visibility';
 import { BottomNavComponentProperWidget } from '../../components/bottom_nav_component_proper_widget';
 import { PlayerPageApiGateway } from './player_page_api_gateway';
 import { PlayerPageModel, newPlayerPageModel } from './player_page_model';

@@ -2,7 +2,7 @@ import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
 import type { ProfileTexts, ProfileUpdateAnswer } from '../../backend/users';
 import { stringNullToEmpty } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 import { textForm } from '../../backend/api_requests/wire_format';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 

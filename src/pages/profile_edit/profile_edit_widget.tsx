@@ -11,7 +11,7 @@ import { showModalBottomSheet } from '../../brevant/messenger';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { LoadingRing } from '../../brevant/paged_list';
 import { useRouter } from '../../brevant/nav/nav';
-import { useTextInputBinding, type TextEditingController } from '../../brevant/util';
+import { useTextInputBinding, type TextEditingController } from '../../brevant/text_controller';
 import { useFieldFocus } from '../../brevant/field_focus';
 import { AddImageWidget } from '../../components/add_image_widget';
 import { LathiComponentWidget } from '../../components/lathi_component_widget';

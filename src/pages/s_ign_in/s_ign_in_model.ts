@@ -9,7 +9,7 @@ import { loadInterstitialAd, showInterstitialAd } from '../../brevant/admob_util
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import type { FFRouter, RouteName } from '../../brevant/nav/router';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 import { textOr } from '../../components/profile_view_data';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 import { keepOwnProfile } from '../../custom_code/actions/profile_into_user_document';

@@ -5,7 +5,7 @@ import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 import { FFButtonWidget, type FFButtonOptions } from '../../brevant/widgets';
 import {
   AccentButton,

@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showSnackBar } from '../../brevant/messenger';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { prepareAuthEvent, pushNamedAuth, type FFRouter } from '../../brevant/nav/nav';
-import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
+import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/text_controller';
 import { errorDescription, PASSWORD_MISMATCH_TEXT, showPasswordFormError } from '../../components/account_form_parts';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 

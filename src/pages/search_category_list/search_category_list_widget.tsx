@@ -9,7 +9,7 @@ import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { LoadingRing } from '../../brevant/paged_list';
 import { override, useBrevantTheme } from '../../brevant/theme';
-import { TextEditingController, useTextInputBinding } from '../../brevant/util';
+import { TextEditingController, useTextInputBinding } from '../../brevant/text_controller';
 import { useFieldFocus } from '../../brevant/field_focus';
 import { ScrollingPage } from '../../components/scrolling_page';
 import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';

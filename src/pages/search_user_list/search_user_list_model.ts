@@ -1,5 +1,5 @@
 import { BrevantModel } from '../../brevant/model';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 
 export class SearchUserListModel extends BrevantModel {
   textController: TextEditingController | null = null;

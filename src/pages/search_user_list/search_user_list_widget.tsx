@@ -8,7 +8,7 @@ import { useCreatorSearch } from '../../backend/users';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { isSearchable, useDebouncedText } from '../../brevant/debounced_text';
-import { useTextInputBinding } from '../../brevant/util';
+import { useTextInputBinding } from '../../brevant/text_controller';
 import { useFieldFocus } from '../../brevant/field_focus';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';

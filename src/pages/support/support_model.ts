@@ -1,6 +1,6 @@
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { BrevantModel } from '../../brevant/model';
-import { launchURL } from '../../brevant/util';
+import { launchURL } from '../../brevant/launch_url';
 import { debugLog } from '../../platform/debug_log';
 
 /** The page shows fixed texts only. */

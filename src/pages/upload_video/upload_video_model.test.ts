@@ -4,7 +4,7 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { showSnackBar } from '../../brevant/messenger';
 import { SelectedMedia, selectMediaWithSourceBottomSheet } from '../../brevant/upload_media';
 import { FFUploadedFile } from '../../brevant/uploaded_file';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { SERVER_ERROR_TEXT, decodeUploadAddress } from '../../backend/uploads';
 import { MISSING_FIELDS_TEXT, UPLOADED_TEXT, UploadVideoModel } from './upload_video_model';

@@ -6,7 +6,7 @@ import { hideCurrentSnackBar, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
 import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../../brevant/upload_media';
 import { FFUploadedFile } from '../../brevant/uploaded_file';
-import { FFTextEditingControllerExt, type TextEditingController } from '../../brevant/util';
+import { FFTextEditingControllerExt, type TextEditingController } from '../../brevant/text_controller';
 
 const RED = '#FF0000';
 const WHITE = '#FFFFFF';

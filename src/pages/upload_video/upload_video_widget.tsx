@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
-import { TextEditingController, useTextInputBinding } from '../../brevant/util';
+import { TextEditingController, useTextInputBinding } from '../../brevant/text_controller';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { ScrollingPage } from '../../components/scrolling_page';
 import {

@@ -6,7 +6,7 @@ import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analyt
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { prepareAuthEvent, type FFRouter } from '../../brevant/nav/nav';
 import { debugLog } from '../../platform/debug_log';
-import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/util';
+import { FFTextEditingControllerExt, TextEditingController } from '../../brevant/text_controller';
 import { errorDescription, PASSWORD_MISMATCH_TEXT, showPasswordFormError } from '../../components/account_form_parts';
 import { LathiComponentModel, newLathiComponentModel } from '../../components/lathi_component_model';
 

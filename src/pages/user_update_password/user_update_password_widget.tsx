@@ -5,7 +5,7 @@ import { actionEventName, useScreenView } from '../../backend/firebase_analytics
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { useBrevantTheme } from '../../brevant/theme';
-import { TextEditingController } from '../../brevant/util';
+import { TextEditingController } from '../../brevant/text_controller';
 import {
   AccentButton,
   AccountCard,
