@@ -43,5 +43,7 @@ describeStoreContract({
     'create writes only an absent document',
     // The SDK sends a field and its child in one update; only the service can refuse it.
     'a field and its child together conflict',
+    // The same refusal inside a batch.
+    'a batch with a write that fails writes nothing',
   ],
 });

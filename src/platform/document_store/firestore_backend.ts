@@ -25,6 +25,7 @@ import {
   terminate,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData as FsData,
   type DocumentSnapshot as FsSnapshot,
   type Firestore,
@@ -139,6 +140,18 @@ export class FirestoreBackend implements StoreBackend {
   }
 
   commit(writes: readonly CommitWrite[]): Promise<void> {
+    // Writes held to nothing read go as one batched write: no round trip first, queued offline.
+    if (writes.every((w) => w.ifVersion === undefined && (w.op === 'set' || w.op === 'update'))) {
+      return this.write(() => {
+        const batch = writeBatch(this.db);
+        for (const w of writes) {
+          const ref = doc(this.db, w.path);
+          if (w.op === 'update') batch.update(ref, this.toFsMap(w.data));
+          else if (w.op === 'set') batch.set(ref, this.toFsMap(w.data));
+        }
+        return batch.commit();
+      });
+    }
     return mapped(() =>
       runTransaction(this.db, async (tx) => {
         // Every read first, as the SDK asks: held versions, and absence for documents to create.

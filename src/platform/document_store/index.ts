@@ -7,6 +7,7 @@ export {
   Query,
   QuerySnapshot,
   Transaction,
+  WriteBatch,
   type DocumentData,
   type FilterOp,
   type OrderDirection,

@@ -310,22 +310,9 @@ export class DocumentReference {
   }
 }
 
-/**
- * The reads and writes of one attempt of `runTransaction`. Reads come first; the writes are
- * committed together, and only while every document read is still as it was read.
- */
-export class Transaction {
-  private readonly versions = new Map<string, number>();
-  private readonly writes: CommitWrite[] = [];
-
-  constructor(private readonly store: DocumentStore) {}
-
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.writes.length) throw new DocumentStoreError('invalid-argument', 'A transaction reads before it writes');
-    const doc = await this.store.backend.get(ref.path);
-    this.versions.set(doc.path, doc.version);
-    return new DocumentSnapshot(ref, doc.data);
-  }
+/** Writes collected to be committed as one. */
+abstract class PendingWrites {
+  protected readonly writes: CommitWrite[] = [];
 
   set(ref: DocumentReference, data: DocumentData): this {
     this.writes.push({ op: 'set', path: ref.path, data: toWriteMap(data) });
@@ -336,6 +323,26 @@ export class Transaction {
     this.writes.push({ op: 'update', path: ref.path, data: toWriteMap(data) });
     return this;
   }
+}
+
+/**
+ * The reads and writes of one attempt of `runTransaction`. Reads come first; the writes are
+ * committed together, and only while every document read is still as it was read.
+ */
+export class Transaction extends PendingWrites {
+  private readonly versions = new Map<string, number>();
+
+  constructor(private readonly store: DocumentStore) {
+    super();
+  }
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.writes.length) throw new DocumentStoreError('invalid-argument', 'A transaction reads before it writes');
+    const doc = await this.store.backend.get(ref.path);
+    this.versions.set(doc.path, doc.version);
+    return new DocumentSnapshot(ref, doc.data);
+  }
+
 
   /** The commit: every write held to the version read, and the documents only read verified. */
   toCommit(): CommitWrite[] {
@@ -352,6 +359,24 @@ export class Transaction {
 
   get hasWrites(): boolean {
     return this.writes.length > 0;
+  }
+}
+
+/**
+ * Writes committed together: all of them or none. Unlike a transaction it reads nothing, so it
+ * needs no round trip first and a hosted store's SDK can queue it offline.
+ */
+export class WriteBatch extends PendingWrites {
+  private committed = false;
+
+  constructor(private readonly store: DocumentStore) {
+    super();
+  }
+
+  async commit(): Promise<void> {
+    if (this.committed) throw new DocumentStoreError('invalid-argument', 'A batch is committed once');
+    this.committed = true;
+    if (this.writes.length) await this.store.backend.commit(this.writes);
   }
 }
 
@@ -376,6 +401,11 @@ export class DocumentStore {
         if (!(err instanceof DocumentStoreError && err.code === 'aborted') || attempt >= TRANSACTION_ATTEMPTS) throw err;
       }
     }
+  }
+
+  /** An empty batch of writes, committed as one. */
+  batch(): WriteBatch {
+    return new WriteBatch(this);
   }
 
   collection(path: string): CollectionReference {

@@ -167,6 +167,30 @@ export function describeStoreContract({ make, settle, cannot: skipped = [] }: St
       expect((await doc.get()).get('by')).toBe('first');
     });
 
+    testIf('a batch lands as one: listeners never see part of it', async () => {
+      const store = make();
+      const box = store.doc('ChatBox/x');
+      await box.set({ n: 0 });
+      const seen: string[] = [];
+      const stop = store.collection('ChatBox/x/ChatMessage').onSnapshot(async (s) => {
+        seen.push(`${s.size} messages, n=${String((await box.get()).get('n'))}`);
+      });
+      await settle();
+      await store.batch().set(box.collection('ChatMessage').doc('m1'), { text: 'hi' }).update(box, { n: FieldValue.increment(1) }).commit();
+      await settle();
+      await settle();
+      stop();
+      expect(seen).toEqual(['0 messages, n=0', '1 messages, n=1']);
+    });
+
+    testIf('a batch with a write that fails writes nothing', async () => {
+      const store = make();
+      const written = store.doc('ChatBox/x/ChatMessage/m1');
+      const code = await errorCode(store.batch().set(written, { text: 'hi' }).update(store.doc('ChatBox/absent'), { n: 1 }).commit());
+      expect(code).toBe('not-found');
+      expect((await written.get()).exists).toBe(false);
+    });
+
     testIf('data read back is a copy: changing it changes nothing stored', async () => {
       const store = make();
       const doc = store.doc('Doc/x');
