@@ -1,9 +1,8 @@
 // View pieces shared by the conversation, inbox and all-users pages.
 import { Image } from 'expo-image';
-import { useContext, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Observable } from 'rxjs';
 import type { ChatBoxRecord } from '../backend/schema';
 import { getOtherChatUser } from '../brevant/custom_functions';
 import { debugLog } from '../platform/debug_log';
@@ -12,24 +11,6 @@ import type { DocumentReference } from '../platform/document_store';
 
 export const ACCENT = '#F3CE13';
 export const PAGE_BACKGROUND = '#000000';
-
-/**
- * The latest value of the stream that `open` gives for `key`, null until its first value. The
- * stream is opened when the view mounts or `key` changes and released on unmount; no key, no stream.
- */
-export function useLiveValue<T>(key: string | null, open: () => Observable<T>): T | null {
-  const [state, setState] = useState<{ key: string; value: T } | null>(null);
-  const openStream = useEffectEvent(open);
-  useEffect(() => {
-    if (key === null) return undefined;
-    const subscription = openStream().subscribe({
-      next: (value) => setState({ key, value }),
-      error: (error: unknown) => debugLog(`Stream of ${key} failed:`, String(error)),
-    });
-    return () => subscription.unsubscribe();
-  }, [key]);
-  return state !== null && state.key === key ? state.value : null;
-}
 
 /** A round picture; nothing inside the circle while there is no address. */
 /** A person's round picture, labelled with their name for assistive technology. */

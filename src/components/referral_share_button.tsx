@@ -8,7 +8,7 @@ import { shareText } from '../brevant/share_text';
 import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 import type { WXLSettingRecord } from '../backend/schema/wxl_setting_record';
 import { storedUser } from '../backend/users';
-import { useSettingsRecords } from './settings_records';
+import { useSettingsRecords } from '../backend/settings_records';
 
 /** The stored user's referral invitation, or null when the settings have no referral message. */
 export function referralShareText(record: WXLSettingRecord, user: ApiUserJson | null): string | null {

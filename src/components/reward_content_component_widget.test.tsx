@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { MessengerHost } from '../brevant/messenger';
-import { useSettingsRecords } from './settings_records';
+import { useSettingsRecords } from '../backend/settings_records';
 import { openRewardSheet } from './reward_content_component_widget';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('./settings_records', () => ({ useSettingsRecords: jest.fn() }));
+jest.mock('../backend/settings_records', () => ({ useSettingsRecords: jest.fn() }));
 const records = useSettingsRecords as jest.Mock;
 
 

@@ -9,7 +9,7 @@ import { BrevantWebView } from '../brevant/web_view';
 import { FFButtonWidget } from '../brevant/widgets';
 import { ACCENT } from './profile_parts';
 import { RewardContentComponentModel, newRewardContentComponentModel } from './reward_content_component_model';
-import { useSettingsRecords } from './settings_records';
+import { useSettingsRecords } from '../backend/settings_records';
 
 /** The reward page's address: the settings' page followed by the signed-in person's ID token. */
 export function rewardPageAddress(rewardPageUrl: string | null | undefined, token: string | null): string {

@@ -14,7 +14,7 @@ import { colorFromArgb, override, useBrevantTheme } from '../brevant/theme';
 import { getWidgetBoundingBox } from '../brevant/bounding_box';
 import { LoadingRing } from '../brevant/paged_list';
 import { FFButtonWidget } from '../brevant/widgets';
-import { useSettingsRecords } from './settings_records';
+import { useSettingsRecords } from '../backend/settings_records';
 import { promptSignInAndClose } from './sheet_sign_in_prompt';
 import { getOrCreateShareCode } from '../backend/share_codes';
 import { ShareBSheetModel, newShareBSheetModel, type ShareSheetHost } from './share_b_sheet_model';

@@ -20,7 +20,8 @@ import { useFieldFocus } from '../../brevant/field_focus';
 import { ownUnreadCount } from '../../custom_code/actions/get_user_unread_message_count';
 import type { DocumentReference } from '../../platform/document_store';
 import { settings } from '../../settings';
-import { ACCENT, Avatar, ChatPage, TitleHeader, otherOf, useLiveValue } from '../../components/chat_parts';
+import { ACCENT, Avatar, ChatPage, TitleHeader, otherOf } from '../../components/chat_parts';
+import { useLiveValue } from '../../backend/live_value';
 import { InboxModel, chatWithFoundUser, newInboxModel, openConversation } from './inbox_model';
 
 export function InboxWidget() {

@@ -22,7 +22,8 @@ import { useFieldFocus } from '../../brevant/field_focus';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { isHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import type { DocumentReference } from '../../platform/document_store';
-import { ACCENT, Avatar, ChatPage, Divider, otherOf, useLiveValue } from '../../components/chat_parts';
+import { ACCENT, Avatar, ChatPage, Divider, otherOf } from '../../components/chat_parts';
+import { useLiveValue } from '../../backend/live_value';
 import { IconTap } from '../../components/icon_tap';
 import {
   COMPOSER_DEBOUNCE_MS,

@@ -9,7 +9,7 @@ import { PrivateProfileWidget } from './private_profile_widget';
 import { renderSignedIn } from '../../components/profile_test_support';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../components/settings_records', () => ({ useSettingsRecords: () => [] }));
+jest.mock('../../backend/settings_records', () => ({ useSettingsRecords: () => [] }));
 jest.mock('../../custom_code/actions/get_user_unread_message_count', () => ({ getUserUnreadMessageCount: jest.fn() }));
 jest.mock('../../backend/api_requests/api_calls', () => ({
   ...jest.requireActual('../../backend/api_requests/api_calls'),

@@ -10,7 +10,7 @@ import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytic
 import { ProfileFinalDiscardedWidget, legacyReferralCode } from './profile_final_discarded_widget';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../components/settings_records', () => ({ useSettingsRecords: () => [] }));
+jest.mock('../../backend/settings_records', () => ({ useSettingsRecords: () => [] }));
 jest.mock('../../backend/api_requests/api_calls', () => ({
   ...jest.requireActual('../../backend/api_requests/api_calls'),
   GetLegalPagesCall: { call: jest.fn() },

@@ -10,7 +10,8 @@ import { useRouter } from '../../brevant/nav/nav';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { FFButtonWidget } from '../../brevant/widgets';
 import { authService } from '../../platform/auth/auth';
-import { Avatar, ChatPage, TitleHeader, useLiveValue } from '../../components/chat_parts';
+import { Avatar, ChatPage, TitleHeader } from '../../components/chat_parts';
+import { useLiveValue } from '../../backend/live_value';
 import { UserListModel, UserListPager, newUserListModel, otherPeople, startChatBox } from './user_list_model';
 
 export function UserListWidget() {
