@@ -51,6 +51,9 @@ describe('sign-in', () => {
     await signIn(page, mia.email, mia.password);
     await page.waitForURL((url) => url.pathname === '/homePageNewFinal', TIMEOUT);
     await visible(page, 'home-page').waitFor(TIMEOUT);
+    // The confirmation goes along to the home page for its two seconds.
+    await page.waitForTimeout(1000);
+    await page.getByText('Authenticated Successfully, Logging you in ...').waitFor({ timeout: 500 });
     assert.equal((await storedUser(page))?.email, mia.email);
     assert.equal(referralOf(mia.email), undefined);
   });

@@ -52,8 +52,8 @@ export interface SnackBarOptions {
 
 interface SnackBarEntry extends SnackBarOptions {
   id: number;
-  /** The run of code that showed it (see `snackBarTurn`). */
-  turn: number;
+  /** The person's action that showed it (see `startUserAction`). */
+  shownBy: number;
 }
 
 export interface BottomSheetOptions {
@@ -111,34 +111,31 @@ function showNextSnackBar(): void {
   }
 }
 
-let turn = 0;
-let turnOpen = false;
+let action = 0;
 
 /**
- * A mark of the run of code going on now (one task or microtask): an action that shows its
- * message and then navigates does both in one run, and the message goes along to the new page.
+ * Marks the start of a person's action (a touch, a key, Back). The snack bars shown from then on
+ * are that action's messages, however long its steps await before it navigates.
  */
-export function snackBarTurn(): number {
-  if (!turnOpen) {
-    turn++;
-    turnOpen = true;
-    queueMicrotask(() => {
-      turnOpen = false;
-    });
-  }
-  return turn;
+export function startUserAction(): void {
+  action++;
+}
+
+/** The person's action going on now. */
+export function currentUserAction(): number {
+  return action;
 }
 
 /** Queues a snack bar; it shows once the ones before it are gone. */
 export function showSnackBar(options: SnackBarOptions): void {
-  queue.push({ ...options, id: nextId++, turn: snackBarTurn() });
+  queue.push({ ...options, id: nextId++, shownBy: action });
   if (!state.snackBar) showNextSnackBar();
 }
 
-/** Drops the snack bars, shown or queued, that earlier runs than `since` showed (a page was left). */
+/** Drops the snack bars, shown or queued, of actions earlier than `since` (a page was left). */
 export function clearSnackBarsBefore(since: number): void {
-  queue = queue.filter((entry) => entry.turn >= since);
-  if (state.snackBar && state.snackBar.turn < since) hideCurrentSnackBar();
+  queue = queue.filter((entry) => entry.shownBy >= since);
+  if (state.snackBar && state.snackBar.shownBy < since) hideCurrentSnackBar();
 }
 
 /** Hides the snack bar on screen; the next queued one, if any, follows. */

@@ -75,10 +75,12 @@ export type TapAction = () => Promise<unknown> | void;
  * The busy guard of the app's buttons: while an action runs, further taps are ignored. A failing
  * action resets the guard and its failure goes on to the caller of `run`.
  */
-export function useBusyGuard(action: TapAction | undefined): {
+export interface BusyGuard {
   busy: boolean;
   run: (() => Promise<void>) | undefined;
-} {
+}
+
+export function useBusyGuard(action: TapAction | undefined): BusyGuard {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const isMounted = useIsMounted();
@@ -146,6 +148,8 @@ export interface FFButtonWidgetProps {
   icon?: ReactElement<{ color?: Color }>;
   /** Absent: the button is disabled. */
   onPressed?: TapAction;
+  /** In place of `onPressed`: an action guarded outside, which another control (Enter in a field) also starts. */
+  guard?: BusyGuard;
   options: FFButtonOptions;
   accessibilityLabel?: string;
   testID?: string;
@@ -154,9 +158,10 @@ export interface FFButtonWidgetProps {
 const WHITE: Color = '#FFFFFF';
 const MIN_LABEL_FONT_SIZE = 12;
 
-export function FFButtonWidget({ text, icon, onPressed, options, accessibilityLabel, testID }: FFButtonWidgetProps) {
-  const { busy, run } = useBusyGuard(onPressed);
-  const disabled = !onPressed;
+export function FFButtonWidget({ text, icon, onPressed, guard, options, accessibilityLabel, testID }: FFButtonWidgetProps) {
+  const own = useBusyGuard(onPressed);
+  const { busy, run } = guard ?? own;
+  const disabled = !run;
   const textStyle = options.textStyle ?? {};
   const styleColor = typeof textStyle.color === 'string' ? textStyle.color : undefined;
   const foreground = disabled ? WHITE : (styleColor ?? WHITE);

@@ -19,7 +19,7 @@ import { useFieldFocus } from '../brevant/field_focus';
 import { showSnackBar } from '../brevant/messenger';
 import { BrevantTheme, override, useBrevantTheme } from '../brevant/theme';
 import { useTextInputBinding, type TextEditingController } from '../brevant/text_controller';
-import { FFButtonWidget, type FFButtonOptions, type TapAction } from '../brevant/widgets';
+import { FFButtonWidget, type BusyGuard, type FFButtonOptions, type TapAction } from '../brevant/widgets';
 import { PageBackChevron } from './page_back_chevron';
 import { PageSurface } from './page_surface';
 import { textOr } from './profile_view_data';
@@ -74,9 +74,16 @@ export function accentButtonOptions(theme: BrevantTheme): FFButtonOptions {
   };
 }
 
-export function AccentButton({ text, onPressed, testID }: { text: string; onPressed: TapAction; testID: string }) {
+export function AccentButton({
+  text,
+  onPressed,
+  guard,
+  testID,
+}: { text: string; testID: string } & ({ onPressed: TapAction; guard?: never } | { guard: BusyGuard; onPressed?: never })) {
   const theme = useBrevantTheme();
-  return <FFButtonWidget text={text} onPressed={onPressed} options={accentButtonOptions(theme)} testID={testID} />;
+  return (
+    <FFButtonWidget text={text} onPressed={onPressed} guard={guard} options={accentButtonOptions(theme)} testID={testID} />
+  );
 }
 
 /** The eye icon's state for a password field whose visibility is the boolean `key` of `owner`. */
@@ -105,6 +112,8 @@ export interface AccountTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** Given for password fields: the text is hidden while `visible` is false. */
   visibility?: { visible: boolean; toggle: () => void };
+  /** What Enter in the field does (submits the form). */
+  onSubmit?: () => void;
 }
 
 /** A black filled text field with its label above and an optional eye icon. */
@@ -117,6 +126,7 @@ export function AccountTextField({
   autoFocus,
   keyboardType,
   visibility,
+  onSubmit,
 }: AccountTextFieldProps) {
   const theme = useBrevantTheme();
   const binding = useTextInputBinding(controller);
@@ -136,6 +146,8 @@ export function AccountTextField({
           autoCapitalize="none"
           autoCorrect={false}
           keyboardType={keyboardType}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           accessibilityLabel={label}
           testID={testID}
         />

@@ -10,7 +10,7 @@ import {
   type PageRegistry,
   type RouteArgs,
 } from './nav';
-import { MessengerHost, showSnackBar } from '../messenger';
+import { MessengerHost, showSnackBar, startUserAction } from '../messenger';
 
 function FollowerList({ creatorId, isFollowerList }: RouteArgs<'FollowerList'>) {
   return <Text testID="follower-list">{`${creatorId} ${isFollowerList}`}</Text>;
@@ -119,15 +119,19 @@ describe('RouterView', () => {
 });
 
 describe('snack bars and navigation', () => {
-  /** Each step runs on its own, as separate taps do. */
+  /** Each step is a tap of its own. */
   async function run(step: () => void): Promise<void> {
-    await act(async () => step());
+    await act(async () => {
+      startUserAction();
+      step();
+    });
   }
 
   test.each([
     ['an earlier failure goes when its page is left', 'earlier', '/howToEarn', false],
     ['the message of the action that navigates goes along', 'same', '/howToEarn', true],
     ['a pop and a navigation back to the same page keep it', 'earlier', '/support', true],
+    ['the message of the action that navigates steps later goes along', 'awaited', '/howToEarn', true],
   ] as const)('%s', async (_, when, target, kept) => {
     const notifier = new AppStateNotifier();
     notifier.update({ loggedIn: true });
@@ -139,10 +143,15 @@ describe('snack bars and navigation', () => {
       router.go(target);
     };
     if (when === 'earlier') await run(() => showSnackBar({ text: 'Request failed' }));
-    await run(() => {
-      if (when === 'same') showSnackBar({ text: 'Request failed' });
-      navigate();
-    });
+    if (when === 'awaited') {
+      await run(() => showSnackBar({ text: 'Request failed' }));
+      await act(async () => navigate());
+    } else {
+      await run(() => {
+        if (when === 'same') showSnackBar({ text: 'Request failed' });
+        navigate();
+      });
+    }
     expect(router.location).toBe(target);
     expect(screen.queryByText('Request failed') !== null).toBe(kept);
   });

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BackHandler, Image, Linking, Platform, StyleSheet, Text, View } from 'react-native';
-import { clearSnackBarsBefore, snackBarTurn } from '../messenger';
+import { clearSnackBarsBefore, currentUserAction, startUserAction } from '../messenger';
 import { BrevantTheme } from '../theme';
 import {
   FFParameters,
@@ -140,22 +140,51 @@ export function RouterView({ router, pages, pageWrapper = PassThrough, overlay }
   useAppLinks(router);
   useBrowserHistory(router);
   useSnackBarsStayWithTheirPage(router);
+  useKeysStartActions();
   const stack = router.pages;
   return (
     <RouterContext.Provider value={router}>
-      <View style={styles.fill}>
-        {stack.map((state, index) => (
-          <View
-            key={`${index}:${state.pageKey}`}
-            style={[styles.layer, index < stack.length - 1 && styles.hidden]}
-          >
-            <RoutedPage router={router} state={state} pages={pages} wrapper={pageWrapper} />
-          </View>
-        ))}
+      <View style={styles.fill} onStartShouldSetResponderCapture={touchStartsAction}>
+        <View style={styles.fill}>
+          {stack.map((state, index) => (
+            <View
+              key={`${index}:${state.pageKey}`}
+              style={[styles.layer, index < stack.length - 1 && styles.hidden]}
+            >
+              <RoutedPage router={router} state={state} pages={pages} wrapper={pageWrapper} />
+            </View>
+          ))}
+        </View>
+        {overlay}
       </View>
-      {overlay}
     </RouterContext.Provider>
   );
+}
+
+/** Every touch on the app starts a new action of the person; the touch goes on to its control. */
+function touchStartsAction(): boolean {
+  startUserAction();
+  return false;
+}
+
+// Keys that press a control or close an overlay; Tab and typing do not start an action.
+const ACTION_KEYS = new Set(['Enter', ' ', 'Escape']);
+
+/** Web: a pointer press starts a new action, and so does a key that presses a control. */
+function useKeysStartActions(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (ACTION_KEYS.has(event.key)) startUserAction();
+    };
+    const onPointer = () => startUserAction();
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('pointerdown', onPointer, true);
+    };
+  }, []);
 }
 
 function useBackButton(router: FFRouter): void {
@@ -163,6 +192,7 @@ function useBackButton(router: FFRouter): void {
     if (Platform.OS !== 'android') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!router.canPop()) return false;
+      startUserAction();
       router.pop();
       return true;
     });
@@ -172,8 +202,9 @@ function useBackButton(router: FFRouter): void {
 
 /**
  * A page that is left takes its snack bars along (an earlier failure is not shown on the next
- * page); those of the action that navigated stay, as that action's message for the new page. One
- * action's changes count together, so a pop followed by a navigation back to the same page keeps them.
+ * page); those of the action that navigated stay, as that action's message for the new page, even
+ * when it showed them steps before navigating. One action's changes count together, so a pop
+ * followed by a navigation back to the same page keeps them.
  */
 function useSnackBarsStayWithTheirPage(router: FFRouter): void {
   useEffect(() => {
@@ -183,7 +214,7 @@ function useSnackBarsStayWithTheirPage(router: FFRouter): void {
     const onRouterChange = () => {
       if (pending) return;
       pending = true;
-      since = snackBarTurn();
+      since = currentUserAction();
       queueMicrotask(() => {
         pending = false;
         if (router.location === shown) return;
@@ -274,6 +305,8 @@ function useBrowserHistory(router: FFRouter): void {
         sync();
         return;
       }
+      // The browser's Back or Forward, or a link: the person's own action.
+      startUserAction();
       if (shown !== router.location) router.go(shown, undefined, 'replace');
     };
     router.addListener(onRouterChange);

@@ -124,7 +124,10 @@ async function settle(): Promise<void> {
 
 /** Taps "Sign In" and waits until the action has ended (the button is no longer busy). */
 async function tapSignIn(): Promise<void> {
-  fireEvent.press(screen.getByTestId('sign-in-submit'));
+  const button = screen.getByTestId('sign-in-submit');
+  // A touch reaches the app's root before the button.
+  fireEvent(button, 'startShouldSetResponderCapture');
+  fireEvent.press(button);
   const busy = () => screen.queryByTestId('sign-in-submit-busy') !== null;
   // The chain runs on promises and no timers: let them run until the button is free again.
   for (let turn = 0; turn < 100 && busy(); turn++) await settle();
@@ -262,6 +265,40 @@ describe('"Sign In"', () => {
     const printed = consoleLog.mock.calls.flat().map(String).join('\n');
     expect(printed).not.toContain(PASSWORD);
     expect(JSON.stringify(analytics.events)).not.toContain(PASSWORD);
+  });
+
+  test.each([
+    ['straight away', false],
+    ['after a refused attempt', true],
+  ])('the confirmation stays on the next page for its 2 s, %s', async (_name, refusedFirst) => {
+    const router = await mount();
+    typeCredentials();
+    if (refusedFirst) {
+      loginCall.mockResolvedValueOnce(answer(401, { message: 'Invalid credentials.' }));
+      await tapSignIn();
+    }
+    await tapSignIn();
+    expect(router.location).toBe('/homePageNewFinal');
+    // The refused attempt's message goes with the page it was shown on.
+    expect(screen.queryByText('Invalid credentials.')).toBeNull();
+    act(() => jest.advanceTimersByTime(1900));
+    expect(screen.getByText(LOGGING_IN.text)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByText(LOGGING_IN.text)).toBeNull();
+  });
+
+  test('Enter in the password field signs in, once while the sign-in runs, with the button busy', async () => {
+    const router = await mount();
+    typeCredentials();
+    const password = screen.getByTestId('sign-in-password');
+    fireEvent(password, 'submitEditing');
+    fireEvent(password, 'submitEditing');
+    expect(screen.getByTestId('sign-in-submit-busy')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sign-in-submit'));
+    for (let turn = 0; turn < 100 && router.location === '/'; turn++) await settle();
+    expect(loginCall).toHaveBeenCalledTimes(1);
+    expect(loginCall).toHaveBeenCalledWith({ email: MIA, password: PASSWORD, referralCode: null });
+    expect(router.location).toBe('/homePageNewFinal');
   });
 
   test('a visitor sent to sign-in from a protected page goes back there', async () => {

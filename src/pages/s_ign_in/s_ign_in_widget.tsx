@@ -6,7 +6,7 @@ import { createModel, useAfterFirstFrame, useIsMounted, wrapWithModel } from '..
 import { useRouter } from '../../brevant/nav/nav';
 import { override, useBrevantTheme } from '../../brevant/theme';
 import { TextEditingController } from '../../brevant/text_controller';
-import { FFButtonWidget, type FFButtonOptions } from '../../brevant/widgets';
+import { FFButtonWidget, tapHandler, useBusyGuard, type FFButtonOptions } from '../../brevant/widgets';
 import {
   AccentButton,
   AccountEmailField,
@@ -40,6 +40,8 @@ export function SIgnInWidget() {
   const theme = useBrevantTheme();
   const isMounted = useIsMounted();
   const rebuild = () => model.rebuild();
+  // The button and Enter in the password field start the one guarded sign-in.
+  const signIn = useBusyGuard(endingQuietly(() => model.signIn(router, isMounted)));
 
   const secondaryButton: FFButtonOptions = {
     height: 48,
@@ -69,6 +71,7 @@ export function SIgnInWidget() {
             controller={model.passwordController!}
             testID="sign-in-password"
             visibility={{ visible: model.passwordVisibility, toggle: () => model.togglePasswordVisibility() }}
+            onSubmit={tapHandler(signIn.run)}
           />
           <AccountLink
             text="Forgot Password?"
@@ -76,11 +79,7 @@ export function SIgnInWidget() {
             testID="sign-in-forgot-password"
             style={styles.forgot}
           />
-          <AccentButton
-            text="Sign In"
-            onPressed={endingQuietly(() => model.signIn(router, isMounted))}
-            testID="sign-in-submit"
-          />
+          <AccentButton text="Sign In" guard={signIn} testID="sign-in-submit" />
           <View style={styles.divider} />
           <Text style={[theme.bodyText1, styles.centred]}>New To Torva?</Text>
           <FFButtonWidget
