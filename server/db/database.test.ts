@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { seedDemoData } from '../seed';
-import { type Db, FIRST_SCHEMA, openDatabase } from './database';
+import { type Db, openDatabase } from './database';
+import { firstFormDatabase } from './first_form';
 
 /** Every kept count and copied column, next to the value a fresh count gives; empty when all agree. */
 function driftedCounts(db: Db): unknown[] {
@@ -28,6 +28,18 @@ function checkSearchIndexes(db: Db): void {
   for (const index of ['users_name_search', 'shorts_title_search']) {
     db.prepare(`INSERT INTO ${index} (${index}, rank) VALUES ('integrity-check', 1)`).run();
   }
+}
+
+/** The schema and every row of every table; the search indexes by what they find. */
+function contents(db: Db): unknown {
+  const schema = db.prepare(`SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name`).all() as { type: string; name: string }[];
+  const tables = schema.filter((t) => t.type === 'table' && !t.name.includes('_search')).map((t) => t.name);
+  const rows = Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+  const found = {
+    users: db.prepare(`SELECT rowid FROM users_name_search WHERE users_name_search MATCH '"ami"' ORDER BY rowid`).all(),
+    shorts: db.prepare(`SELECT rowid FROM shorts_title_search WHERE shorts_title_search MATCH '"ram"' ORDER BY rowid`).all(),
+  };
+  return { version: db.pragma('user_version', { simple: true }), schema, rows, found };
 }
 
 const AT = '2026-01-01T00:00:00.000Z';
@@ -62,15 +74,36 @@ describe('kept counts and search indexes', () => {
     }
   });
 
+  test('a database from before them, opened, equals one that had them from the start', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torva-db-'));
+    try {
+      const file = path.join(dir, 'old.sqlite');
+      const old = firstFormDatabase(file);
+      for (const [, sql] of WRITES) old.exec(sql);
+      old.close();
+      // The same rows written into the newest tables, whose triggers keep the counts as they go.
+      const fresh = openDatabase(path.join(dir, 'fresh.sqlite'));
+      fresh.exec(`ATTACH '${file}' AS old`);
+      const tables = fresh.prepare(`SELECT name FROM old.sqlite_master WHERE type = 'table' AND name IN (SELECT name FROM main.sqlite_master) ORDER BY rowid`).pluck().all() as string[];
+      for (const table of tables) {
+        const columns = (fresh.prepare(`SELECT name FROM pragma_table_info(?, 'old')`).pluck().all(table) as string[]).join(', ');
+        fresh.exec(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM old.${table} ORDER BY rowid`);
+      }
+      fresh.exec('DETACH old');
+      const upgraded = openDatabase(file);
+      assert.deepEqual(contents(upgraded), contents(fresh));
+      checkSearchIndexes(upgraded);
+      upgraded.close();
+      fresh.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('a database from before them gains them, filled in, when it is opened', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torva-db-')), 'old.sqlite');
     try {
-      const old = new Database(file);
-      old.exec(FIRST_SCHEMA);
-      // The index such a database has in place of the one that now also orders a person's followers.
-      old.exec('CREATE INDEX follows_followee ON follows(followee_id)');
-      seedDemoData(old);
-      old.close();
+      firstFormDatabase(file).close();
       for (let open = 1; open <= 2; open++) {
         const db = openDatabase(file);
         assert.deepEqual(driftedCounts(db), [], `open ${open}`);

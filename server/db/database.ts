@@ -151,12 +151,9 @@ ALTER TABLE short_categories ADD COLUMN created_at TEXT NOT NULL DEFAULT '';
 UPDATE short_categories SET
   published = (SELECT s.status = 'published' FROM shorts s WHERE s.id = short_id),
   created_at = (SELECT s.created_at FROM shorts s WHERE s.id = short_id);
-UPDATE users SET
-  short_count = (SELECT COUNT(*) FROM shorts s WHERE s.creator_id = users.id AND s.status = 'published'),
-  follower_count = (SELECT COUNT(*) FROM follows f WHERE f.followee_id = users.id),
-  followee_count = (SELECT COUNT(*) FROM follows f WHERE f.follower_id = users.id);
-UPDATE categories SET short_count = (SELECT COUNT(*) FROM short_categories sc WHERE sc.category_id = categories.id AND sc.published = 1);
 
+-- The indexes come before the counts below, which read through them: without them each person and
+-- category scans every short and follow, and an upgrade grows with the square of the data.
 DROP INDEX IF EXISTS follows_followee;
 CREATE INDEX follows_followee ON follows(followee_id, follower_id);
 CREATE INDEX users_referral_code_nocase ON users(referral_code COLLATE NOCASE);
@@ -176,6 +173,12 @@ CREATE INDEX reviews_user ON reviews(user_id);
 CREATE INDEX media_user ON media(user_id);
 CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
 CREATE INDEX action_tokens_user ON action_tokens(user_id);
+
+UPDATE users SET
+  short_count = (SELECT COUNT(*) FROM shorts s WHERE s.creator_id = users.id AND s.status = 'published'),
+  follower_count = (SELECT COUNT(*) FROM follows f WHERE f.followee_id = users.id),
+  followee_count = (SELECT COUNT(*) FROM follows f WHERE f.follower_id = users.id);
+UPDATE categories SET short_count = (SELECT COUNT(*) FROM short_categories sc WHERE sc.category_id = categories.id AND sc.published = 1);
 
 CREATE TRIGGER follows_counted AFTER INSERT ON follows BEGIN
   UPDATE users SET follower_count = follower_count + 1 WHERE id = new.followee_id;
