@@ -17,14 +17,31 @@ export const AD_APP_IDS = {
   ios: process.env.ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/**
+ * The ad network's own SKAdNetwork identifier; add the partner networks of its current published
+ * list when mediation or third-party demand is switched on.
+ */
+export const SK_AD_NETWORK_ITEMS = ['cstr6suwn9.skadnetwork'];
+
 const realServicePlugins: NonNullable<ExpoConfig['plugins']> = [
-  '@react-native-firebase/app',
+  // The Firebase pods are static frameworks, which its Swift Package Manager mode cannot link.
+  ['@react-native-firebase/app', { ios: { disableSPM: true } }],
   '@react-native-firebase/messaging',
+  // Firebase messaging alone takes the pushes and token refreshes on Android.
+  './plugins/with_one_messaging_service',
   '@react-native-firebase/analytics',
   '@react-native-firebase/crashlytics',
   // The Firebase pods are static frameworks.
   ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-  ['react-native-google-mobile-ads', { androidAppId: AD_APP_IDS.android, iosAppId: AD_APP_IDS.ios }],
+  [
+    'react-native-google-mobile-ads',
+    {
+      androidAppId: AD_APP_IDS.android,
+      iosAppId: AD_APP_IDS.ios,
+      skAdNetworkItems: SK_AD_NETWORK_ITEMS,
+      userTrackingUsageDescription: 'Your choice decides whether the ads you see may be chosen from your activity in other apps.',
+    },
+  ],
 ];
 
 const config: ExpoConfig = {
@@ -40,6 +57,8 @@ const config: ExpoConfig = {
     bundleIdentifier: 'app.torva.client',
     supportsTablet: false,
     ...(realServices && googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    // Data messages wake the app for Firebase messaging.
+    ...(realServices ? { infoPlist: { UIBackgroundModes: ['remote-notification'] } } : {}),
   },
   android: {
     package: 'app.torva.client',

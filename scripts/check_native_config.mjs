@@ -1,6 +1,8 @@
 // Builds the native projects of a real-services build (`expo prebuild --no-install`) in a copy of
 // the project, offline, with sample Firebase files, and checks that every config plugin left its
-// mark: the ad app ids in the manifests, the Firebase files wired, static frameworks for the pods.
+// mark: the ad app ids in the manifests, the Firebase files wired, static frameworks for the pods
+// with Firebase's Swift Package Manager mode off, one push service on Android, and the iOS keys of
+// ad consent, tracking and background pushes.
 // Also checks that a stand-in build links none of the real services' native modules.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -91,6 +93,20 @@ try {
     check('the iOS Info.plist names the ad app id', /GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-3940256099942544~1458002511/.test(info));
     check('GoogleService-Info.plist is in the iOS app', read('ios/Torva/GoogleService-Info.plist').includes(project.id));
     check('the pods are static frameworks', /"ios\.useFrameworks":\s*"static"/.test(read('ios/Podfile.properties.json')));
+    // React Native Firebase reads the flag while the pods are declared, so it must come before any target.
+    const podfile = read('ios/Podfile');
+    const flagAt = podfile.search(/^\$RNFirebaseDisableSPM = true$/m);
+    const firstTarget = podfile.search(/^target /m);
+    check('the Podfile turns Firebase\'s Swift packages off before any target', flagAt >= 0 && firstTarget > flagAt);
+    check(
+      "the Android manifest removes expo-notifications' messaging service, leaving Firebase's the only one",
+      /<service android:name="expo\.modules\.notifications\.service\.ExpoFirebaseMessagingService" tools:node="remove"\/>/.test(manifest) &&
+        !/<service android:name="[^"]+"(?! tools:node="remove")[^>]*>\s*<intent-filter[^>]*>\s*<action android:name="com\.google\.firebase\.MESSAGING_EVENT"/.test(manifest),
+    );
+    const plistArray = (key) => new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(info)?.[1] ?? '';
+    check('the iOS Info.plist lists the ad network in SKAdNetworkItems', /<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>/.test(plistArray('SKAdNetworkItems')));
+    check('the iOS Info.plist explains the tracking request', /<key>NSUserTrackingUsageDescription<\/key>\s*<string>[^<]{10,}<\/string>/.test(info));
+    check('the iOS Info.plist lets pushes wake the app', /<string>remote-notification<\/string>/.test(plistArray('UIBackgroundModes')));
   }
 
   for (const [services, linked] of [
