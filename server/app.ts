@@ -52,6 +52,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Time source in milliseconds (tests move it to expire tokens). */
   clock?: () => number;
+  /** How the server waits before a slowed answer (tests record the waits instead). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 /** What tests, journeys and the document store reach beside HTTP. */
@@ -94,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     uploadsDir,
     maxVideoBytes: options.maxVideoBytes ?? DEFAULT_MAX_VIDEO_BYTES,
     clock,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   app.addHook('onClose', async () => {
     db.close();

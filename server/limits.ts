@@ -10,9 +10,15 @@ export interface Rate {
 export interface Limits {
   /** How long a refresh token stays usable after it was handed out; each use hands out a new one. */
   refreshTokenLifetimeMs: number;
-  /** Failed logins per e-mail address asked for, and per caller's network address. */
+  /** Failed logins for one e-mail address from one caller's network address, and from one caller in all. */
   loginFailuresPerAccount: Rate;
   loginFailuresPerClient: Rate;
+  /** Failed logins for one address from all callers, beyond which each further failure is answered `loginSlowdownMs` late. */
+  loginSlowdownPerAccount: Rate;
+  loginSlowdownMs: number;
+  /** Sign-ups (each sends a mail) per e-mail address, and per caller. */
+  signUpsPerAccount: Rate;
+  signUpsPerClient: Rate;
   /** Password-reset requests (each may send a mail) per e-mail address, and per caller. */
   resetRequestsPerAccount: Rate;
   resetRequestsPerClient: Rate;
@@ -24,14 +30,19 @@ export interface Limits {
 }
 
 const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const DEFAULT_LIMITS: Limits = {
   refreshTokenLifetimeMs: 30 * DAY,
   loginFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
   loginFailuresPerClient: { max: 50, windowMs: 15 * MINUTE },
-  resetRequestsPerAccount: { max: 5, windowMs: 60 * MINUTE },
-  resetRequestsPerClient: { max: 20, windowMs: 60 * MINUTE },
+  loginSlowdownPerAccount: { max: 20, windowMs: 15 * MINUTE },
+  loginSlowdownMs: 3000,
+  signUpsPerAccount: { max: 5, windowMs: HOUR },
+  signUpsPerClient: { max: 20, windowMs: HOUR },
+  resetRequestsPerAccount: { max: 5, windowMs: HOUR },
+  resetRequestsPerClient: { max: 20, windowMs: HOUR },
   pendingShortsPerUser: 10,
   pendingShortLifetimeMs: DAY,
   storedPicturesPerUser: 20,
@@ -41,12 +52,13 @@ export const DEFAULT_LIMITS: Limits = {
 export function resolveLimits(overrides: Partial<Limits> = {}): Limits {
   const limits: Limits = { ...DEFAULT_LIMITS };
   for (const [key, value] of Object.entries(overrides) as [keyof Limits, unknown][]) {
-    const fallback = DEFAULT_LIMITS[key];
-    if (fallback === undefined) throw new Error(`Unknown limit "${key}".`);
-    if (typeof fallback === 'number') {
-      if (!isCount(value)) throw new Error(`The limit "${key}" must be a whole number of at least 0.`);
-    } else if (!(typeof value === 'object' && value !== null && isCount((value as Rate).max) && isCount((value as Rate).windowMs))) {
-      throw new Error(`The limit "${key}" must be {"max": n, "windowMs": n}.`);
+    // Own keys only: "__proto__" or "toString" name no limit.
+    if (!Object.hasOwn(DEFAULT_LIMITS, key)) throw new Error(`Unknown limit "${key}".`);
+    if (typeof DEFAULT_LIMITS[key] === 'number') {
+      // 0 would switch a guard off or refuse everyone.
+      if (!isCount(value, 1)) throw new Error(`The limit "${key}" must be a whole number of at least 1.`);
+    } else if (!isRate(value)) {
+      throw new Error(`The limit "${key}" must be {"max": n, "windowMs": n}, each a whole number of at least 1.`);
     }
     // Checked above to have the shape of its default.
     (limits as unknown as Record<string, unknown>)[key] = value;
@@ -54,14 +66,26 @@ export function resolveLimits(overrides: Partial<Limits> = {}): Limits {
   return limits;
 }
 
-function isCount(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0;
+function isCount(value: unknown, least: number): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= least;
+}
+
+function isRate(value: unknown): value is Rate {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  const rate = value as Rate;
+  return keys.length === 2 && keys.includes('max') && keys.includes('windowMs') && isCount(rate.max, 1) && isCount(rate.windowMs, 1);
 }
 
 /** Settings from TORVA_LIMITS, a JSON object such as {"loginFailuresPerClient": {"max": 5, "windowMs": 60000}}. */
 export function limitsFromEnv(text = process.env.TORVA_LIMITS): Partial<Limits> {
   if (!text) return {};
-  const parsed: unknown = JSON.parse(text);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error('TORVA_LIMITS must be a JSON object.');
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('TORVA_LIMITS must be a JSON object.');
   return parsed as Partial<Limits>;
 }

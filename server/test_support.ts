@@ -1,4 +1,5 @@
 // Helpers for the server tests: a fresh seeded server on a free loopback port and signed-in callers.
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { after } from 'node:test';
 import { type ServerOptions, buildServer } from './app';
@@ -72,6 +73,23 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     return token;
   };
   return { app, base, call, idToken, device };
+}
+
+/** A JSON POST sent from another loopback address (127.0.0.2 and up), as another caller would send it. */
+export function postFrom(server: TestServer, from: string, path: string, body: unknown): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${server.base}${path}`, { method: 'POST', localAddress: from, headers: { 'content-type': 'application/json' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+        void readAnswer(new Response(Buffer.concat(chunks), { status: res.statusCode, headers })).then(resolve, reject);
+      });
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }
 
 /** Sets a new password through the mailed reset link, as the person would; throws when it is refused. */

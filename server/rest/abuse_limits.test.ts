@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, test } from 'node:test';
-import { demoAccount } from '../seed';
-import { type TestServer, readAnswer, startServer } from '../test_support';
+import { after, describe, mock, test } from 'node:test';
+import bcrypt from 'bcryptjs';
+import { BCRYPT_ROUNDS, demoAccount } from '../seed';
+import { type TestServer, postFrom, readAnswer, startServer } from '../test_support';
 
 const MINUTE = 60_000;
 const png = fs.readFileSync(path.join(__dirname, '..', 'media', 'avatars', 'mia.png'));
@@ -81,6 +82,64 @@ describe('throttled login', () => {
       const last = c.last.account < 0 ? 'x' : accounts[c.last.account].password;
       assert.equal((await login(server, email(c.last.account), last)).status, c.last.status, c.name);
     }
+  });
+});
+
+describe('login that tells nothing and locks nobody out', () => {
+  test('a known and an unknown address cost the same hashing', async () => {
+    const server = await startServer();
+    const compare = mock.method(bcrypt, 'compare');
+    after(() => compare.mock.restore());
+    const rounds: Record<string, number[]> = {};
+    for (const email of ['mia@example.com', 'ghost@example.com']) {
+      compare.mock.resetCalls();
+      assert.equal((await login(server, email, 'wrong guess')).status, 401);
+      rounds[email] = compare.mock.calls.map((c) => bcrypt.getRounds(c.arguments[1] as string));
+    }
+    assert.deepEqual(rounds, { 'mia@example.com': [BCRYPT_ROUNDS], 'ghost@example.com': [BCRYPT_ROUNDS] });
+  });
+
+  test('strangers\' failures hold the strangers; the owner still signs in, guesses from many callers are slowed', async () => {
+    const waits: number[] = [];
+    const server = await startServer({
+      limits: { loginFailuresPerAccount: { max: 3, windowMs: MINUTE }, loginSlowdownPerAccount: { max: 5, windowMs: MINUTE }, loginSlowdownMs: 1234 },
+      sleep: async (ms) => void waits.push(ms),
+    });
+    const mia = demoAccount('mia');
+    const tryFrom = async (from: string, password: string) => (await postFrom(server, from, '/authentication_token', { email: mia.email, password })).status;
+    const steps: { from: string; right: boolean; status: number; waits: number }[] = [
+      ...['127.0.0.2', '127.0.0.2', '127.0.0.2'].map((from) => ({ from, right: false, status: 401, waits: 0 })),
+      { from: '127.0.0.2', right: false, status: 429, waits: 0 },
+      { from: '127.0.0.2', right: true, status: 429, waits: 0 },
+      { from: '127.0.0.3', right: true, status: 200, waits: 0 },
+      { from: '127.0.0.4', right: false, status: 401, waits: 0 },
+      { from: '127.0.0.4', right: false, status: 401, waits: 0 },
+      { from: '127.0.0.5', right: false, status: 401, waits: 1 },
+      { from: '127.0.0.5', right: false, status: 401, waits: 2 },
+      { from: '127.0.0.3', right: true, status: 200, waits: 2 },
+    ];
+    for (const [i, s] of steps.entries()) {
+      assert.equal(await tryFrom(s.from, s.right ? mia.password : 'wrong guess'), s.status, `step ${i}`);
+      assert.deepEqual(waits, Array(s.waits).fill(1234), `step ${i}`);
+    }
+  });
+});
+
+describe('throttled sign-up', () => {
+  test('sign-ups per caller and per address answer 429 with Retry-After', async () => {
+    const signUp = (server: TestServer, email: string) =>
+      fetch(`${server.base}/api/users`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Someone', email, plainPassword: 'some-password' }) });
+    const many = await startServer();
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => signUp(many, `person${i}@example.com`)));
+    assert.deepEqual(tally(answers), { 201: 20, 429: 20 });
+    assert.equal(many.app.torva.outbox().length, 20, 'no mail for a held sign-up');
+
+    const one = await startServer();
+    for (let i = 0; i < 5; i++) assert.equal((await signUp(one, i % 2 ? 'Zoe@example.com' : 'zoe@example.com')).status, 201);
+    const held = await retryAfter(() => signUp(one, 'zoe@example.com'));
+    assert.equal(held.status, 429);
+    assert.ok(held.retryAfter > 0 && held.retryAfter <= 3600, String(held.retryAfter));
+    assert.match((held.body as Record<string, string>)['hydra:description'], /^Too many sign-ups\. Try again in \d+ minutes?\.$/);
   });
 });
 

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { describe, test } from 'node:test';
 import { TokenService } from '../identity';
 import { demoAccount } from '../seed';
-import { type TestServer, startServer } from '../test_support';
+import { type TestServer, resetPassword, startServer } from '../test_support';
 
 const JS = { accept: 'application/json' };
 
@@ -228,6 +228,47 @@ describe('registration and activation', () => {
     assert.equal(page.status, 200);
     assert.equal((await fetch(outbox.json[0].link)).status, 404, 'the link works once');
     assert.equal((await login(server, 'zoe@example.com', 'zoe-secret')).status, 200);
+  });
+
+  test('an address nobody has proved is never held by the first sign-up', async () => {
+    const email = 'ana@example.com';
+    const squatter = { name: 'Not Ana', email, plainPassword: 'squatter-pass' };
+    const owner = { name: 'Ana Ruiz', email: 'Ana@Example.com', plainPassword: 'owner-pass' };
+    type Step = 'squatter signs up' | 'owner signs up' | 'owner resets' | 'open first link' | 'open last link';
+    // Each step with the status it answers.
+    const cases: { name: string; steps: [Step, number][]; signsIn: { squatter: number; owner: number } }[] = [
+      { name: 'the owner signs up after a squatter', steps: [['squatter signs up', 201], ['owner signs up', 201], ['open first link', 404], ['open last link', 200]], signsIn: { squatter: 401, owner: 200 } },
+      { name: 'the owner resets the password', steps: [['squatter signs up', 201], ['owner resets', 200], ['open first link', 404]], signsIn: { squatter: 401, owner: 200 } },
+      { name: 'a squatter after the owner activated', steps: [['owner signs up', 201], ['open last link', 200], ['squatter signs up', 422]], signsIn: { squatter: 401, owner: 200 } },
+      { name: 'the squatter signs up twice', steps: [['squatter signs up', 201], ['squatter signs up', 201], ['open first link', 404], ['open last link', 200]], signsIn: { squatter: 200, owner: 401 } },
+    ];
+    for (const c of cases) {
+      const server = await startServer();
+      const activationLinks = () => server.app.torva.outbox({ to: email, kind: 'activation' }).map((m) => m.link).reverse();
+      for (const [i, [step, status]] of c.steps.entries()) {
+        let answered: number;
+        if (step === 'squatter signs up' || step === 'owner signs up') {
+          answered = (await server.call('POST', '/api/users', { body: step === 'owner signs up' ? owner : squatter })).status;
+        } else if (step === 'owner resets') {
+          await resetPassword(server, email, owner.plainPassword);
+          answered = 200;
+        } else {
+          const all = activationLinks();
+          answered = (await fetch(step === 'open first link' ? all[0] : all[all.length - 1])).status;
+        }
+        assert.equal(answered, status, `${c.name}, step ${i}: ${step}`);
+      }
+      const signsIn = { squatter: (await login(server, email, squatter.plainPassword)).status, owner: (await login(server, email, owner.plainPassword)).status };
+      assert.deepEqual(signsIn, c.signsIn, c.name);
+    }
+  });
+
+  test('the activation mail says when the sign-up happened and that it can be ignored', async () => {
+    const server = await startServer({ clock: () => Date.UTC(2026, 11, 31, 3, 40) });
+    await server.call('POST', '/api/users', { body: { name: 'Kai', email: 'kai@example.com', plainPassword: 'kai-secret' } });
+    const [mail] = server.app.torva.outbox({ to: 'kai@example.com' });
+    assert.match(mail.body, /signed up for Torva with this address on 31 Dec 2026, 03:40 UTC/);
+    assert.match(mail.body, /If it was not you, ignore this message/);
   });
 
   test('refused registrations name the field in "hydra:description"', async () => {

@@ -15,6 +15,7 @@ import {
   textField,
   throttle,
 } from './http';
+import { newOpaqueToken } from '../identity';
 import { MIN_PASSWORD_LENGTH, sendActionMail } from './mail';
 import { findUser, userJson } from './records';
 
@@ -27,6 +28,12 @@ interface LoginRow {
   password_hash: string;
   activated: number;
   referral_code: string;
+}
+
+let dummyHash: Promise<string> | undefined;
+function unknownAccountHash(): Promise<string> {
+  dummyHash ??= bcrypt.hash(newOpaqueToken().token, BCRYPT_ROUNDS);
+  return dummyHash;
 }
 
 function uniqueReferralCode(ctx: ServiceContext): string {
@@ -62,6 +69,8 @@ const PROFILE_FIELDS: [key: string, column: string, max: number][] = [
 
 export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const accountOf = (email: string) =>
+    db.prepare('SELECT id, activated FROM users WHERE email = ?').get(email) as { id: number; activated: number } | undefined;
 
   app.post('/authentication_token', { config: { errorStyle: 'login' } }, async (req) => {
     const body = objectBody(req);
@@ -70,11 +79,13 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new HttpError(400, 'The keys "email" and "password" must be texts.');
     }
-    // Every try counts until its password proves right, so parallel guesses are held too.
+    const address = email.trim().toLowerCase();
+    // Every try counts until its password proves right, so parallel guesses are held too. A hold
+    // binds the caller that guessed, never the address itself: a stranger cannot lock its owner out.
     const attempt = throttle(
       ctx,
       [
-        [`login-account:${email.trim().toLowerCase()}`, ctx.limits.loginFailuresPerAccount],
+        [`login-account:${req.ip}:${address}`, ctx.limits.loginFailuresPerAccount],
         [`login-client:${req.ip}`, ctx.limits.loginFailuresPerClient],
       ],
       'Too many failed sign-in attempts.',
@@ -82,7 +93,11 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const user = db
       .prepare('SELECT id, email, password_hash, activated, referral_code FROM users WHERE email = ?')
       .get(email.trim()) as LoginRow | undefined;
-    if (!user || !(await bcrypt.compare(password, user.password_hash))) {
+    // An unknown address costs the same hashing as a known one, so the answer's time tells nothing.
+    const right = await bcrypt.compare(password, user?.password_hash ?? (await unknownAccountHash()));
+    if (!user || !right) {
+      // Guesses spread over many callers only slow the answers for that address down.
+      if (!ctx.limiter.take(`login-spread:${address}`, ctx.limits.loginSlowdownPerAccount).ok) await ctx.sleep(ctx.limits.loginSlowdownMs);
       throw new HttpError(401, 'Invalid credentials.');
     }
     attempt.refund();
@@ -106,17 +121,35 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     if (!EMAIL_PATTERN.test(email)) throw new HttpError(422, 'email: This value is not a valid email address.');
     const password = textField(body, 'plainPassword', 200) ?? '';
     checkPassword(password);
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      throw new HttpError(422, 'email: This value is already used.');
-    }
+    throttle(
+      ctx,
+      [
+        [`signup-account:${email.toLowerCase()}`, ctx.limits.signUpsPerAccount],
+        [`signup-client:${req.ip}`, ctx.limits.signUpsPerClient],
+      ],
+      'Too many sign-ups.',
+    );
+    const alreadyUsed = () => new HttpError(422, 'email: This value is already used.');
+    if (accountOf(email)?.activated === 1) throw alreadyUsed();
     const hash = await bcrypt.hash(password, BCRYPT_ROUNDS);
     const id = db.transaction(() => {
-      const info = db
-        .prepare('INSERT INTO users (email, name, password_hash, referral_code, activated, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-        .run(email, name, hash, uniqueReferralCode(ctx), nowIso(ctx));
-      const newId = Number(info.lastInsertRowid);
-      sendActionMail(ctx, { id: newId, email, name }, 'activation');
-      return newId;
+      const pending = accountOf(email);
+      if (pending?.activated === 1) throw alreadyUsed();
+      let userId: number;
+      if (pending) {
+        // Nobody has proved this mailbox yet, so whoever signed up before may not be its owner: the
+        // newest sign-up replaces theirs and their links stop working.
+        db.prepare('UPDATE users SET name = ?, password_hash = ?, created_at = ? WHERE id = ?').run(name, hash, nowIso(ctx), pending.id);
+        db.prepare(`DELETE FROM action_tokens WHERE user_id = ? AND kind = 'activation'`).run(pending.id);
+        userId = pending.id;
+      } else {
+        const info = db
+          .prepare('INSERT INTO users (email, name, password_hash, referral_code, activated, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+          .run(email, name, hash, uniqueReferralCode(ctx), nowIso(ctx));
+        userId = Number(info.lastInsertRowid);
+      }
+      sendActionMail(ctx, { id: userId, email, name }, 'activation');
+      return userId;
     })();
     const row = db.prepare(`SELECT id, email, name, referral_code, created_at FROM users WHERE id = ?`).get(id) as {
       id: number;

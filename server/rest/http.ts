@@ -17,6 +17,8 @@ export interface ServiceContext {
   uploadsDir: string;
   maxVideoBytes: number;
   clock: () => number;
+  /** Waits `ms` before an answer goes out. */
+  sleep(ms: number): Promise<void>;
   sessions: Sessions;
   limits: Limits;
   limiter: RateLimiter;

@@ -34,11 +34,16 @@ export function sendActionMail(
   const subject = kind === 'activation' ? 'Activate your Torva account' : 'Reset your Torva password';
   const body =
     kind === 'activation'
-      ? `Hi ${user.name},\n\nwelcome to Torva! Open this link to activate your account:\n${link}\n`
+      ? `Hi ${user.name},\n\nsomeone signed up for Torva with this address on ${mailTime(ctx)}. If that was you, open this link to activate your account:\n${link}\n\nIf it was not you, ignore this message: the account stays inactive, and you can sign up with this address yourself at any time.\n`
       : `Hi ${user.name},\n\nopen this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this message.\n`;
   ctx.db
     .prepare('INSERT INTO outbox (to_address, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(user.email, kind, subject, body, link, nowIso(ctx));
+}
+
+/** The present time as mails give it, e.g. "31 Dec 2026, 03:40 UTC". */
+function mailTime(ctx: ServiceContext): string {
+  return `${new Intl.DateTimeFormat('en-GB', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'UTC' }).format(ctx.clock())} UTC`;
 }
 
 export function readOutbox(ctx: ServiceContext, filter: { to?: string; kind?: string } = {}): OutboxMail[] {
@@ -132,7 +137,10 @@ export function registerMail(app: FastifyInstance, ctx: ServiceContext, options:
     // The link may have been used meanwhile by a second submit: only the first one counts.
     const changed = ctx.db.transaction(() => {
       if (!useToken(ctx, live.token_hash)) return false;
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, live.user_id);
+      // Opening the mailed link proves the mailbox, so the reset also activates a pending sign-up
+      // under the new password, and any earlier sign-up's activation links stop working.
+      ctx.db.prepare('UPDATE users SET password_hash = ?, activated = 1 WHERE id = ?').run(hash, live.user_id);
+      ctx.db.prepare(`DELETE FROM action_tokens WHERE user_id = ? AND kind = 'activation'`).run(live.user_id);
       // Whoever knew the old password is signed out everywhere.
       ctx.sessions.endAllOf(live.user_id);
       return true;
