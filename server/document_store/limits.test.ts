@@ -2,7 +2,7 @@
 // floods of live listens, a client that stops reading, an ID token that runs out on an open
 // connection. Each is refused or ended while everything else keeps being served.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import WebSocket from 'ws';
 import { createRemoteDocumentStore, type DocumentSnapshot, type WebSocketConstructor } from '../../src/platform/document_store';
 import { startServer } from '../test_support';
@@ -13,6 +13,20 @@ const MIA = 'User/mia@example.com';
 
 function dotted(segments: number): string {
   return Array.from({ length: segments }, (_, i) => `f${i}`).join('.');
+}
+
+/** One turn of the event loop, so that sockets get to read and write. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Steps the mocked clock by `stepMs` until `done` holds; fails after a bounded number of steps. */
+async function stepTimersUntil(t: TestContext, stepMs: number, done: () => boolean, steps = 200): Promise<void> {
+  for (let i = 0; i < steps && !done(); i++) {
+    t.mock.timers.tick(stepMs);
+    await nextTurn();
+  }
+  assert.ok(done(), `not reached within ${steps} steps of ${stepMs} ms`);
 }
 
 function nested(depth: number): unknown {
@@ -86,7 +100,7 @@ describe('connections the service ends', GUARD, () => {
       const big = 'x'.repeat(100_000);
       for (let i = 0; i < 100 && fx.app.websocketServer.clients.size > 0; i++) {
         fx.engine.set('WXLSetting/settings', { big, i });
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await nextTurn();
       }
       assert.equal(fx.app.websocketServer.clients.size, 0);
       const other = fx.client(null).store;
@@ -97,7 +111,8 @@ describe('connections the service ends', GUARD, () => {
     }
   });
 
-  test('an expired ID token closes the connection, on its next message or when it runs out', async () => {
+  test('an expired ID token closes the connection, on its next message or when it runs out', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
     let now = 1_000;
     const fx = await startStore([], { clock: () => now });
     try {
@@ -107,7 +122,10 @@ describe('connections the service ends', GUARD, () => {
           now = 5_000;
           socket.send(JSON.stringify({ op: 'get', id: 2, path: 'User/mia' }));
         }],
-        ['nothing is sent; the expiry itself ends it', 1_030, () => undefined],
+        ['nothing is sent; the expiry itself ends it', 1_030, () => {
+          now = 1_030;
+          t.mock.timers.tick(30);
+        }],
       ];
       for (const [name, expiresAt, next] of cases) {
         now = 1_000;
@@ -116,7 +134,6 @@ describe('connections the service ends', GUARD, () => {
         socket.send(JSON.stringify({ op: 'auth', token: tokenFor('mia', expiresAt) }));
         socket.send(JSON.stringify({ op: 'get', id: 1, path: 'User/mia' }));
         await got.until((r) => r.values.length === 1);
-        if (expiresAt === 1_030) now = 1_030; // the timer's wait is real time; the clock says it has come
         next(socket);
         assert.equal(await closed, 4001, name);
         assert.deepEqual(replies.map((r) => [r.id, r.code ?? r.op]), [[1, 'result'], [null, 'unauthenticated']], name);
@@ -146,15 +163,17 @@ describe('connections the service ends', GUARD, () => {
     }
   });
 
-  test('the app\'s client comes back with a fresh token and its listen carries on', async () => {
-    const fx = await startStore();
-    let connections = 0;
-    fx.app.websocketServer.on('connection', () => connections++);
+  test('the app\'s client comes back with a fresh token and its listen carries on', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    let now = 1_000;
+    const fx = await startStore([], { clock: () => now });
+    const connections = new Recorder<void>();
+    fx.app.websocketServer.on('connection', () => connections.next());
     let issued = 0;
-    // The first token runs out at once; the renewed one lasts.
+    // The first token runs out after 30 ms; the renewed one lasts.
     const store = createRemoteDocumentStore({
       url: fx.url,
-      getIdToken: () => tokenFor('mia', issued++ === 0 ? Date.now() + 30 : Date.now() + 3_600_000),
+      getIdToken: () => tokenFor('mia', issued++ === 0 ? now + 30 : now + 3_600_000),
       WebSocket: WebSocket as unknown as WebSocketConstructor,
       reconnectDelayMs: 10,
     });
@@ -162,7 +181,8 @@ describe('connections the service ends', GUARD, () => {
       const seen = new Recorder<DocumentSnapshot>();
       store.doc('User/mia').onSnapshot(seen.next, seen.error);
       await seen.until((r) => r.values.length === 1);
-      while (connections < 2) await new Promise((resolve) => setTimeout(resolve, 10));
+      now += 30;
+      await stepTimersUntil(t, 10, () => connections.values.length === 2);
       fx.engine.set('User/mia', { display_name: 'after renewal' });
       await seen.until((r) => r.last?.get('display_name') === 'after renewal');
       assert.deepEqual(seen.errors, []);
