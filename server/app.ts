@@ -7,7 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { decodeJwt } from 'jose';
 import { type Db, openDatabase } from './db/database';
 import { TokenService } from './identity';
-import { Sessions } from './identity/sessions';
+import { Sessions, spendInDatabase } from './identity/sessions';
 import { signingKey } from './identity/signing_key';
 import { type Limits, resolveLimits } from './limits';
 import { RateLimiter } from './rate_limiter';
@@ -87,7 +87,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const sessions = new Sessions(db, clock, limits.refreshTokenLifetimeMs);
   const ctx: ServiceContext = {
     db,
-    tokens: new TokenService({ key: signingKey(options.tokenKey, options.tokenKeyFile), clock, sessionLive: (id) => sessions.isLive(id) }),
+    tokens: new TokenService({
+      key: signingKey(options.tokenKey, options.tokenKeyFile),
+      clock,
+      sessionLive: (id) => sessions.isLive(id),
+      spend: spendInDatabase(db),
+    }),
     sessions,
     limits,
     limiter: new RateLimiter(clock),

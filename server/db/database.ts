@@ -244,10 +244,27 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_user ON sessions(user_id);
 `;
 
+// Credentials that must never work twice, kept where a restart cannot forget them: every refresh
+// token a session has replaced (any of them shown again ends the session), and the custom tokens
+// already exchanged, until they lapse.
+const SPENT_TOKENS = `
+CREATE TABLE retired_refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE
+);
+CREATE INDEX retired_refresh_tokens_session ON retired_refresh_tokens(session_id);
+INSERT INTO retired_refresh_tokens (token_hash, session_id) SELECT previous_hash, id FROM sessions WHERE previous_hash IS NOT NULL;
+CREATE TABLE used_custom_tokens (
+  jti TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+`;
+
 /** Changes to the tables after their first form, in order; a database's user_version counts those it has. */
 const MIGRATIONS: readonly string[] = [
   COUNTS_AND_INDEXES + trigramIndex('users_name_search', 'users', 'name') + trigramIndex('shorts_title_search', 'shorts', 'title'),
   SESSIONS,
+  SPENT_TOKENS,
 ];
 
 function migrate(db: Db): void {

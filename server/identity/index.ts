@@ -26,20 +26,36 @@ export type VerifyResult =
   | { ok: true; user: IdentityUser; sessionId?: string }
   | { ok: false; reason: 'invalid' | 'expired' | 'ended' };
 
+/** Marks a custom token (by id, with its expiry in seconds) as exchanged; false when it already was. */
+export type SpendCustomToken = (jti: string, expiresAt: number, nowSeconds: number) => boolean;
+
+/** Keeps the exchanged tokens in this process only. */
+function spendInMemory(): SpendCustomToken {
+  const used = new Map<string, number>();
+  return (jti, expiresAt, now) => {
+    for (const [id, exp] of used) if (exp < now) used.delete(id);
+    if (used.has(jti)) return false;
+    used.set(jti, expiresAt);
+    return true;
+  };
+}
+
 export class TokenService {
   private readonly key: Uint8Array;
   private readonly clock: () => number;
-  /** Custom tokens already exchanged, by id, with their expiry (seconds) so the set can be pruned. */
-  private readonly usedCustomTokens = new Map<string, number>();
-
+  private readonly spend: SpendCustomToken;
   private readonly sessionLive: (sessionId: string) => boolean;
 
-  /** `sessionLive` tells whether the session an ID token names has not ended (sign-out, password change). */
-  constructor(options: { key?: string; clock?: () => number; sessionLive?: (sessionId: string) => boolean } = {}) {
+  /**
+   * `sessionLive` tells whether the session an ID token names has not ended (sign-out, password
+   * change); `spend` remembers exchanged custom tokens (in memory unless given).
+   */
+  constructor(options: { key?: string; clock?: () => number; sessionLive?: (sessionId: string) => boolean; spend?: SpendCustomToken } = {}) {
     // Whatever the setting's length, HS256 gets a full 256-bit key.
     this.key = createHash('sha256').update(options.key ?? defaultKeyText()).digest();
     this.clock = options.clock ?? Date.now;
     this.sessionLive = options.sessionLive ?? (() => true);
+    this.spend = options.spend ?? spendInMemory();
   }
 
   private nowSeconds(): number {
@@ -73,11 +89,7 @@ export class TokenService {
     try {
       const { payload } = await this.verify(token, CUSTOM_AUDIENCE);
       if (!payload.jti || !payload.sub || payload.exp === undefined) return null;
-      const now = this.nowSeconds();
-      for (const [jti, exp] of this.usedCustomTokens) if (exp < now) this.usedCustomTokens.delete(jti);
-      if (this.usedCustomTokens.has(payload.jti)) return null;
-      this.usedCustomTokens.set(payload.jti, payload.exp);
-      return payload.sub;
+      return this.spend(payload.jti, payload.exp, this.nowSeconds()) ? payload.sub : null;
     } catch {
       return null;
     }

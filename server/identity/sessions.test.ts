@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
 import { type Db, openDatabase } from '../db/database';
 import { demoAccount, seedDemoData } from '../seed';
 import { type SessionGrant, Sessions } from './sessions';
@@ -27,6 +30,36 @@ describe('sign-in sessions', () => {
     assert.equal((await renew(server, third.json.refreshToken)).status, 401, 'the newest token went with the session');
     assert.equal(await profileStatus(server, { idToken: third.json.idToken, refreshToken: '' }), 401, 'so did its ID token');
     assert.equal((await renew(server, first.refreshToken)).status, 401, 'an older token is dead as well');
+  });
+
+  test('a replaced refresh token shown again ends the session, however many renewals ago it was replaced', async () => {
+    for (const back of [1, 2, 5]) {
+      const server = await startServer();
+      const tokens = [(await server.device('mia')).refreshToken];
+      let idToken = '';
+      for (let i = 0; i < back; i++) {
+        const renewed = await renew(server, tokens[tokens.length - 1]);
+        tokens.push(renewed.json.refreshToken);
+        idToken = renewed.json.idToken;
+      }
+      assert.equal((await renew(server, tokens[0])).status, 401, `${back} back`);
+      assert.equal((await renew(server, tokens[tokens.length - 1])).status, 401, `${back} back: the newest token went with the session`);
+      assert.equal(await profileStatus(server, { idToken, refreshToken: '' }), 401, `${back} back: so did its ID token`);
+    }
+  });
+
+  test('a custom token exchanged once stays spent across a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torva-spent-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const options = { databasePath: path.join(dir, 'torva.sqlite'), tokenKey: 'one key for both runs' };
+    const mia = demoAccount('mia');
+    const first = await startServer(options);
+    const { token } = (await first.call('POST', '/authentication_token', { body: { email: mia.email, password: mia.password } })).json;
+    const exchange = (server: TestServer) => server.call('POST', '/identity/signInWithCustomToken', { body: { token } });
+    assert.deepEqual([(await exchange(first)).status, (await exchange(first)).status], [200, 401]);
+    await first.app.close();
+    const second = await startServer({ ...options, seed: false });
+    assert.equal((await exchange(second)).status, 401);
   });
 
   test('a refresh token lapses after its lifetime unless renewed in time', async () => {

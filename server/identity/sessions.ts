@@ -1,15 +1,23 @@
 // Sign-in sessions of the identity service. A session keeps one live refresh token; each use
-// swaps it for a new one. Showing the token it replaced again means one of the two copies was
-// stolen, and the session ends. ID tokens name their session, so ending it also stops them, and
+// swaps it for a new one. Showing any token it replaced again means a copy was stolen, and the
+// session ends. ID tokens name their session, so ending it also stops them, and
 // whoever watches a session (an open store connection) is told when it ends.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
-import { digest, newOpaqueToken } from './index';
+import { type SpendCustomToken, digest, newOpaqueToken } from './index';
 
 export interface SessionGrant {
   sessionId: string;
   userId: number;
   refreshToken: string;
+}
+
+/** Exchanged custom tokens kept in the database, so a restart does not make them usable again. */
+export function spendInDatabase(db: Db): SpendCustomToken {
+  return (jti, expiresAt, now) => {
+    db.prepare('DELETE FROM used_custom_tokens WHERE expires_at < ?').run(now);
+    return db.prepare('INSERT OR IGNORE INTO used_custom_tokens (jti, expires_at) VALUES (?, ?)').run(jti, expiresAt).changes === 1;
+  };
 }
 
 export class Sessions {
@@ -39,10 +47,14 @@ export class Sessions {
     const hash = digest(refreshToken);
     return this.db.transaction((): SessionGrant | null => {
       const row = this.db
-        .prepare('SELECT id, user_id, token_hash, token_expires_at FROM sessions WHERE token_hash = ? OR previous_hash = ?')
-        .get(hash, hash) as { id: string; user_id: number; token_hash: string; token_expires_at: number } | undefined;
-      if (!row) return null;
-      if (row.token_hash !== hash || row.token_expires_at <= this.clock()) {
+        .prepare('SELECT id, user_id, token_hash, token_expires_at FROM sessions WHERE token_hash = ?')
+        .get(hash) as { id: string; user_id: number; token_hash: string; token_expires_at: number } | undefined;
+      if (!row) {
+        const retired = this.db.prepare('SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?').get(hash) as { session_id: string } | undefined;
+        if (retired) this.announce(this.endWhere('id = ?', retired.session_id));
+        return null;
+      }
+      if (row.token_expires_at <= this.clock()) {
         this.announce(this.endWhere('id = ?', row.id));
         return null;
       }
@@ -52,6 +64,7 @@ export class Sessions {
         return { sessionId: row.id, userId: row.user_id, refreshToken };
       }
       const next = newOpaqueToken();
+      this.db.prepare('INSERT INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)').run(row.token_hash, row.id);
       this.db
         .prepare('UPDATE sessions SET previous_hash = token_hash, token_hash = ?, token_expires_at = ? WHERE id = ?')
         .run(next.hash, expires, row.id);
