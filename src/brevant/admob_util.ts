@@ -8,6 +8,9 @@ export const TEST_INTERSTITIAL_UNITS = {
   android: 'ca-app-pub-3940256099942544/1033173712',
 } as const;
 
+/** How long a shown interstitial may take to appear before the caller goes on without it. */
+export const INTERSTITIAL_SHOW_TIMEOUT_MS = 5000;
+
 /**
  * The app's one interstitial: empty, loading (a unit id is set), loaded (an ad is set), and empty
  * again once the ad is dismissed or fails to show.
@@ -71,14 +74,25 @@ export class InterstitialSlot {
       return Promise.resolve(true);
     }
     return new Promise((resolve) => {
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const finish = (shown: boolean) => {
+        clearTimeout(timer);
+        if (settled) return;
+        settled = true;
         if (this.showing === ad) this.showing = null;
         ad.dispose();
         if (this.loadedInterstitialAd === ad) this.loadedInterstitialAd = null;
         resolve(shown);
       };
+      // An ad network that neither shows the ad nor reports a failure must not hold the caller.
+      timer = setTimeout(() => {
+        debugLog(`${ad} did not appear within ${INTERSTITIAL_SHOW_TIMEOUT_MS} ms.`);
+        finish(false);
+      }, INTERSTITIAL_SHOW_TIMEOUT_MS);
       this.showing = ad;
       ad.show({
+        onShown: () => clearTimeout(timer),
         onDismissed: () => finish(true),
         onFailedToShow: (_ad, error) => {
           debugLog(`${ad} onAdFailedToShowFullScreenContent: ${error}`);

@@ -10,10 +10,14 @@ export interface BrevantAdBannerProps {
   androidAdUnitId: string;
 }
 
-/** A banner ad in place; a black "Ad Loading..." box until it has loaded (and for good if it fails). */
+/**
+ * A banner ad in place; a black "Ad Loading..." box until it has loaded (and for good if it fails).
+ * The ad view is built once the load has started, hidden under the box: some networks load a banner
+ * only while its view exists. It keeps its place in the tree when shown, so it is not made anew.
+ */
 export function BrevantAdBanner({ width, height, iOSAdUnitId, androidAdUnitId }: BrevantAdBannerProps) {
   const [loaded, setLoaded] = useState<BannerAd | null>(null);
-  const [viewReady, setViewReady] = useState(false);
+  const [started, setStarted] = useState<BannerAd | null>(null);
   const ads = adsService();
 
   useEffect(() => {
@@ -32,6 +36,7 @@ export function BrevantAdBanner({ width, height, iOSAdUnitId, androidAdUnitId }:
           debugLog(`BannerAd failedToLoad: ${error}`);
           failed = true;
           ad.dispose();
+          if (mounted) setStarted(null);
         },
         onOpened: () => debugLog('BannerAd onAdOpened.'),
         onClosed: () => debugLog('BannerAd onAdClosed.'),
@@ -40,7 +45,7 @@ export function BrevantAdBanner({ width, height, iOSAdUnitId, androidAdUnitId }:
     banner
       .load()
       .then(() => {
-        if (mounted) setViewReady(true);
+        if (mounted && !failed) setStarted(banner);
       })
       .catch((error: unknown) => debugLog(`BannerAd failedToLoad: ${error}`));
     return () => {
@@ -52,16 +57,23 @@ export function BrevantAdBanner({ width, height, iOSAdUnitId, androidAdUnitId }:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!loaded || !viewReady) {
-    return (
-      <View style={[styles.placeholder, { width, height }]} testID="ad-banner-placeholder">
-        <Text style={styles.placeholderText}>{'Ad Loading... \n\n'}</Text>
-      </View>
-    );
-  }
+  const shown = loaded !== null && started !== null;
   return (
-    <View style={[styles.banner, { width: loaded.width, height: loaded.height }]} testID="ad-banner">
-      <ads.BannerView banner={loaded} />
+    <View
+      style={shown ? [styles.banner, { width: loaded.width, height: loaded.height }] : [styles.placeholder, { width, height }]}
+      testID={shown ? 'ad-banner' : 'ad-banner-placeholder'}
+    >
+      {shown ? null : <Text style={styles.placeholderText}>{'Ad Loading... \n\n'}</Text>}
+      {started ? (
+        <View
+          style={shown ? null : styles.loading}
+          pointerEvents={shown ? 'auto' : 'none'}
+          accessibilityElementsHidden={!shown}
+          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        >
+          <ads.BannerView banner={started} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -70,4 +82,5 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: '#FFFFFF', fontSize: 10 },
   banner: { backgroundColor: '#FF0000', alignItems: 'center', justifyContent: 'center' },
+  loading: { ...StyleSheet.absoluteFill, opacity: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -48,6 +48,10 @@ jest.mock('@react-native-firebase/crashlytics', () => ({
 jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,
   default: () => ({ initialize: async () => void mockNative.adsStarted++ }),
+  AdsConsent: {
+    gatherConsent: async () => ({ canRequestAds: true }),
+    getConsentInfo: async () => ({ canRequestAds: true }),
+  },
   AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' },
   BannerAd: () => null,
   InterstitialAd: {
@@ -115,7 +119,8 @@ test('a phone start with real services puts the SDK adapters in every layer', as
   ].map((service) => service.constructor.name);
   expect(names).toEqual(['FirebaseAuthService', 'FirebaseFunctions', 'FirestoreBackend', 'FirebaseCrashReporter', 'GoogleMobileAds']);
   expect(m.auth.authService().currentUser).toBeNull();
-  expect(mockNative.adsStarted).toBe(1);
+  // The ad SDK starts with the first ad request, after consent.
+  expect(mockNative.adsStarted).toBe(0);
 
   const messaging = m.messaging.messagingService();
   expect(await messaging.requestPermission()).toEqual({ authorizationStatus: 'provisional' satisfies AuthorizationStatus });
@@ -146,9 +151,15 @@ test('a phone start with real services puts the SDK adapters in every layer', as
   const shown: string[] = [];
   m.ads.adsService().loadInterstitial('ca-app-pub-3940256099942544/4411468910', {
     onLoaded: (ad) =>
-      ad.show({ onDismissed: () => shown.push('dismissed'), onFailedToShow: (_ad, e) => shown.push(`failed ${e.code}`) }),
+      ad.show({
+        onShown: () => undefined,
+        onDismissed: () => shown.push('dismissed'),
+        onFailedToShow: (_ad, e) => shown.push(`failed ${e.code}`),
+      }),
     onFailedToLoad: (e) => shown.push(`no ad ${e.code}`),
   });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(mockNative.adsStarted).toBe(1);
   mockNative.adListeners.get('loaded')!();
   await Promise.resolve();
   expect(shown).toEqual(['dismissed']);

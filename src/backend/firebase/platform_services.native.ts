@@ -1,7 +1,6 @@
 // On phones the native modules carry messaging, analytics, crash reports and ads.
 import type { FirebaseApp } from 'firebase/app';
-import mobileAds from 'react-native-google-mobile-ads';
-import { debugLog } from '../../platform/debug_log';
+import { adConsent } from '../../platform/ads/ad_consent';
 import { setAdsService } from '../../platform/ads/ads';
 import { GoogleMobileAds } from '../../platform/ads/google_mobile_ads';
 import { setAnalyticsService } from '../../platform/analytics/analytics';
@@ -15,9 +14,6 @@ export async function startPlatformServices(app: FirebaseApp): Promise<void> {
   setCrashReporter(new FirebaseCrashReporter());
   setMessagingService(firebaseMessaging());
   setAnalyticsService(await firebaseAnalytics(app));
-  // Ad requests wait for the SDK themselves; start-up does not.
-  mobileAds()
-    .initialize()
-    .catch((error: unknown) => debugLog('The ad SDK did not start: ', error));
-  setAdsService(new GoogleMobileAds());
+  // Consent and the ad SDK's start wait for the first ad request; start-up does not.
+  setAdsService(new GoogleMobileAds(adConsent()));
 }

@@ -17,6 +17,8 @@ export class AdError extends Error {
 }
 
 export interface FullScreenCallbacks {
+  /** The ad is on screen. */
+  onShown(ad: InterstitialAd): void;
   onDismissed(ad: InterstitialAd): void;
   onFailedToShow(ad: InterstitialAd, error: AdError): void;
 }

@@ -23,6 +23,12 @@ export function toAdError(error: unknown): AdError {
   return new AdError(CODES[name] ?? 0, typeof e?.message === 'string' && e.message ? e.message : 'The ad failed.');
 }
 
+/** What a person's consent choice left: no ad is requested without it. */
+export const NO_CONSENT = new AdError(-2, 'Ads may not be requested without consent.');
+
+/** Whether ads may be requested; asked once, on the first ad request (see ad_consent.ts). */
+export type AdsPermission = () => Promise<boolean>;
+
 class GoogleInterstitial implements InterstitialAd {
   private readonly stops: (() => void)[] = [];
 
@@ -36,7 +42,11 @@ class GoogleInterstitial implements InterstitialAd {
   }
 
   show(callbacks: FullScreenCallbacks): void {
+    // The SDK resolves show() once it has asked for the ad, and reports a failure to present it
+    // afterwards as an error event.
+    this.listen(AdEventType.OPENED, () => callbacks.onShown(this));
     this.listen(AdEventType.CLOSED, () => callbacks.onDismissed(this));
+    this.listen(AdEventType.ERROR, (error) => callbacks.onFailedToShow(this, toAdError(error)));
     this.ad.show().catch((error: unknown) => callbacks.onFailedToShow(this, toAdError(error)));
   }
 
@@ -45,23 +55,25 @@ class GoogleInterstitial implements InterstitialAd {
   }
 }
 
-/** The SDK loads a banner by showing its view, so the layer's load hands the banner to the page at once. */
+/** The SDK loads a banner by showing its view: the layer's load lets the page build that view. */
 class GoogleBanner implements BannerAd {
   readonly adUnitId: string;
   readonly width: number;
   readonly height: number;
   disposed = false;
 
-  constructor(readonly options: BannerOptions) {
+  constructor(
+    readonly options: BannerOptions,
+    private readonly permission: AdsPermission,
+  ) {
     this.adUnitId = options.adUnitId;
     this.width = options.width;
     this.height = options.height;
   }
 
   async load(): Promise<void> {
-    queueMicrotask(() => {
-      if (!this.disposed) this.options.listener.onLoaded(this);
-    });
+    if (await this.permission()) return;
+    if (!this.disposed) this.options.listener.onFailedToLoad(this, NO_CONSENT);
   }
 
   dispose(): void {
@@ -76,6 +88,9 @@ function GoogleBannerView({ banner }: { banner: BannerAd }) {
     <NativeBanner
       unitId={b.adUnitId}
       size={`${b.width}x${b.height}`}
+      onAdLoaded={() => {
+        if (!b.disposed) listener.onLoaded(b);
+      }}
       onAdFailedToLoad={(error) => {
         if (!b.disposed) listener.onFailedToLoad(b, toAdError(error));
       }}
@@ -88,7 +103,16 @@ function GoogleBannerView({ banner }: { banner: BannerAd }) {
 export class GoogleMobileAds implements AdsService {
   readonly BannerView = GoogleBannerView;
 
+  constructor(private readonly permission: AdsPermission) {}
+
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+    this.permission().then(
+      (allowed) => (allowed ? this.requestInterstitial(adUnitId, callbacks) : callbacks.onFailedToLoad(NO_CONSENT)),
+      (error: unknown) => callbacks.onFailedToLoad(toAdError(error)),
+    );
+  }
+
+  private requestInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
     const native = NativeInterstitial.createForAdRequest(adUnitId);
     const ad = new GoogleInterstitial(adUnitId, native);
     let settled = false;
@@ -108,6 +132,6 @@ export class GoogleMobileAds implements AdsService {
   }
 
   createBanner(options: BannerOptions): BannerAd {
-    return new GoogleBanner(options);
+    return new GoogleBanner(options, this.permission);
   }
 }

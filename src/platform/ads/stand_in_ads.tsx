@@ -24,6 +24,7 @@ class StandInInterstitial implements InterstitialAd {
 
   show(callbacks: FullScreenCallbacks): void {
     this.showing = callbacks;
+    callbacks.onShown(this);
   }
 
   dismiss(): void {
