@@ -96,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessions,
     limits,
     limiter: new RateLimiter(clock),
+    sentMail: new Map(),
     publicUrl: fixedBase,
     linkBase: () => fixedBase ?? listenBase,
     uploadsDir,

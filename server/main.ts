@@ -15,7 +15,11 @@ async function start(): Promise<void> {
     for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`]) fs.rmSync(file, { force: true });
     fs.rmSync(uploadsDir, { recursive: true, force: true });
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  // The data folder holds sessions, password hashes and the token key: this user's alone, and
+  // everything the server makes in it too (an older folder is tightened).
+  process.umask(0o077);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
   const loopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
   const app = await buildServer({
     webDir: path.join(__dirname, '..', 'dist'),

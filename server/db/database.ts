@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
+
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+/** Stands where a stored mail's link had its one-time secret. */
+export const SECRET_NOT_KEPT = '(not-kept)';
 
 /** The tables every database starts from; MIGRATIONS brings them up to date. */
 export const FIRST_SCHEMA = `
@@ -260,11 +265,20 @@ CREATE TABLE used_custom_tokens (
 );
 `;
 
+// Mails keep their links without the one-time secret; the usable links of mails sent before are
+// taken out of what is stored (those links still work for whoever received them).
+const MAILS_WITHOUT_SECRETS = `
+UPDATE outbox SET
+  body = replace(body, link, rtrim(link, '${BASE64URL}') || '${SECRET_NOT_KEPT}'),
+  link = rtrim(link, '${BASE64URL}') || '${SECRET_NOT_KEPT}';
+`;
+
 /** Changes to the tables after their first form, in order; a database's user_version counts those it has. */
 const MIGRATIONS: readonly string[] = [
   COUNTS_AND_INDEXES + trigramIndex('users_name_search', 'users', 'name') + trigramIndex('shorts_title_search', 'shorts', 'title'),
   SESSIONS,
   SPENT_TOKENS,
+  MAILS_WITHOUT_SECRETS,
 ];
 
 function migrate(db: Db): void {
@@ -279,6 +293,12 @@ function migrate(db: Db): void {
 
 /** Opens (creating when needed) the back end's database and brings its tables up to date. */
 export function openDatabase(file: string): Db {
+  // The file holds password hashes and sessions: readable by this user only, and so are the
+  // journal files SQLite makes beside it (it gives them the database file's mode).
+  if (file !== ':memory:') {
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

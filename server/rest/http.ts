@@ -22,6 +22,8 @@ export interface ServiceContext {
   sessions: Sessions;
   limits: Limits;
   limiter: RateLimiter;
+  /** The mails this process sent, by outbox id, with their usable links (the database keeps neither). */
+  sentMail: Map<number, { body: string; link: string }>;
 }
 
 /** How a route family reports errors: the app reads a different key for each. */

@@ -1,7 +1,9 @@
 // No mail leaves this machine: activation and password-reset messages go to an outbox that the
 // demo and the tests read (GET /dev/outbox), and the links in them lead to the small pages here.
+// Mails sent before the last restart are listed without their links' secrets.
 import bcrypt from 'bcryptjs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SECRET_NOT_KEPT } from '../db/database';
 import { digest, newOpaqueToken } from '../identity';
 import { BCRYPT_ROUNDS } from '../seed';
 import { type ServiceContext, nowIso, queryValue } from './http';
@@ -15,6 +17,9 @@ export interface OutboxMail {
   link: string;
   createdAt: string;
 }
+
+/** Sent mails whose usable links this process still shows, newest kept. */
+const KEPT_SENT_MAIL = 1000;
 
 const TOKEN_LIFETIME_MS = { activation: 7 * 86_400_000, reset: 3_600_000 } as const;
 
@@ -36,9 +41,21 @@ export function sendActionMail(
     kind === 'activation'
       ? `Hi ${user.name},\n\nsomeone signed up for Torva with this address on ${mailTime(ctx)}. If that was you, open this link to activate your account:\n${link}\n\nIf it was not you, ignore this message: the account stays inactive, and you can sign up with this address yourself at any time.\n`
       : `Hi ${user.name},\n\nopen this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this message.\n`;
-  ctx.db
+  // The database keeps the mail without the link's secret; the usable link lives only in this
+  // process, for the development outbox.
+  const info = ctx.db
     .prepare('INSERT INTO outbox (to_address, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(user.email, kind, subject, body, link, nowIso(ctx));
+    .run(user.email, kind, subject, body.replace(link, withoutSecret(link)), withoutSecret(link), nowIso(ctx));
+  ctx.sentMail.set(Number(info.lastInsertRowid), { body, link });
+  for (const id of ctx.sentMail.keys()) {
+    if (ctx.sentMail.size <= KEPT_SENT_MAIL) break;
+    ctx.sentMail.delete(id);
+  }
+}
+
+/** What a mail's link looks like at rest: its one-time secret taken out. */
+function withoutSecret(link: string): string {
+  return `${link.slice(0, link.lastIndexOf('/') + 1)}${SECRET_NOT_KEPT}`;
 }
 
 /** The present time as mails give it, e.g. "31 Dec 2026, 03:40 UTC". */
@@ -47,13 +64,14 @@ function mailTime(ctx: ServiceContext): string {
 }
 
 export function readOutbox(ctx: ServiceContext, filter: { to?: string; kind?: string } = {}): OutboxMail[] {
-  return ctx.db
+  const stored = ctx.db
     .prepare(
       `SELECT id, to_address AS "to", kind, subject, body, link, created_at AS createdAt FROM outbox
        WHERE (@to IS NULL OR to_address = @to COLLATE NOCASE) AND (@kind IS NULL OR kind = @kind)
        ORDER BY id DESC`,
     )
     .all({ to: filter.to ?? null, kind: filter.kind ?? null }) as OutboxMail[];
+  return stored.map((mail) => ({ ...mail, ...ctx.sentMail.get(mail.id) }));
 }
 
 /** The user of a live one-time link, or undefined. */
