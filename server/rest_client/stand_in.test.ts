@@ -77,7 +77,8 @@ describe('accounts', () => {
   test('registration, a duplicate registration and a password-reset request', async () => {
     const fresh = { email: 'new.person@example.com', name: 'New Person', plainPassword: 'long-enough-pass-1' };
     assert.equal((await c.RegistrationCall.call(fresh)).succeeded, true);
-    const again = await c.RegistrationCall.call(fresh);
+    // Only an activated account holds its address; mia's is.
+    const again = await c.RegistrationCall.call({ ...fresh, email: mia.email });
     assert.equal(again.statusCode, 422);
     assert.match(String(field(again.jsonBody, 'hydra:description')), /already used/);
     assert.equal((await c.ForgetPasswordCall.call({ email: mia.email })).succeeded, true);
