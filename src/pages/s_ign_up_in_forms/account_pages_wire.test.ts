@@ -125,6 +125,9 @@ describe('registration', () => {
     const router = routerAt('/sIgnUpInForms');
     const email = 'twice@example.com';
     await signUp(signUpModel({ name: 'Twice', email, password: 'secret-pass', referral: 'X' }), router, () => true);
+    // A pending sign-up gives way to the next; only an activated account keeps its address.
+    const [mail] = await mailTo(email, 'activation');
+    expect((await nodeFetch(mail.link)).status).toBe(200);
     const again = signUpModel({ name: 'Twice', email, password: 'secret-pass', referral: 'LATER' });
     (signOut as jest.Mock).mockClear();
     await signUp(again, router, () => true);
