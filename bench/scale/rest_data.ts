@@ -8,12 +8,15 @@ export const POPULAR_PERSON = 2;
 /** A name part and a title word that a fixed number of rows hold at every step. */
 export const USER_QUERY = 'marlo';
 export const SHORT_QUERY = 'aurora';
+/** A title word and a name part that about a sixth and a tenth of all rows hold, so their hits grow with the data. */
+export const COMMON_TITLE_WORD = 'garden';
+export const COMMON_NAME_PART = 'stone';
 const MATCHING_PEOPLE = 40;
 const MATCHING_SHORTS = 60;
 
 const FIRST = ['Ada', 'Ben', 'Cleo', 'Dev', 'Eli', 'Fay', 'Gus', 'Hana', 'Ivo', 'Jun', 'Kai', 'Lia', 'Max', 'Nia'];
 const LAST = ['Stone', 'Rivera', 'Okafor', 'Berg', 'Tanaka', 'Moreau', 'Novak', 'Silva', 'Haas', 'Quill'];
-const WORDS = ['sunset', 'recipe', 'skate', 'garden', 'guitar', 'puzzle', 'harbor', 'winter', 'paint', 'robot', 'forest', 'coffee'];
+const WORDS = ['sunset', 'recipe', 'skate', COMMON_TITLE_WORD, 'guitar', 'puzzle', 'harbor', 'winter', 'paint', 'robot', 'forest', 'coffee'];
 const EPOCH = Date.parse('2025-06-01T00:00:00Z');
 // Not a usable password hash: these people never sign in.
 const NO_PASSWORD = '!';

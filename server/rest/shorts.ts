@@ -22,7 +22,7 @@ import {
 import type { Db } from '../db/database';
 import { HomeFeed } from './home_feed';
 import { SHORT_COLUMNS, type ShortRow, findShort, shortsJson } from './records';
-import { addContains } from './text_search';
+import { type BoundedCount, addContains, countList } from './text_search';
 
 const MAX_ID_LIST = 100;
 /** Home-feed answers, and addresses and representations with their pieces, kept at once (each a few MB with many categories). */
@@ -69,6 +69,8 @@ interface ShortList {
   params: Record<string, number | string>;
   /** The number of matches when a kept counter holds it, so it need not be counted. */
   counted?: string;
+  /** How to count a title search whose matches may be many. */
+  bounded: BoundedCount | null;
 }
 
 /**
@@ -80,7 +82,7 @@ function shortList(db: Db, filters: ShortFilters): ShortList | null {
   const params: Record<string, number | string> = {};
   const only = (key: keyof ShortFilters) =>
     (Object.keys(filters) as (keyof ShortFilters)[]).every((k) => k === key || filters[k] === undefined || filters[k] === null);
-  let list: Omit<ShortList, 'where' | 'params'> = {
+  let list: Omit<ShortList, 'where' | 'params' | 'bounded'> = {
     from: 'shorts s JOIN users u ON u.id = s.creator_id',
     created: ['s.created_at', 's.id'],
   };
@@ -108,8 +110,8 @@ function shortList(db: Db, filters: ShortFilters): ShortList | null {
     where.push('s.id IN (SELECT value FROM json_each(@ids))');
     params.ids = JSON.stringify(filters.ids);
   }
-  addContains({ where, params }, { index: 'shorts_title_search', idColumn: 's.id', textColumn: 's.title', param: 'title' }, filters.title);
-  return { ...list, where: where.join(' AND '), params };
+  const bounded = addContains(db, { where, params }, { index: 'shorts_title_search', idColumn: 's.id', textColumn: 's.title', param: 'title' }, filters.title);
+  return { ...list, where: where.join(' AND '), params, bounded };
 }
 
 export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void {
@@ -128,7 +130,9 @@ export function registerShorts(app: FastifyInstance, ctx: ServiceContext): void 
       // The direction is one of two fixed words; every value is a bound parameter.
       const [time, id] = list.created;
       const order = direction ? `${time} ${direction}, ${id} ${direction}` : 's.id ASC';
-      total = (db.prepare(list.counted ?? `SELECT COUNT(*) AS n FROM ${list.from} WHERE ${list.where}`).get(params) as { n: number } | undefined)?.n ?? 0;
+      total = list.counted
+        ? ((db.prepare(list.counted).get(params) as { n: number } | undefined)?.n ?? 0)
+        : countList(db, list, page, params);
       rows = db.prepare(`${SHORT_COLUMNS} FROM ${list.from} WHERE ${list.where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all(params) as ShortRow[];
     }
     return sendResource(req, reply, collection(req, 'Short', shortsJson(req, db, origin(ctx, req), rows), total, page));

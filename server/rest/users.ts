@@ -16,8 +16,9 @@ import {
   sendResource,
   toggleAction,
 } from './http';
+import type { Db } from '../db/database';
 import { USER_COLUMNS, type UserRow, findUser, userJson } from './records';
-import { addContains } from './text_search';
+import { type BoundedCount, addContains, countList } from './text_search';
 
 interface UserFilters {
   name: string | undefined;
@@ -31,7 +32,10 @@ interface UserFilters {
  * The statement parts of a user list, in id order. A follow filter drives the list from the follows
  * index, which already holds the ids in order, so a page reads its own rows and no more.
  */
-function userList(filters: UserFilters): { from: string; where: string; order: string; params: Record<string, number | string> } {
+function userList(
+  db: Db,
+  filters: UserFilters,
+): { from: string; where: string; order: string; params: Record<string, number | string>; bounded: BoundedCount | null } {
   const where = ['u.activated = 1'];
   const params: Record<string, number | string> = {};
   let from = 'users u';
@@ -52,8 +56,8 @@ function userList(filters: UserFilters): { from: string; where: string; order: s
     }
     params.follower = filters.follower;
   }
-  addContains({ where, params }, { index: 'users_name_search', idColumn: 'u.id', textColumn: 'u.name', param: 'name' }, filters.name);
-  return { from, where: where.join(' AND '), order, params };
+  const bounded = addContains(db, { where, params }, { index: 'users_name_search', idColumn: 'u.id', textColumn: 'u.name', param: 'name' }, filters.name);
+  return { from, where: where.join(' AND '), order, params, bounded };
 }
 
 export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
@@ -69,13 +73,13 @@ export function registerUsers(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/users', async (req, reply) => {
     const viewer = await optionalViewer(ctx, req);
     const page = paging(req);
-    const list = userList({
+    const list = userList(db, {
       name: queryValue(req, 'name'),
       follower: intParam(queryValue(req, 'followers.id'), 'followers.id'),
       followee: intParam(queryValue(req, 'followees.id'), 'followees.id'),
     });
     const params = { ...list.params, viewer: viewer?.id ?? 0, limit: page.itemsPerPage, offset: page.offset };
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${list.from} WHERE ${list.where}`).get(params) as { n: number }).n;
+    const total = countList(db, list, page, params);
     const rows = db
       .prepare(`${USER_COLUMNS} FROM ${list.from} WHERE ${list.where} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`)
       .all(params) as UserRow[];
