@@ -195,6 +195,7 @@ async function registerStore(app: FastifyInstance, ctx: ServiceContext): Promise
     // An open connection ends with its session (sign-out, password change, reset), not only with its token.
     watchSession: (sessionId, ended) => ctx.sessions.watch(sessionId, ended),
     clock: ctx.clock,
+    newChatBoxes: ctx.limits.newChatBoxesPerUser,
     appUidOf: (caller) => (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(caller.email) as { id: number } | undefined)?.id ?? null,
     baseUrl: fixedBase,
     users: demoUsers(fixedBase ?? ''),

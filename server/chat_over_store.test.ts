@@ -3,12 +3,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { ChatBoxRecord, ChatMessageRecord } from '../src/backend/schema';
-import { markMessageSeen, writeChatMessage } from '../src/custom_code/actions/chat_message_actions';
+import { markMessageSeen, sendChatMessage } from '../src/custom_code/actions/chat_message_actions';
 import { createOrFindChatBox } from '../src/custom_code/actions/create_or_find_chat_box';
 import { getUserUnreadMessageCount } from '../src/custom_code/actions/get_user_unread_message_count';
-import { updateChatboxAfterNewMsg } from '../src/custom_code/actions/update_chatbox_after_new_msg';
-import { type DocumentReference, type DocumentStore, setDocumentStore } from '../src/platform/document_store';
-import { startStore, type StoreFixture } from './document_store/test_support';
+import WebSocket from 'ws';
+import {
+  createRemoteDocumentStore,
+  type DocumentReference,
+  type DocumentStore,
+  setDocumentStore,
+  type WebSocketConstructor,
+  type WebSocketLike,
+} from '../src/platform/document_store';
+import { startStore, type StoreFixture, tokenFor } from './document_store/test_support';
 
 const MIA = 'mia@example.com';
 const NOAH = 'noah@example.com';
@@ -42,7 +49,8 @@ function secondAppCopy(): typeof import('../src/custom_code/actions/chat_message
 }
 
 before(async () => {
-  fx = await startStore();
+  // Conversations are only opened with people who have a User document.
+  fx = await startStore([MIA, NOAH, 'omar@example.com'].map((uid, i) => ({ uid, email: uid, displayName: uid, appUid: i + 1 })));
   mia = fx.client(MIA).store;
   noah = fx.client(NOAH).store;
   omar = fx.client('omar@example.com').store;
@@ -59,8 +67,7 @@ test('a conversation over the store service: one box for both, counters and seen
   assert.equal(fromNoah.path, fromMia.path);
 
   const miaBox = await boxOf(mia, fromMia);
-  const sent = await writeChatMessage(miaBox, mia.doc(`User/${MIA}`), 'hello Noah');
-  await updateChatboxAfterNewMsg(miaBox, sent);
+  const sent = await sendChatMessage(miaBox, mia.doc(`User/${MIA}`), 'hello Noah', 'hello');
 
   assert.equal(await as(noah, getUserUnreadMessageCount, NOAH), 1);
   assert.equal(await as(mia, getUserUnreadMessageCount, MIA), 0);
@@ -82,9 +89,7 @@ test('seen marks over the store service count each message off once and can reac
   const box = await boxOf(mia, ref);
   const sent: ChatMessageRecord[] = [];
   for (let i = 0; i < 25; i++) {
-    const message = await writeChatMessage(box, mia.doc(`User/${MIA}`), `note ${i}`, new Date(Date.UTC(2026, 11, 16, 10, i)));
-    await updateChatboxAfterNewMsg(box, message);
-    sent.push(message);
+    sent.push(await sendChatMessage(box, mia.doc(`User/${MIA}`), `note ${i}`, `note${i}`, new Date(Date.now() - (25 - i) * 60_000)));
   }
   const unread = () => as(omar, getUserUnreadMessageCount, 'omar@example.com');
   assert.equal(await unread(), 25);
@@ -114,4 +119,62 @@ test('seen marks over the store service count each message off once and can reac
   // Seeing them all again changes nothing.
   await markMessageSeen(await read(omar, sent[5]), omarBox, omar.doc('User/omar@example.com'), { andOlder: true });
   assert.equal(await unread(), 0);
+});
+
+/** A device whose connection breaks as the answer to its first commit arrives: the commit landed, the device cannot know. */
+function losingFirstCommitAnswer(): WebSocketConstructor {
+  let lost = false;
+  return class implements WebSocketLike {
+    onopen: WebSocketLike['onopen'] = null;
+    onmessage: WebSocketLike['onmessage'] = null;
+    onclose: WebSocketLike['onclose'] = null;
+    onerror: WebSocketLike['onerror'] = null;
+    private readonly socket: WebSocket;
+    private dropped: number | null = null;
+
+    constructor(url: string) {
+      this.socket = new WebSocket(url);
+      this.socket.onopen = (e) => this.onopen?.(e);
+      this.socket.onclose = (e) => this.onclose?.(e);
+      this.socket.onerror = (e) => this.onerror?.(e);
+      this.socket.onmessage = (e) => {
+        if ((JSON.parse(String(e.data)) as { id?: number }).id === this.dropped) this.socket.terminate();
+        else this.onmessage?.({ data: e.data });
+      };
+    }
+
+    send(data: string): void {
+      const message = JSON.parse(data) as { op: string; id: number };
+      if (message.op === 'commit' && !lost) {
+        lost = true;
+        this.dropped = message.id;
+      }
+      this.socket.send(data);
+    }
+
+    close(): void {
+      this.socket.close();
+    }
+  };
+}
+
+test('a message whose answer was lost, and then sent again under its id, is written and counted once', { timeout: 15_000 }, async () => {
+  const device = createRemoteDocumentStore({ url: fx.url, getIdToken: () => tokenFor(NOAH), WebSocket: losingFirstCommitAnswer(), reconnectDelayMs: 10 });
+  try {
+    const ref = await as(noah, (me) => createOrFindChatBox(me, MIA), NOAH);
+    const box = await boxOf(device, ref);
+    const miaSide = box.userA!.id === MIA ? 'unread_a_count' : 'unread_b_count';
+    const unread = async () => (await mia.doc(ref.path).get()).get(miaSide);
+    const before = await unread();
+    const me = device.doc(`User/${NOAH}`);
+    // The answer is lost; the message under its id tells that it went.
+    await sendChatMessage(box, me, 'did it go?', 'resent');
+    // Sent again all the same: the store takes no second step for it.
+    await sendChatMessage(box, me, 'did it go?', 'resent');
+    assert.equal(await unread(), (before as number) + 1);
+    const texts = (await mia.collection(`${ref.path}/ChatMessage`).get()).docs.map((d) => d.get('text'));
+    assert.equal(texts.filter((t) => t === 'did it go?').length, 1);
+  } finally {
+    device.close();
+  }
 });

@@ -27,6 +27,8 @@ export interface Limits {
   pendingShortLifetimeMs: number;
   /** Profile pictures kept per person: the newest ones, the current one always among them. */
   storedPicturesPerUser: number;
+  /** Chat boxes a person may make (each lands in another person's inbox). */
+  newChatBoxesPerUser: Rate;
 }
 
 const MINUTE = 60_000;
@@ -46,6 +48,7 @@ export const DEFAULT_LIMITS: Limits = {
   pendingShortsPerUser: 10,
   pendingShortLifetimeMs: DAY,
   storedPicturesPerUser: 20,
+  newChatBoxesPerUser: { max: 50, windowMs: 60 * MINUTE },
 };
 
 /** The defaults with the given settings laid over them; an unknown or malformed setting is refused. */

@@ -192,3 +192,41 @@ describe('connections the service ends', GUARD, () => {
     }
   });
 });
+
+describe('conversations one person opens', GUARD, () => {
+  test('new chat boxes are held per person and window, whatever their ids', async () => {
+    let now = Date.now();
+    const server = await startServer({ clock: () => now, limits: { newChatBoxesPerUser: { max: 2, windowMs: 60_000 } } });
+    const stores: ReturnType<typeof createRemoteDocumentStore>[] = [];
+    const as = async (account: string) => {
+      const token = await server.idToken(account);
+      const store = createRemoteDocumentStore({
+        url: `${server.base.replace(/^http/, 'ws')}/store`,
+        getIdToken: () => token,
+        WebSocket: WebSocket as unknown as WebSocketConstructor,
+      });
+      stores.push(store);
+      return store;
+    };
+    const open = async (store: ReturnType<typeof createRemoteDocumentStore>, me: string, other: string) => {
+      const [a, b] = [store.doc(`User/${me}`), store.doc(`User/${other}`)];
+      try {
+        await store.collection('ChatBox').doc().set({ user_a: a, user_b: b, users: [a, b], unread_a_count: 0, unread_b_count: 0 });
+        return 'ok';
+      } catch (err) {
+        return (err as { code: string }).code;
+      }
+    };
+    try {
+      const [mia, noah] = [await as('mia'), await as('noah')];
+      const seen: string[] = [];
+      for (const other of ['noah@example.com', 'lena@example.com', 'omar@example.com']) seen.push(await open(mia, 'mia@example.com', other));
+      seen.push(await open(noah, 'noah@example.com', 'lena@example.com'));
+      now += 61_000;
+      seen.push(await open(mia, 'mia@example.com', 'omar@example.com'));
+      assert.deepEqual(seen, ['ok', 'ok', 'resource-exhausted', 'ok', 'ok']);
+    } finally {
+      stores.forEach((s) => s.close());
+    }
+  });
+});

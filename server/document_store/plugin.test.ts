@@ -8,6 +8,7 @@ import {
   QuerySnapshot,
   type DocumentStore,
 } from '../../src/platform/document_store';
+import { toWriteMap } from '../../src/platform/document_store/store';
 import { chatBoxRoles } from '../../src/custom_code/actions/chat_box_id';
 import { Recorder, rawSocket, startStore, tokenFor, type StoreFixture } from './test_support';
 
@@ -29,15 +30,25 @@ function boxData(store: DocumentStore, a: string, b: string): Record<string, unk
   return { user_a: ua, user_b: ub, users: [ua, ub], unread_a_count: 0, unread_b_count: 0 };
 }
 
+// Messages are dated by the sender's clock, which the service holds near its own.
+const BASE_MS = Date.now() - 60_000;
+
 /** A new message of box "mia-noah" (user_a mia, user_b noah) as the app writes it. */
 function messageData(store: DocumentStore, author: 'mia' | 'noah', text: string, at: number): Record<string, unknown> {
   return {
     text,
-    created_at: new Date(at),
+    created_at: new Date(BASE_MS + at),
     author: store.doc(`User/${author}`),
     seen_by_a: author === 'mia',
     seen_by_b: author === 'noah',
   };
+}
+
+/** A message into a box of user_a mia and user_b noah, together with its send step. */
+function send(store: DocumentStore, box: string, id: string, author: 'mia' | 'noah', text: string, at: number): Promise<void> {
+  const data = messageData(store, author, text, at);
+  const step = { last_text: text, last_message_at: data.created_at, last_message_id: id, [author === 'mia' ? 'unread_b_count' : 'unread_a_count']: FieldValue.increment(1) };
+  return store.batch().set(store.doc(`${box}/ChatMessage/${id}`), data).update(store.doc(box), step).commit();
 }
 
 describe('document store service', GUARD, () => {
@@ -51,12 +62,14 @@ describe('document store service', GUARD, () => {
     mia = fx.client('mia').store;
     noah = fx.client('noah').store;
     visitor = fx.client(null).store;
-    // Boxes written directly into the engine, as the rules see them.
-    await mia.doc('ChatBox/mia-noah').set(boxData(mia, 'mia', 'noah'));
-    await noah.doc('ChatBox/noah-omar').set(boxData(noah, 'noah', 'omar'));
-    await mia.doc('ChatBox/mia-noah/ChatMessage/m1').set(messageData(mia, 'mia', 'hi', 500));
     await mia.doc('User/mia').set({ uid: 'mia', display_name: 'mia' });
     await noah.doc('User/noah').set({ uid: 'noah' });
+    // Boxes written as the rules see them; Omar has no User document, so his goes straight into the engine.
+    await mia.doc('ChatBox/mia-noah').set(boxData(mia, 'mia', 'noah'));
+    await mia.doc('ChatBox/mia-noah-2').set(boxData(mia, 'mia', 'noah'));
+    const omarsBox = boxData(noah, 'noah', 'omar');
+    fx.engine.set('ChatBox/noah-omar', toWriteMap(omarsBox));
+    await send(mia, 'ChatBox/mia-noah', 'm1', 'mia', 'hi', 500);
   });
 
   after(() => fx.close());
@@ -116,7 +129,8 @@ describe('document store service', GUARD, () => {
     { name: 'replace a chat box of others', run: (s) => s.doc('ChatBox/noah-omar').set(boxData(s, 'mia', 'omar')), expect: 'permission-denied' },
     { name: 'create a chat box without oneself', run: (s) => s.doc('ChatBox/x1').set(boxData(s, 'noah', 'omar')), expect: 'permission-denied' },
     { name: 'leave the own chat box', run: (s) => s.doc('ChatBox/mia-noah').update({ users: [s.doc('User/noah')] }), expect: 'permission-denied' },
-    { name: 'count up the own chat box', run: (s) => s.doc('ChatBox/mia-noah').update({ unread_b_count: FieldValue.increment(1), last_text: 'x', last_message_at: new Date() }), expect: 'ok' },
+    { name: 'count up the own chat box without a message', run: (s) => s.doc('ChatBox/mia-noah').update({ unread_b_count: FieldValue.increment(1), last_text: 'x', last_message_at: new Date() }), expect: 'permission-denied' },
+    { name: 'send a message into the own chat box', run: (s) => send(s, 'ChatBox/mia-noah-2', 'case1', 'mia', 'x', 600), expect: 'ok' },
     { name: 'query the own chat boxes', run: (s) => s.collection('ChatBox').where('users', 'array-contains', s.doc('User/mia')).get(), expect: 'ok' },
     { name: 'query all chat boxes', run: (s) => s.collection('ChatBox').get(), expect: 'permission-denied' },
     { name: 'query another person\'s chat boxes', run: (s) => s.collection('ChatBox').where('users', 'array-contains', s.doc('User/noah')).get(), expect: 'permission-denied' },
@@ -149,7 +163,7 @@ describe('document store service', GUARD, () => {
     assert.equal((foreign.errors[0] as DocumentStoreError).code, 'permission-denied');
     assert.equal(foreign.values.length, 0);
     await own.until((r) => r.values.length >= 1);
-    assert.deepEqual(own.last!.docs.map((d) => d.id), ['mia-noah']);
+    assert.deepEqual(own.last!.docs.map((d) => d.id), ['mia-noah', 'mia-noah-2']);
     const users = own.last!.docs[0].get('users') as DocumentReference[];
     assert.ok(users[0] instanceof DocumentReference && users[0].isEqual(mia.doc('User/mia')));
     stop();
@@ -160,7 +174,7 @@ describe('document store service', GUARD, () => {
     const b = noah.doc('ChatBox/race').create(boxData(noah, 'mia', 'noah'));
     assert.deepEqual([await codeOf(a), await codeOf(b)].sort(), ['already-exists', 'ok']);
     // Nor does a late one replace what the box holds by then.
-    await mia.doc('ChatBox/race').update({ unread_b_count: FieldValue.increment(1), last_text: 'first', last_message_at: new Date() });
+    await send(mia, 'ChatBox/race', 'first', 'mia', 'first', 700);
     assert.equal(await codeOf(noah.doc('ChatBox/race').create(boxData(noah, 'mia', 'noah'))), 'already-exists');
     assert.equal(fx.engine.get('ChatBox/race').data!.last_text, 'first');
   });
@@ -203,13 +217,13 @@ describe('document store service', GUARD, () => {
     const rec = new Recorder<QuerySnapshot>();
     const query = mia.collection('ChatBox/mia-noah/ChatMessage').orderBy('created_at');
     const stop = query.onSnapshot(rec.next, rec.error);
-    await noah.doc('ChatBox/mia-noah/ChatMessage/r1').set(messageData(noah, 'noah', 'one', 1000));
+    await send(noah, 'ChatBox/mia-noah', 'r1', 'noah', 'one', 1000);
     await rec.until((r) => r.last?.size === 2);
     const before = rec.values.length;
     fx.dropConnections();
     // A write under way when a connection drops fails ("unavailable"); write from a fresh client.
     const fresh = fx.client('noah').store;
-    await fresh.doc('ChatBox/mia-noah/ChatMessage/r2').set(messageData(fresh, 'noah', 'two', 2000));
+    await send(fresh, 'ChatBox/mia-noah', 'r2', 'noah', 'two', 2000);
     await rec.until((r) => r.last?.size === 3);
     assert.equal(rec.values.length, before + 1, 'the state from before the loss is not delivered again');
     assert.deepEqual(rec.last!.docs.map((d) => d.get('text')), ['hi', 'one', 'two']);

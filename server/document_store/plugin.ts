@@ -18,6 +18,8 @@ import {
   encodeDocument,
   parseClientMessage,
 } from '../../src/platform/document_store/wire';
+import type { Rate } from '../limits';
+import { RateLimiter } from '../rate_limiter';
 import { type Caller, type Lookup, canCommit, canQuery, canRead } from './rules';
 
 /**
@@ -54,6 +56,8 @@ export interface DocumentStoreServiceOptions {
   clock?: () => number;
   /** The REST user id of a caller (null when unknown): the "app_uid" of their new User document. */
   appUidOf?: (caller: Caller) => number | null;
+  /** New chat boxes one person may make; unlimited when omitted. */
+  newChatBoxes?: Rate;
 }
 
 export const DEFAULT_MAX_LISTENS = 500;
@@ -107,7 +111,10 @@ function asStoreError(err: unknown): DocumentStoreError {
   return err instanceof DocumentStoreError ? err : new DocumentStoreError('internal', 'Internal error');
 }
 
-type ConnectionLimits = Required<Pick<DocumentStoreServiceOptions, 'maxListens' | 'maxBufferedBytes' | 'clock'>>;
+type ConnectionLimits = Required<Pick<DocumentStoreServiceOptions, 'maxListens' | 'maxBufferedBytes' | 'clock'>> & {
+  /** Counts new chat boxes per person, across connections. */
+  newChatBoxes: ((caller: Caller, made: number) => void) | null;
+};
 type TokenChecks = Pick<DocumentStoreServiceOptions, 'verifyIdToken' | 'watchSession'>;
 
 /** One client connection: its caller, its live listens, its messages handled in order. */
@@ -270,7 +277,9 @@ class StoreConnection {
   private commit(id: number, writes: readonly CommitWrite[]): void {
     const { caller, completed } = this.withServiceFields(writes);
     this.engine.commit(completed, (changes) => {
-      if (!canCommit(caller, changes, this.lookup)) throw denied();
+      if (!canCommit(caller, changes, { lookup: this.lookup, now: this.limits.clock() })) throw denied();
+      const made = changes.filter((c) => c.before === null && /^ChatBox\/[^/]+$/.test(c.path)).length;
+      if (made > 0) this.limits.newChatBoxes?.(caller!, made);
     });
     this.send({ op: 'result', id });
   }
@@ -331,6 +340,21 @@ class StoreConnection {
   }
 }
 
+/** Refuses a commit that would take a person past `rate` new chat boxes; the boxes of one it lets through count. */
+function boxCounter(limiter: RateLimiter, rate: Rate): (caller: Caller, made: number) => void {
+  return (caller, made) => {
+    const taken: { refund(): void }[] = [];
+    for (let i = 0; i < made; i++) {
+      const take = limiter.take(`chat-boxes:${caller.uid}`, rate);
+      if (!take.ok) {
+        taken.forEach((t) => t.refund());
+        throw new DocumentStoreError('resource-exhausted', `At most ${rate.max} new conversations in ${rate.windowMs / 60_000} minutes`);
+      }
+      taken.push(take);
+    }
+  };
+}
+
 /**
  * Serves the document store at "/store". Returns the engine, so the rest of the server can read
  * or write documents directly (as the hosted store's admin access would).
@@ -341,10 +365,12 @@ export async function registerDocumentStore(
 ): Promise<DocumentEngine> {
   const engine = options.engine ?? new DocumentEngine();
   seed(engine, options);
+  const clock = options.clock ?? Date.now;
   const limits: ConnectionLimits = {
     maxListens: options.maxListens ?? DEFAULT_MAX_LISTENS,
     maxBufferedBytes: options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES,
-    clock: options.clock ?? Date.now,
+    clock,
+    newChatBoxes: options.newChatBoxes ? boxCounter(new RateLimiter(clock), options.newChatBoxes) : null,
   };
   if (!app.hasDecorator('websocketServer')) {
     await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });

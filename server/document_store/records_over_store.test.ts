@@ -19,7 +19,8 @@ async function openBox(store: DocumentStore, id: string, a: string, b: string): 
 }
 
 before(async () => {
-  fx = await startStore();
+  // Omar has signed in before: a conversation is only opened with someone who has a User document.
+  fx = await startStore([{ uid: 'omar@example.com', email: 'omar@example.com', displayName: 'Omar', appUid: 5 }]);
   mia = fx.client('mia@example.com').store;
   noah = fx.client('noah@example.com').store;
   // Each signs in on their own device: the app's store is that device's connection.

@@ -20,7 +20,7 @@ import { MIN_PASSWORD_LENGTH, sendActionMail } from './mail';
 import { findUser, userJson } from './records';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAX_NAME = 100;
+export const MAX_NAME = 100;
 
 interface LoginRow {
   id: number;

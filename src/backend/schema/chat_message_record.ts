@@ -32,8 +32,8 @@ export const ChatMessageRecord = {
   /** The messages of `parent`, or of every chat box when there is no parent. */
   collection: (parent?: DocumentReference | null): Query =>
     parent ? parent.collection(SUB_COLLECTION) : getDocumentStore().collectionGroup(SUB_COLLECTION),
-  /** A new message document with an automatic id. */
-  createDoc: (parent: DocumentReference): DocumentReference => parent.collection(SUB_COLLECTION).doc(),
+  /** A new message document with an automatic id, or the one its sender chose. */
+  createDoc: (parent: DocumentReference, id?: string): DocumentReference => parent.collection(SUB_COLLECTION).doc(id),
   getDocumentFromData: (data: DocumentData, ref: DocumentReference) => recordFromData(definition.serializer, data, ref),
 };
 

@@ -10,7 +10,7 @@ import type { StoredDocument } from '../../platform/document_store/engine';
 import { MemoryBackend } from '../../platform/document_store/memory_store';
 import { userIdDigest } from './chat_box_id';
 import { chatBoxPair, createOrFindChatBox } from './create_or_find_chat_box';
-import { isHiddenFor, markMessageSeen, setMessageHiddenFor, writeChatMessage } from './chat_message_actions';
+import { isHiddenFor, markMessageSeen, sendChatMessage, setMessageHiddenFor } from './chat_message_actions';
 import { getUserUnreadMessageCount } from './get_user_unread_message_count';
 import { updateChatboxAfterNewMsg } from './update_chatbox_after_new_msg';
 
@@ -127,24 +127,23 @@ describe('sending a message', () => {
   ] as const)('from %s: own flag set, the other side counts one more', async (_side, role, flags, counters) => {
     const box = await boxRecord(await createOrFindChatBox(user(MIA), NOAH));
     const sender = box[role]!;
-    const message = await writeChatMessage(box, sender, '  hi ', sentAt);
-    await updateChatboxAfterNewMsg(box, message);
+    const message = await sendChatMessage(box, sender, '  hi ', 'm1', sentAt);
 
     const stored = (await message.reference.get()).data()!;
     expect(stored).toMatchObject({ text: '  hi ', ...flags });
     expect((stored.author as DocumentReference).isEqual(sender)).toBe(true);
     expect((stored.created_at as Timestamp).toDate()).toEqual(sentAt);
-    expect(message.reference.parent.path).toBe(`${box.reference.path}/ChatMessage`);
+    expect(message.reference.path).toBe(`${box.reference.path}/ChatMessage/m1`);
 
     const after = (await box.reference.get()).data()!;
-    expect(after).toMatchObject({ last_text: '  hi ', ...counters });
+    expect(after).toMatchObject({ last_text: '  hi ', last_message_id: 'm1', ...counters });
     expect((after.last_message_at as Timestamp).toDate()).toEqual(sentAt);
   });
 
   test('concurrent messages of both sides lose no count', async () => {
     const box = await boxRecord(await createOrFindChatBox(user(MIA), NOAH));
-    const send = async (who: DocumentReference) => updateChatboxAfterNewMsg(box, await writeChatMessage(box, who, 'yo'));
-    await Promise.all([send(box.userA!), send(box.userA!), send(box.userB!)]);
+    const send = (who: DocumentReference, id: string) => sendChatMessage(box, who, 'yo', id);
+    await Promise.all([send(box.userA!, 'm1'), send(box.userA!, 'm2'), send(box.userB!, 'm3')]);
     expect((await box.reference.get()).data()).toMatchObject({ unread_a_count: 1, unread_b_count: 2 });
   });
 
@@ -155,7 +154,10 @@ describe('sending a message', () => {
       b.userA = box.userA;
       b.userB = box.userB;
     });
-    await updateChatboxAfterNewMsg(loose, await writeChatMessage(box, box.userA!, 'yo'));
+    const batch = store.batch();
+    const message = ChatMessageRecord.getDocumentFromData({ text: 'yo', author: box.userA }, ChatMessageRecord.createDoc(ref, 'm1'));
+    updateChatboxAfterNewMsg(loose, message, batch);
+    await batch.commit();
     expect((await ref.get()).data()).toMatchObject({ unread_a_count: 0, unread_b_count: 0 });
   });
 });
@@ -163,10 +165,8 @@ describe('sending a message', () => {
 describe('seen marks', () => {
   async function conversation() {
     const box = await boxRecord(await createOrFindChatBox(user(MIA), NOAH));
-    const fromB = await writeChatMessage(box, box.userB!, 'to a');
-    await updateChatboxAfterNewMsg(box, fromB);
-    const fromA = await writeChatMessage(box, box.userA!, 'to b');
-    await updateChatboxAfterNewMsg(box, fromA);
+    const fromB = await sendChatMessage(box, box.userB!, 'to a', 'fromB');
+    const fromA = await sendChatMessage(box, box.userA!, 'to b', 'fromA');
     return { box: await boxRecord(box.reference), fromA, fromB };
   }
   const counters = async (box: ChatBoxRecord) => {
@@ -212,7 +212,7 @@ describe('seen marks', () => {
 describe('hiding a message', () => {
   test('is per viewer and can be undone', async () => {
     const box = await boxRecord(await createOrFindChatBox(user(MIA), NOAH));
-    const sent = await writeChatMessage(box, user(MIA), 'secret');
+    const sent = await sendChatMessage(box, user(MIA), 'secret', 'm1');
     await setMessageHiddenFor(sent, user(NOAH), true);
     let now = await messageRecord(sent.reference);
     expect([isHiddenFor(now, user(NOAH)), isHiddenFor(now, user(MIA)), isHiddenFor(now, null)]).toEqual([true, false, false]);

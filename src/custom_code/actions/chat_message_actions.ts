@@ -4,19 +4,24 @@ import {
   createChatMessageRecordData,
 } from '../../backend/schema';
 import { type DocumentReference, FieldValue, Timestamp } from '../../platform/document_store';
+import { updateChatboxAfterNewMsg } from './update_chatbox_after_new_msg';
 
 function same(a: DocumentReference | null, b: DocumentReference | null): boolean {
   return a !== null && b !== null && a.isEqual(b);
 }
 
 /**
- * Writes a new message of `author` into `chatBox`, already seen on the author's own side, and
- * gives its record. The box's last text and counters are `updateChatboxAfterNewMsg`'s business.
+ * Sends a new message of `author` into `chatBox`, already seen on the author's own side, together
+ * with the box's step (`updateChatboxAfterNewMsg`) as one commit, and gives its record. The
+ * message's id is the caller's: sent again under the same id after an unknown outcome, it is
+ * written once. A commit the store turned down because the first one had already landed counts as
+ * sent when the message stands under that id.
  */
-export async function writeChatMessage(
+export async function sendChatMessage(
   chatBox: ChatBoxRecord,
   author: DocumentReference,
   text: string,
+  messageId: string,
   createdAt: Date = new Date(),
 ): Promise<ChatMessageRecord> {
   const data = createChatMessageRecordData({
@@ -26,9 +31,21 @@ export async function writeChatMessage(
     seenByB: same(chatBox.userB, author),
     text,
   });
-  const ref = ChatMessageRecord.createDoc(chatBox.reference);
-  await ref.set(data);
-  return ChatMessageRecord.getDocumentFromData(data, ref);
+  const ref = ChatMessageRecord.createDoc(chatBox.reference, messageId);
+  const message = ChatMessageRecord.getDocumentFromData(data, ref);
+  const batch = ref.store.batch().set(ref, data);
+  updateChatboxAfterNewMsg(chatBox, message, batch);
+  try {
+    await batch.commit();
+  } catch (error) {
+    if (!(await stands(ref, author))) throw error;
+  }
+  return message;
+}
+
+async function stands(message: DocumentReference, author: DocumentReference): Promise<boolean> {
+  const found = await message.get().catch(() => null);
+  return found?.exists === true && same(found.get('author') as DocumentReference | null, author);
 }
 
 /** The viewer's seen flag and counter in `chatBox`, or null for someone who is neither side. */
@@ -60,7 +77,7 @@ export async function markMessageSeen(
   const unseen = message[side.flag === 'seen_by_a' ? 'seenByA' : 'seenByB'] !== true ? [message.ffRef] : [];
   if (options.andOlder && message.createdAt) unseen.push(...(await olderUnseen(message.ffRef, side.flag, message.createdAt)));
   for (let i = 0; i < unseen.length; i += MARK_CHUNK) {
-    await countOffSeen(unseen.slice(i, i + MARK_CHUNK), side, chatBox.ffRef);
+    await countOffSeen(unseen.slice(i, i + MARK_CHUNK), side, chatBox.ffRef, (side.flag === 'seen_by_a' ? chatBox.unreadACount : chatBox.unreadBCount) ?? 0);
   }
 }
 
@@ -78,12 +95,26 @@ async function countOffSeen(
   messages: readonly DocumentReference[],
   side: { flag: string; counter: string },
   box: DocumentReference | null,
+  known: number,
 ): Promise<void> {
   await messages[0].store.runTransaction(async (tx) => {
     const read = await Promise.all(messages.map((m) => tx.get(m)));
     const flipping = read.filter((snap) => snap.get(side.flag) !== true);
+    if (!box || !flipping.length) {
+      for (const snap of flipping) tx.update(snap.ref, { [side.flag]: true });
+      return;
+    }
+    // Counted off by the number flipped; only a counter that looks too short for that (one an
+    // older app left behind, or a box record older than the message) is read, since a read box
+    // makes the transaction start over whenever somebody sends meanwhile.
+    let by = -flipping.length;
+    if (!(known >= flipping.length)) {
+      const counter = (await tx.get(box)).get(side.counter);
+      const from = typeof counter === 'number' ? counter : 0;
+      by = Math.max(0, from - flipping.length) - from;
+    }
     for (const snap of flipping) tx.update(snap.ref, { [side.flag]: true });
-    if (flipping.length && box) tx.update(box, { [side.counter]: FieldValue.increment(-flipping.length) });
+    if (by) tx.update(box, { [side.counter]: FieldValue.increment(by) });
   });
 }
 

@@ -172,23 +172,33 @@ describe('conversation page', () => {
     ]);
   });
 
-  test('a message the store refuses is not lost without a word: the text stays and a snack bar says so', async () => {
+  test('a message the store refuses is not lost without a word: the text stays, a snack bar says so, and a re-send keeps its id', async () => {
     const { box } = await conversation();
-    const refused = jest
-      .spyOn(messageActions, 'writeChatMessage')
+    const send = jest
+      .spyOn(messageActions, 'sendChatMessage')
       .mockRejectedValueOnce(new DocumentStoreError('unavailable', 'The connection to the store was lost'));
     renderAt(messageLocation(box));
     await flush();
     await flush();
-    fireEvent.changeText(screen.getByTestId('message-input'), 'a very long text');
-    await wait(100);
-    fireEvent.press(screen.getByTestId('message-send'));
-    await flush();
-    await flush();
+    const type = async (text: string) => {
+      fireEvent.changeText(screen.getByTestId('message-input'), text);
+      await wait(100);
+      fireEvent.press(screen.getByTestId('message-send'));
+      await flush();
+      await flush();
+    };
+    await type('a very long text');
     expect(screen.getByText('Your message could not be sent. A shorter one may go through.')).toBeTruthy();
     expect(screen.getByTestId('message-input').props.value).toBe('a very long text');
     expect((await box.get()).data()).not.toMatchObject({ last_text: 'a very long text' });
-    refused.mockRestore();
+    await type('a very long text');
+    expect(screen.getByTestId('message-input').props.value).toBe('');
+    await type('next one');
+    const ids = send.mock.calls.map((call) => call[3]);
+    // The same text after an unknown outcome goes under the same id; the next message gets its own.
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[1]);
+    send.mockRestore();
   });
 
   test.each([

@@ -1,16 +1,27 @@
-import type { ChatBoxRecord, ChatMessageRecord, UserRecord } from '../../backend/schema';
+import { type ChatBoxRecord, ChatMessageRecord, type UserRecord } from '../../backend/schema';
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showAlertDialog, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
 import { TextEditingController } from '../../brevant/text_controller';
-import { isHiddenFor, setMessageHiddenFor, writeChatMessage } from '../../custom_code/actions/chat_message_actions';
-import { updateChatboxAfterNewMsg } from '../../custom_code/actions/update_chatbox_after_new_msg';
+import { isHiddenFor, sendChatMessage, setMessageHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import { debugLog } from '../../platform/debug_log';
 import type { DocumentReference } from '../../platform/document_store';
 
 export class MessageModel extends BrevantModel {
   textFieldSendMessageController: TextEditingController | null = null;
   sentMessage: ChatMessageRecord | null = null;
+  /** The composer's text not yet known to be sent, and the message id it keeps until it is. */
+  private unsent: { text: string; id: string } | null = null;
+
+  /** The id the text goes under: the same on each try until it has been sent. */
+  messageIdFor(text: string, chatBox: ChatBoxRecord): string {
+    if (this.unsent?.text !== text) this.unsent = { text, id: ChatMessageRecord.createDoc(chatBox.reference).id };
+    return this.unsent.id;
+  }
+
+  markSent(): void {
+    this.unsent = null;
+  }
 
   override dispose(): void {
     this.textFieldSendMessageController?.dispose();
@@ -37,23 +48,25 @@ export function blocksViewer(other: UserRecord, viewer: DocumentReference | null
 }
 
 /**
- * The send button: writes the composer's text as a message, then updates the chat box, then
- * empties the composer. A failed write (a message too big for the store, a lost connection) stops
- * there, says so and leaves the text in the composer.
+ * The send button: writes the composer's text as a message together with the chat box's step,
+ * then empties the composer. A failed commit (a message too big for the store, a lost connection,
+ * a refusal) writes neither, says so and leaves the text in the composer; sending it again then
+ * cannot write it twice.
  */
 export async function sendMessage(model: MessageModel, chatBox: ChatBoxRecord, viewer: DocumentReference): Promise<void> {
   logFirebaseEvent('MESSAGE_PAGE_send_outlined_ICN_ON_TAP');
   logFirebaseEvent('IconButton_backend_call');
   const controller = model.textFieldSendMessageController;
+  const text = controller?.text ?? '';
   try {
-    model.sentMessage = await writeChatMessage(chatBox, viewer, controller?.text ?? '');
+    model.sentMessage = await sendChatMessage(chatBox, viewer, text, model.messageIdFor(text, chatBox));
   } catch (error) {
-    debugLog('Message not written: ', error);
+    debugLog('Message not sent: ', error);
     showSnackBar({ text: SEND_FAILED_TEXT, textColor: '#FFFFFF', color: '#FF0000', durationMs: 4000 });
     return;
   }
+  model.markSent();
   logFirebaseEvent('IconButton_custom_action');
-  await updateChatboxAfterNewMsg(chatBox, model.sentMessage);
   logFirebaseEvent('IconButton_clear_text_fields');
   controller?.clear();
   model.rebuild();
