@@ -106,17 +106,31 @@ describe('discovery', () => {
 
   journey('upload: a picked file of another type is refused by what it is, and the earlier pick stays', () => stack, async (page) => {
     await prepareUpload(page, 'Refused picks');
-    const text = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torva-upload-')), 'notes.txt');
-    fs.writeFileSync(text, 'plain text');
+    const handOffs = stack.requestCount('POST', '/creator/upload');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torva-upload-'));
+    const fileOf = (name: string, content: string | Buffer) => {
+      fs.writeFileSync(path.join(dir, name), content);
+      return path.join(dir, name);
+    };
+    const mp4 = fs.readFileSync(SAMPLE_MP4);
+    const movie = Buffer.from(mp4);
+    movie.write('qt  ', 8, 'latin1');
     const picture = path.join(__dirname, '..', 'server', 'media', 'shorts', 'beatbox.jpg');
     const info = page.getByTestId('uploaded-file-info');
     for (const [file, message] of [
-      [text, 'Invalid file format: text/plain'],
+      [fileOf('notes.txt', 'plain text'), 'Invalid file format: text/plain'],
       [picture, 'Invalid file format: image/jpeg'],
+      [fileOf('fake.mp4', 'plain text, no video'), 'This file is not an MP4 video.'],
+      [fileOf('empty.mp4', ''), 'This video is empty.'],
+      [fileOf('IMG_0001.MOV', movie), 'Invalid file format: video/quicktime'],
     ]) {
       await pickFile(page, file, message);
       assert.equal(await info.innerText(), 'Choose Video', `nothing picked after ${path.basename(file)}`);
     }
+    // Nothing picked: Upload Now says so and sends nothing.
+    await page.getByTestId('upload-now').click();
+    await page.getByText('Choose a video to upload').waitFor();
+    assert.equal(stack.requestCount('POST', '/creator/upload'), handOffs);
     await pickFile(page, SAMPLE_MP4);
     assert.equal(await info.innerText(), 'beatbox.mp4');
     await pickFile(page, picture, 'Invalid file format: image/jpeg');
@@ -125,19 +139,19 @@ describe('discovery', () => {
 
   journey('upload: refusals of either request are shown and the page stays', () => stack, async (page) => {
     await prepareUpload(page, 'x'.repeat(201));
+    await pickFile(page, SAMPLE_MP4);
     await page.getByTestId('upload-now').click();
     await page.getByText('title: This value is too long. It should have 200 characters or less.').waitFor();
     assert.match(page.url(), /\/uploadVideo$/);
 
-    // Not an MP4 inside: the upload address refuses it.
-    const fake = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'torva-upload-')), 'clip.mp4');
-    fs.writeFileSync(fake, 'not a video at all');
-    await page.getByTestId('upload-caption').fill('A fake video');
-    await pickFile(page, fake);
+    // The upload address refuses the video for a reason of its own (here its disk is full): that reason is shown.
+    await page.route(/\/upload\/[^/]+$/, (route) =>
+      route.fulfill({ status: 507, contentType: 'application/json', body: JSON.stringify({ error: 'The server has no room for videos right now.' }) }),
+    );
+    await page.getByTestId('upload-caption').fill('A video without room');
     await page.getByTestId('upload-now').click();
-    await page.getByText('Server Error, Please Try Again Later').waitFor();
+    await page.getByText('The server has no room for videos right now.').waitFor();
     assert.match(page.url(), /\/uploadVideo$/);
-    assert.deepEqual(await members(stack.baseUrl, 'title=A%20fake%20video'), []);
   });
 
   journey('a category grid tile far down a long category plays its own short', () => stack, async (page) => {

@@ -25,6 +25,7 @@ import { registerUploads } from './rest/uploads';
 import { registerReward } from './rest/reward';
 import { registerDocumentStore, SETTINGS_DOCUMENT, settingsRecord } from './document_store/plugin';
 import { DocumentEngine } from '../src/platform/document_store/engine';
+import { DEFAULT_MAX_VIDEO_BYTES } from '../src/upload_limits';
 import { sqliteStorage } from './document_store/sqlite_storage';
 import { DEMO_ACCOUNTS, seedDemoData } from './seed';
 
@@ -69,8 +70,6 @@ declare module 'fastify' {
     torva: TorvaServices;
   }
 }
-
-export const DEFAULT_MAX_VIDEO_BYTES = 64 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });

@@ -2,6 +2,7 @@
 // EXPO_PUBLIC_ variable named beside it; the defaults point at the local stand-in services.
 // Nothing secret belongs here: everything in this file ships inside the app.
 import { TEST_AD_UNITS } from './test_ad_units';
+import { DEFAULT_MAX_VIDEO_BYTES } from './upload_limits';
 
 /** The port the stand-in services listen on by default (see server/). */
 export const DEFAULT_SERVICES_PORT = 8787;
@@ -45,11 +46,18 @@ const env = {
   thumbnailPlaceholderUrl: process.env.EXPO_PUBLIC_THUMBNAIL_PLACEHOLDER_URL,
   passwordResetIconUrl: process.env.EXPO_PUBLIC_PASSWORD_RESET_ICON_URL,
   passwordChangeIconUrl: process.env.EXPO_PUBLIC_PASSWORD_CHANGE_ICON_URL,
+  maxVideoBytes: process.env.EXPO_PUBLIC_MAX_VIDEO_BYTES,
 };
 
 const servicesUrl = trimSlash(
   env.servicesUrl ?? webOrigin() ?? `http://127.0.0.1:${DEFAULT_SERVICES_PORT}`,
 );
+
+/** A whole number of bytes above 0, else the default (an unreadable value does not turn the check off). */
+function byteCount(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
 
 function asset(path: string): string {
   return `${servicesUrl}/assets/placeholders/${path}`;
@@ -108,6 +116,8 @@ export interface Settings {
   thumbnailPlaceholderUrl: string;
   passwordResetIconUrl: string;
   passwordChangeIconUrl: string;
+  /** EXPO_PUBLIC_MAX_VIDEO_BYTES: the largest video the upload address takes; a bigger pick is refused at once. */
+  maxVideoBytes: number;
 }
 
 export const settings: Settings = {
@@ -147,4 +157,5 @@ export const settings: Settings = {
   thumbnailPlaceholderUrl: env.thumbnailPlaceholderUrl ?? asset('thumbnail_150x200.png'),
   passwordResetIconUrl: env.passwordResetIconUrl ?? asset('password_reset_icon.png'),
   passwordChangeIconUrl: env.passwordChangeIconUrl ?? asset('password_change_icon.png'),
+  maxVideoBytes: byteCount(env.maxVideoBytes, DEFAULT_MAX_VIDEO_BYTES),
 };

@@ -20,15 +20,31 @@ export interface UploadAddressAnswer {
   errorText: string;
 }
 
+/** What a refusal says: the text form of its "error", or the general server error when it has none. */
+function refusalText(response: ApiCallResponse): string {
+  const error = getJsonField(response.jsonBody, '$.error');
+  const text = error === null || error === undefined ? '' : textForm(error);
+  return text === '' ? SERVER_ERROR_TEXT : text;
+}
+
 export function decodeUploadAddress(response: ApiCallResponse): UploadAddressAnswer {
   const address = PostCreatorVideoUploadCall.uploadUrl(response.jsonBody);
-  const error = getJsonField(response.jsonBody, '$.error');
-  const errorText = error === null || error === undefined ? '' : textForm(error);
   return {
     succeeded: response.succeeded,
     uploadUrl: typeof address === 'string' && address !== '' ? address : null,
-    errorText: errorText === '' ? SERVER_ERROR_TEXT : errorText,
+    errorText: refusalText(response),
   };
+}
+
+/** The upload address's answer to the video. */
+export interface VideoAnswer {
+  taken: boolean;
+  /** Why it was refused (its type, its size, a quota), as the address says; the general server error when it does not. */
+  errorText: string;
+}
+
+export function decodeVideoAnswer(response: ApiCallResponse): VideoAnswer {
+  return { taken: response.succeeded, errorText: refusalText(response) };
 }
 
 export interface VideoUploadRequest {
@@ -41,8 +57,8 @@ export interface VideoUploadRequest {
 /** What one upload came to: each answer as it came, the video's none when it was not sent. */
 export interface VideoUploadOutcome {
   address: UploadAddressAnswer;
-  /** Whether the video was taken; null when it was not sent. */
-  videoTaken: boolean | null;
+  /** The answer to the video; null when it was not sent. */
+  video: VideoAnswer | null;
 }
 
 /** What the caller does around the requests: `sending` runs before each one goes out. */
@@ -63,10 +79,10 @@ export async function uploadVideo(request: VideoUploadRequest, steps: UploadStep
     token: currentJwtToken() ?? '',
   });
   const address = decodeUploadAddress(handOff);
-  if (!address.succeeded || address.uploadUrl === null) return { address, videoTaken: null };
+  if (!address.succeeded || address.uploadUrl === null) return { address, video: null };
   steps.sending();
   const sent = await UploadToCloudflareCall.call({ uploadUrl: address.uploadUrl, file: request.file });
-  return { address, videoTaken: sent.succeeded };
+  return { address, video: decodeVideoAnswer(sent) };
 }
 
 interface UploadVariables {

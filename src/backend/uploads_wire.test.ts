@@ -45,16 +45,21 @@ test.each<[string, { token?: null; categoryId?: number; file?: FFUploadedFile },
         uploadUrl: expect.stringMatching(new RegExp(`^${mia.services.baseUrl}/upload/.+`)),
         errorText: SERVER_ERROR_TEXT,
       });
-      expect(outcome.videoTaken).toBe(true);
+      expect(outcome.video?.taken).toBe(true);
     },
   ],
   [
-    'a file that is not an MP4 is refused by the address',
+    'a file that is not an MP4 is refused by the address, which says why',
     { file: video('clip.mp4', new TextEncoder().encode('not a video')) },
     (outcome) => {
       expect(outcome.address.succeeded).toBe(true);
-      expect(outcome.videoTaken).toBe(false);
+      expect(outcome.video).toEqual({ taken: false, errorText: 'Only MP4 videos are accepted.' });
     },
+  ],
+  [
+    'an empty file is refused by the address, which says why',
+    { file: video('clip.mp4', new Uint8Array(0)) },
+    (outcome) => expect(outcome.video).toEqual({ taken: false, errorText: 'The video is empty.' }),
   ],
   [
     'an unknown category is refused with the reason, and no video is sent',
@@ -62,7 +67,7 @@ test.each<[string, { token?: null; categoryId?: number; file?: FFUploadedFile },
     (outcome) => {
       expect(outcome).toEqual({
         address: { succeeded: false, uploadUrl: null, errorText: 'The chosen category does not exist.' },
-        videoTaken: null,
+        video: null,
       });
     },
   ],
@@ -73,7 +78,7 @@ test.each<[string, { token?: null; categoryId?: number; file?: FFUploadedFile },
       expect(outcome.address.succeeded).toBe(false);
       expect(outcome.address.errorText).not.toBe(SERVER_ERROR_TEXT);
       expect(outcome.address.errorText).not.toBe('');
-      expect(outcome.videoTaken).toBeNull();
+      expect(outcome.video).toBeNull();
     },
   ],
 ])('%s', async (_name, change, check) => {
@@ -84,5 +89,5 @@ test.each<[string, { token?: null; categoryId?: number; file?: FFUploadedFile },
     { sending },
   );
   check(outcome);
-  expect(sending).toHaveBeenCalledTimes(outcome.videoTaken === null ? 1 : 2);
+  expect(sending).toHaveBeenCalledTimes(outcome.video === null ? 1 : 2);
 });

@@ -8,6 +8,7 @@ import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from './messe
 import { FONT_FAMILY } from './theme';
 import { TextButton } from './text_button';
 import { FFUploadedFile, mediaTypeForFileName, type UploadSource } from './uploaded_file';
+import { VIDEO_HEAD_BYTES, videoContentProblem, type FileContent } from './video_content';
 
 export enum MediaSource {
   videoGallery = 'videoGallery',
@@ -49,6 +50,19 @@ export class SelectedMedia {
     return this.picked.mediaType || mediaTypeForFileName(this.picked.fileName);
   }
 
+  /** The file's size and first bytes, read without loading the rest; null when it cannot be read. */
+  async content(): Promise<FileContent | null> {
+    if (this.bytes) return { size: this.bytes.length, head: this.bytes.subarray(0, VIDEO_HEAD_BYTES) };
+    try {
+      // A phone's local file is read through fetch, which hands back a blob held by the native side.
+      const blob = this.source.blob ?? (this.source.uri ? await (await fetch(this.source.uri)).blob() : null);
+      if (!blob) return null;
+      return { size: blob.size, head: await blobBytes(blob.slice(0, VIDEO_HEAD_BYTES)) };
+    } catch {
+      return null;
+    }
+  }
+
   /** The file an upload sends, under its own name (the storage path's last segment when it has none). */
   toUploadedFile(): FFUploadedFile {
     return new FFUploadedFile({
@@ -60,6 +74,17 @@ export class SelectedMedia {
       blob: this.source.blob,
     });
   }
+}
+
+/** A blob's bytes; React Native's Blob has no arrayBuffer(), its FileReader does the same. */
+function blobBytes(blob: Blob): Promise<Uint8Array> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsArrayBuffer(blob);
+  });
 }
 
 const ALLOWED_MEDIA_TYPES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/gif']);
@@ -124,16 +149,37 @@ export function refusedPickType(error: unknown): { mediaType: string | null } | 
   return match ? { mediaType: match[1] === '' ? null : match[1] } : null;
 }
 
-async function runPicker(options: ImagePicker.ImagePickerOptions, mediaSource: MediaSource, isVideo: boolean) {
+/**
+ * The name of the file last chosen in a browser's file input while `run` is out. The picker's
+ * refusal names only the type the browser gave, which is empty for files it cannot type (".MOV").
+ */
+async function withWebPickName<T>(run: () => Promise<T>): Promise<{ result?: T; error?: unknown; fileName: string | null }> {
+  let fileName: string | null = null;
+  const onChange = (event: Event) => {
+    const input = event.target as HTMLInputElement | null;
+    if (input?.type === 'file') fileName = input.files?.[0]?.name ?? null;
+  };
+  const watch = Platform.OS === 'web' && typeof document !== 'undefined';
+  // Caught on the way down, before the picker's own listener on the input reads the file.
+  if (watch) document.addEventListener('change', onChange, true);
   try {
-    return mediaSource === MediaSource.camera
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
+    return { result: await run(), fileName };
   } catch (error) {
-    const refused = refusedPickType(error);
-    if (!refused) throw error;
-    return { refused: new SelectedMedia(storagePathFor('', isVideo), null, null, {}, { fileName: null, ...refused }) };
+    return { error, fileName };
+  } finally {
+    if (watch) document.removeEventListener('change', onChange, true);
   }
+}
+
+async function runPicker(options: ImagePicker.ImagePickerOptions, mediaSource: MediaSource, isVideo: boolean) {
+  const picked = await withWebPickName(() =>
+    mediaSource === MediaSource.camera ? ImagePicker.launchCameraAsync(options) : ImagePicker.launchImageLibraryAsync(options),
+  );
+  if (picked.result) return picked.result;
+  const refused = refusedPickType(picked.error);
+  if (!refused) throw picked.error;
+  const file = { fileName: picked.fileName, ...refused };
+  return { refused: new SelectedMedia(storagePathFor('', isVideo), null, null, {}, file) };
 }
 
 /** Asks for the source in a bottom sheet, then picks a video from it; null when dismissed or nothing was picked. */
@@ -151,6 +197,19 @@ export function validateFileFormat(mediaType: string | null, kind: PickKind): bo
   if (mediaType !== null && ALLOWED_MEDIA_TYPES.has(mediaType) && mediaType.startsWith(`${kind}/`)) return true;
   hideCurrentSnackBar();
   showSnackBar({ text: `Invalid file format: ${mediaType ?? 'null'}` });
+  return false;
+}
+
+/**
+ * Whether a picked video can be uploaded by what it holds (an MP4, neither empty nor over
+ * `maxBytes`); otherwise says why in a snack bar. One whose content cannot be read counts as not picked.
+ */
+export async function validateVideoContent(media: SelectedMedia, maxBytes: number): Promise<boolean> {
+  const content = await media.content();
+  const problem = content ? videoContentProblem(content, maxBytes) : 'This video could not be read.';
+  if (problem === null) return true;
+  hideCurrentSnackBar();
+  showSnackBar({ text: problem });
   return false;
 }
 

@@ -99,6 +99,11 @@ export class FFUploadedFile {
     this.blob = fields.blob ?? null;
   }
 
+  /** Whether there is anything to send: a picked file, or bytes in memory. */
+  get hasContent(): boolean {
+    return this.blob !== null || this.uri !== null || (this.bytes?.length ?? 0) > 0;
+  }
+
   /** Equal names and dimensions, and the very same content (byte list, uri, blob). */
   equals(other: unknown): boolean {
     return (

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { FFAppState } from '../../app_state';
 import { PostCreatorVideoUploadCall, UploadToCloudflareCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
@@ -7,7 +9,13 @@ import { FFUploadedFile } from '../../brevant/uploaded_file';
 import { TextEditingController } from '../../brevant/text_controller';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { SERVER_ERROR_TEXT, decodeUploadAddress } from '../../backend/uploads';
-import { MISSING_FIELDS_TEXT, UPLOADED_TEXT, UploadVideoModel } from './upload_video_model';
+import {
+  MISSING_ALL_TEXT,
+  MISSING_FIELDS_TEXT,
+  MISSING_VIDEO_TEXT,
+  UPLOADED_TEXT,
+  UploadVideoModel,
+} from './upload_video_model';
 
 jest.mock('../../backend/api_requests/api_calls', () => {
   const actual = jest.requireActual('../../backend/api_requests/api_calls');
@@ -21,6 +29,9 @@ jest.mock('../../brevant/upload_media', () => ({
   ...jest.requireActual('../../brevant/upload_media'),
   selectMediaWithSourceBottomSheet: jest.fn(),
 }));
+
+const SAMPLE_MP4 = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../server/media/shorts/beatbox.mp4')));
+const MP4_HEAD = SAMPLE_MP4.subarray(0, 32);
 
 const handOff = PostCreatorVideoUploadCall.call as jest.Mock;
 const fileUpload = UploadToCloudflareCall.call as jest.Mock;
@@ -36,9 +47,12 @@ beforeEach(() => {
   setAnalyticsService(analytics);
 });
 
-function model(caption: string, childCategoryId: number): UploadVideoModel {
+const A_VIDEO = new FFUploadedFile({ name: 'clip.mp4', bytes: new Uint8Array([1, 2, 3]) });
+
+function model(caption: string, childCategoryId: number, video: FFUploadedFile = A_VIDEO): UploadVideoModel {
   const m = new UploadVideoModel();
   m.captionController = new TextEditingController(caption);
+  m.pickedVideo = video;
   FFAppState().selectedChildCategoryId = childCategoryId;
   return m;
 }
@@ -47,16 +61,19 @@ const TAP = 'UPLOAD_VIDEO_PAGE_UPLOAD_NOW_BTN_ON_TAP';
 const red = (text: string, durationMs: number) => ({ text, color: '#FF0000', textColor: '#FFFFFF', durationMs });
 
 describe('refused before anything is sent', () => {
+  const NONE = new UploadVideoModel().pickedVideo;
   test.each([
-    ['empty caption', '', 7],
-    ['no child category', 'My clip', 0],
-    ['neither', '', 0],
-  ])('%s', async (_name, caption, category) => {
-    const m = model(caption, category);
+    ['empty caption', '', 7, A_VIDEO, MISSING_FIELDS_TEXT],
+    ['no child category', 'My clip', 0, A_VIDEO, MISSING_FIELDS_TEXT],
+    ['neither', '', 0, A_VIDEO, MISSING_FIELDS_TEXT],
+    ['no video', 'My clip', 7, NONE, MISSING_VIDEO_TEXT],
+    ['nothing at all', '', 0, NONE, MISSING_ALL_TEXT],
+  ])('%s', async (_name, caption, category, video, message) => {
+    const m = model(caption, category, video);
     const left = jest.fn();
     await m.uploadNow(left);
     expect(handOff).not.toHaveBeenCalled();
-    expect(snackBar).toHaveBeenCalledWith(red(MISSING_FIELDS_TEXT, 5000));
+    expect(snackBar).toHaveBeenCalledWith(red(message, 5000));
     expect(analytics.names()).toEqual([TAP, 'Button_show_snack_bar']);
     expect(left).not.toHaveBeenCalled();
   });
@@ -99,14 +116,21 @@ describe('outcomes of the two requests', () => {
       events: [TAP, 'Button_backend_call', 'Button_show_snack_bar'],
       leaves: false,
     },
-    {
-      name: 'video post refused',
+    ...[
+      ['wrong type', answer(415, { error: 'Only MP4 videos are accepted.' }), 'Only MP4 videos are accepted.'],
+      ['empty', answer(400, { error: 'The video is empty.' }), 'The video is empty.'],
+      ['too large', answer(413, { error: 'The video is larger than 64 MB.' }), 'The video is larger than 64 MB.'],
+      ['over a quota', answer(429, { error: 'You have used your 500 MB for today.' }), 'You have used your 500 MB for today.'],
+      ['without a reason', answer(502, null), SERVER_ERROR_TEXT],
+      ['with an empty reason', answer(500, { error: '' }), SERVER_ERROR_TEXT],
+    ].map(([why, upload, text]) => ({
+      name: `video post refused: ${why as string}`,
       handOff: answer(200, { uploadUrl: ADDRESS }),
-      upload: answer(415, { error: 'Only MP4 videos are accepted.' }),
-      message: red(SERVER_ERROR_TEXT, 4000),
+      upload: upload as ApiCallResponse,
+      message: red(text as string, 4000),
       events: [TAP, 'Button_backend_call', 'Button_backend_call', 'Button_show_snack_bar'],
       leaves: false,
-    },
+    })),
     {
       name: 'video posted',
       handOff: answer(200, { uploadUrl: ADDRESS }),
@@ -180,21 +204,11 @@ describe('outcomes of the two requests', () => {
     expect(snackBar).toHaveBeenCalledWith(red(SERVER_ERROR_TEXT, 4000));
   });
 
-  test('without a picked video the empty file is still sent', async () => {
-    handOff.mockResolvedValue(answer(200, { uploadUrl: ADDRESS }));
-    fileUpload.mockResolvedValue(answer(400, { error: 'The video is empty.' }));
-    const m = model('Clip', 3);
-    await m.uploadNow(jest.fn());
-    const file = fileUpload.mock.calls[0][0].file as FFUploadedFile;
-    expect(file.name).toBeNull();
-    expect(file.bytes).toEqual(new Uint8Array(0));
-    expect(snackBar).toHaveBeenCalledWith(red(SERVER_ERROR_TEXT, 4000));
-  });
 });
 
 describe('picking a video', () => {
   const media = (path: string, picked: { fileName: string | null; mediaType: string | null } | null = null) =>
-    new SelectedMedia(path, new Uint8Array([0, 0, 0, 24]), { height: 1280, width: 720 }, {}, picked);
+    new SelectedMedia(path, MP4_HEAD, { height: 1280, width: 720 }, {}, picked);
   const texts = () => snackBar.mock.calls.map(([options]) => options.text);
 
   test('a pick replaces the earlier one, named after its storage path, and sends nothing', async () => {
@@ -205,7 +219,7 @@ describe('picking a video', () => {
       await m.pickVideo();
     }
     expect(m.pickedVideo).toMatchObject({ name: '2000.mp4', height: 1280, width: 720 });
-    expect(m.pickedVideo.bytes).toEqual(new Uint8Array([0, 0, 0, 24]));
+    expect(m.pickedVideo.bytes).toEqual(MP4_HEAD);
     expect(texts()).toEqual(['Uploading file...', 'Success!', 'Uploading file...', 'Success!']);
     expect(rebuild).toHaveBeenCalledTimes(2);
     expect(handOff).not.toHaveBeenCalled();
@@ -234,5 +248,50 @@ describe('picking a video', () => {
     await m.pickVideo();
     expect(m.pickedVideo).toBe(earlier);
     expect(texts()).toEqual(messages);
+  });
+});
+
+describe('a picked file, from the pick to Upload Now', () => {
+  /** A browser's File as the check reads it: its size and a slice of its first bytes. */
+  const browserFile = (head: Uint8Array, size = head.length) =>
+    ({ size, slice: (from: number, to: number) => ({ arrayBuffer: async () => head.slice(from, to).buffer }) }) as unknown as Blob;
+  const pickOf = (fileName: string, mediaType: string | null, blob: Blob) =>
+    new SelectedMedia('users/u/uploads/1.mp4', null, null, { blob }, { fileName, mediaType });
+  const quicktime = MP4_HEAD.slice();
+  quicktime.set(new TextEncoder().encode('qt  '), 8);
+
+  test.each<[string, SelectedMedia[] | null, string | null]>([
+    ['nothing picked', null, null],
+    ['a text file named .mp4', [pickOf('fake.mp4', 'video/mp4', browserFile(new TextEncoder().encode('plain text, no video')))], 'This file is not an MP4 video.'],
+    ['an empty .mp4', [pickOf('empty.mp4', 'video/mp4', browserFile(new Uint8Array(0)))], 'This video is empty.'],
+    ['a MOV', [pickOf('clip.MOV', null, browserFile(quicktime))], 'Invalid file format: video/quicktime'],
+    ['a QuickTime movie named .mp4', [pickOf('clip.mp4', 'video/mp4', browserFile(quicktime))], 'This file is not an MP4 video.'],
+    ['a video over the limit', [pickOf('long.mp4', 'video/mp4', browserFile(MP4_HEAD, 64 * 1024 * 1024 + 1))], 'This video is larger than 64 MB.'],
+  ])('%s: refused at the pick, then Upload Now sends nothing and asks for a video', async (_name, result, refusal) => {
+    const m = model('My clip', 7, new UploadVideoModel().pickedVideo);
+    pickSheet.mockResolvedValueOnce(result);
+    await m.pickVideo();
+    expect(snackBar.mock.calls.map(([options]) => options.text)).toEqual(refusal === null ? [] : [refusal]);
+    expect(m.pickedVideo.hasContent).toBe(false);
+
+    await m.uploadNow(jest.fn());
+    expect(handOff).not.toHaveBeenCalled();
+    expect(fileUpload).not.toHaveBeenCalled();
+    expect(snackBar).toHaveBeenLastCalledWith(red(MISSING_VIDEO_TEXT, 5000));
+  });
+
+  test('a real MP4 within the limit is kept and sent as it was picked', async () => {
+    const file = browserFile(SAMPLE_MP4);
+    const m = model('My clip', 7, new UploadVideoModel().pickedVideo);
+    pickSheet.mockResolvedValueOnce([pickOf('beatbox.mp4', 'video/mp4', file)]);
+    await m.pickVideo();
+    expect(snackBar).toHaveBeenLastCalledWith(expect.objectContaining({ text: 'Success!' }));
+
+    handOff.mockResolvedValue(answer(200, { uploadUrl: ADDRESS }));
+    fileUpload.mockResolvedValue(answer(200, { success: true }));
+    const left = jest.fn();
+    await m.uploadNow(left);
+    expect(fileUpload).toHaveBeenCalledWith({ uploadUrl: ADDRESS, file: expect.objectContaining({ name: 'beatbox.mp4', blob: file }) });
+    expect(left).toHaveBeenCalled();
   });
 });

@@ -4,9 +4,15 @@ import { SERVER_ERROR_TEXT, VideoUploader, type UploadAddressAnswer } from '../.
 import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { hideCurrentSnackBar, showSnackBar } from '../../brevant/messenger';
 import { BrevantModel } from '../../brevant/model';
-import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../../brevant/upload_media';
+import {
+  selectMediaWithSourceBottomSheet,
+  showUploadMessage,
+  validateFileFormat,
+  validateVideoContent,
+} from '../../brevant/upload_media';
 import { FFUploadedFile } from '../../brevant/uploaded_file';
 import { FFTextEditingControllerExt, type TextEditingController } from '../../brevant/text_controller';
+import { settings } from '../../settings';
 
 const RED = '#FF0000';
 const WHITE = '#FFFFFF';
@@ -14,6 +20,17 @@ const ACCENT = '#F3CE13';
 const BLACK = '#000000';
 
 export const MISSING_FIELDS_TEXT = 'Video Caption and Category Must be set';
+export const MISSING_VIDEO_TEXT = 'Choose a video to upload';
+export const MISSING_ALL_TEXT = 'Video Caption and Category Must be set, and a video chosen';
+
+/** What "Upload Now" lacks, named for the person; null when nothing is missing. */
+export function missingForUpload(caption: string, categoryId: number, file: FFUploadedFile): string | null {
+  const fields = caption === '' || categoryId === 0;
+  const video = !file.hasContent;
+  if (fields && video) return MISSING_ALL_TEXT;
+  if (fields) return MISSING_FIELDS_TEXT;
+  return video ? MISSING_VIDEO_TEXT : null;
+}
 export const UPLOADED_TEXT =
   'Video Uploaded Scuccesfully, Your video is being processed. It will show up once its finished processing.';
 
@@ -35,8 +52,9 @@ export class UploadVideoModel extends BrevantModel {
   private readonly uploader = new VideoUploader();
 
   /**
-   * Lets the user pick a video and keeps it on the device until "Upload Now"; a dismissed sheet or
-   * a refused format leaves the earlier pick. A picker failure rejects.
+   * Lets the user pick a video and keeps it on the device until "Upload Now"; a dismissed sheet,
+   * a refused format or content the upload address would refuse leaves the earlier pick. A picker
+   * failure rejects.
    */
   async pickVideo(): Promise<void> {
     logFirebaseEvent(actionEventName('UPLOAD_VIDEO_PAGE', 'Column_3skcdtta', 'ON_TAP'));
@@ -44,6 +62,9 @@ export class UploadVideoModel extends BrevantModel {
     const picked = await selectMediaWithSourceBottomSheet();
     if (!picked || picked.length === 0) return;
     if (!picked.every((media) => validateFileFormat(media.mediaType, 'video'))) return;
+    for (const media of picked) {
+      if (!(await validateVideoContent(media, settings.maxVideoBytes))) return;
+    }
     showUploadMessage('Uploading file...', true);
     const files = picked.map((media) => media.toUploadedFile());
     hideCurrentSnackBar();
@@ -69,9 +90,10 @@ export class UploadVideoModel extends BrevantModel {
   private async upload(onUploaded: () => void): Promise<void> {
     const caption = FFTextEditingControllerExt.text(this.captionController);
     const categoryId = FFAppState().selectedChildCategoryId;
-    if (caption === '' || categoryId === 0) {
+    const missing = missingForUpload(caption, categoryId, this.pickedVideo);
+    if (missing !== null) {
       logFirebaseEvent('Button_show_snack_bar');
-      showError(MISSING_FIELDS_TEXT, 5000);
+      showError(missing, 5000);
       return;
     }
     const outcome = await this.uploader.submit(
@@ -79,16 +101,20 @@ export class UploadVideoModel extends BrevantModel {
       { sending: () => logFirebaseEvent('Button_backend_call') },
     );
     if (outcome === null) return;
-    const { address, videoTaken } = outcome;
+    const { address, video } = outcome;
     this.uploadAddressAnswer = address;
-    if (videoTaken !== null) this.videoTaken = videoTaken;
+    if (video !== null) this.videoTaken = video.taken;
     logFirebaseEvent('Button_show_snack_bar');
     if (!address.succeeded) {
       showError(address.errorText);
       return;
     }
-    if (videoTaken !== true) {
+    if (video === null) {
       showError(SERVER_ERROR_TEXT);
+      return;
+    }
+    if (!video.taken) {
+      showError(video.errorText);
       return;
     }
     showSnackBar({ text: UPLOADED_TEXT, color: ACCENT, textColor: BLACK, durationMs: 10000 });

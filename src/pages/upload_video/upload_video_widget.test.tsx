@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import {
@@ -7,7 +9,8 @@ import {
   UploadToCloudflareCall,
 } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { MessengerHost } from '../../brevant/messenger';
+import { MessengerHost, hideCurrentSnackBar } from '../../brevant/messenger';
+import { SelectedMedia, selectMediaWithSourceBottomSheet } from '../../brevant/upload_media';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
 import { UploadVideoWidget } from './upload_video_widget';
@@ -23,6 +26,12 @@ jest.mock('../../backend/api_requests/api_calls', () =>
     ),
 );
 
+jest.mock('../../brevant/upload_media', () => ({
+  ...jest.requireActual('../../brevant/upload_media'),
+  selectMediaWithSourceBottomSheet: jest.fn(),
+}));
+
+const MP4 = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../server/media/shorts/beatbox.mp4')));
 const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
 const mastersCall = GetMasterCategoriesCall.call as jest.Mock;
 const childrenCall = GetMasterCategoryChildrenCall.call as jest.Mock;
@@ -51,6 +60,13 @@ const settle = () =>
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
+};
+const pickVideo = async () => {
+  jest.mocked(selectMediaWithSourceBottomSheet).mockResolvedValueOnce([new SelectedMedia('users/u/uploads/1.mp4', MP4)]);
+  await press('upload-pick');
+  expect(screen.getByTestId('uploaded-file-info')).toHaveTextContent('1.mp4');
+  // "Success!" out of the way, so the next message shows at once instead of waiting its turn
+  act(() => hideCurrentSnackBar());
 };
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState.selected;
 
@@ -83,6 +99,7 @@ test('a master pill clears the child choice, so uploading right after it is refu
   renderUpload();
   await settle();
   fireEvent.changeText(screen.getByTestId('upload-caption'), 'My clip');
+  await pickVideo();
   await press('master-category-0');
   await press('child-category-1');
   expect(selected('child-category-1')).toBe(true);
@@ -104,10 +121,23 @@ test('a successful upload shows the confirmation and opens the own profile', asy
   const router = renderUpload();
   await settle();
   fireEvent.changeText(screen.getByTestId('upload-caption'), 'My clip');
+  await pickVideo();
   await press('master-category-0');
   await press('child-category-0');
   await press('upload-now');
   expect(handOff).toHaveBeenCalledWith({ title: 'My clip', categoryId: 101, token: '' });
   expect(router.location).toBe('/privateProfile');
   expect(screen.getByText(/^Video Uploaded Scuccesfully/)).toBeTruthy();
+});
+
+test('Upload Now without a video names what is missing and sends nothing', async () => {
+  renderUpload();
+  await settle();
+  fireEvent.changeText(screen.getByTestId('upload-caption'), 'My clip');
+  await press('master-category-0');
+  await press('child-category-0');
+  await press('upload-now');
+  expect(handOff).not.toHaveBeenCalled();
+  expect(fileUpload).not.toHaveBeenCalled();
+  expect(screen.getByText('Choose a video to upload')).toBeTruthy();
 });
