@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   const probes = chosen(PROBES, process.env.SCALE_PROBES, (p) => p.name);
   const byStep: Figure[][] = [];
   for (const step of steps) {
-    const stack = await startStack();
+    // A thousand listeners, each on its own connection, all from this machine's one address.
+    const stack = await startStack({ limits: { connectionsPerClient: 5000 } });
     try {
       const t0 = performance.now();
       growRestData(stack.server.torva.db, step);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, type TestContext } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { type ServerOptions, buildServer } from '../server/app';
 
 const root = path.join(__dirname, '..');
 export const artifactsDir = path.join(__dirname, 'artifacts');
@@ -32,8 +32,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  const app = await buildServer({ webDir: path.join(root, 'dist') });
+/** The services (with `options` laid over the defaults) serving the export, and a browser. */
+export async function startStack(options: ServerOptions = {}): Promise<Stack> {
+  const app = await buildServer({ webDir: path.join(root, 'dist'), ...options });
   const received = new Map<string, number>();
   app.addHook('onRequest', async (request) => {
     const key = `${request.method} ${request.url.split('?')[0]}`;

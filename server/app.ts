@@ -11,6 +11,7 @@ import { Sessions, spendInDatabase } from './identity/sessions';
 import { signingKey } from './identity/signing_key';
 import { type Limits, resolveLimits } from './limits';
 import { RateLimiter } from './rate_limiter';
+import { capConnectionsPerClient } from './connection_cap';
 import { registerIdentity } from './identity/routes';
 import { registerIdentitySdk } from './identity/sdk_routes';
 import { registerAccounts } from './rest/accounts';
@@ -72,7 +73,17 @@ declare module 'fastify' {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const limits = resolveLimits(options.limits);
+  // Slow or idle callers must not hold connections for good: headers, whole requests and kept-alive
+  // connections each have a time, checked often enough for short settings to hold.
+  const timeouts = { requestTimeout: limits.requestTimeoutMs, keepAliveTimeout: limits.keepAliveTimeoutMs };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ...timeouts,
+    http: { ...timeouts, headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
+  });
+  capConnectionsPerClient(app.server, limits.connectionsPerClient);
   const db = openDatabase(options.databasePath ?? ':memory:');
   if (options.seed ?? true) seedDemoData(db);
   const clock = options.clock ?? Date.now;
@@ -82,7 +93,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onListen', async () => {
     listenBase = listenAddress(app) ?? listenBase;
   });
-  const limits = resolveLimits(options.limits);
   const sessions = new Sessions(db, clock, limits.refreshTokenLifetimeMs);
   const ctx: ServiceContext = {
     db,

@@ -16,6 +16,8 @@ test('TORVA_LIMITS: good settings apply, bad ones stop the start with the reason
     { text: '{"loginFailures": 5}', error: 'Unknown limit "loginFailures".' },
     { text: '{"pendingShortsPerUser": 0}', error: 'The limit "pendingShortsPerUser" must be a whole number of at least 1.' },
     { text: '{"pendingShortsPerUser": 2.5}', error: 'The limit "pendingShortsPerUser" must be a whole number of at least 1.' },
+    { text: '{"connectionsPerClient": 0}', error: 'The limit "connectionsPerClient" must be a whole number of at least 1.' },
+    { text: '{"headersTimeoutMs": 5000, "requestTimeoutMs": 1000}', error: 'The limit "headersTimeoutMs" must not be longer than "requestTimeoutMs".' },
     { text: '[1]', error: 'TORVA_LIMITS must be a JSON object.' },
     { text: '{"max": ', error: 'TORVA_LIMITS must be a JSON object.' },
   ];

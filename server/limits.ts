@@ -29,6 +29,12 @@ export interface Limits {
   storedPicturesPerUser: number;
   /** Chat boxes a person may make (each lands in another person's inbox). */
   newChatBoxesPerUser: Rate;
+  /** Time for a request's headers, for the whole request, and an idle kept-alive connection's life. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Connections open at once from one network address. */
+  connectionsPerClient: number;
 }
 
 const MINUTE = 60_000;
@@ -49,6 +55,10 @@ export const DEFAULT_LIMITS: Limits = {
   pendingShortLifetimeMs: DAY,
   storedPicturesPerUser: 20,
   newChatBoxesPerUser: { max: 50, windowMs: 60 * MINUTE },
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 5 * MINUTE,
+  keepAliveTimeoutMs: 10_000,
+  connectionsPerClient: 256,
 };
 
 /** The defaults with the given settings laid over them; an unknown or malformed setting is refused. */
@@ -65,6 +75,10 @@ export function resolveLimits(overrides: Partial<Limits> = {}): Limits {
     }
     // Checked above to have the shape of its default.
     (limits as unknown as Record<string, unknown>)[key] = value;
+  }
+  // Node refuses a header time longer than the request time.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('The limit "headersTimeoutMs" must not be longer than "requestTimeoutMs".');
   }
   return limits;
 }
