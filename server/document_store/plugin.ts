@@ -284,7 +284,10 @@ class StoreConnection {
     this.send({ op: 'result', id });
   }
 
-  /** A person's User document, as it is made, gets their REST user id as "app_uid" from the service. */
+  /**
+   * A person's User document, as it is made, gets their REST user id as "app_uid" from the service
+   * unless the app wrote it (from its token's claim), which the rules then hold to the same value.
+   */
   private withServiceFields(writes: readonly CommitWrite[]): { caller: Caller | null; completed: readonly CommitWrite[] } {
     const caller = this.caller;
     const own = caller && `User/${caller.uid}`;
@@ -292,7 +295,7 @@ class StoreConnection {
     if (!caller || !writes.some(makes) || this.engine.get(own!).data !== null) return { caller, completed: writes };
     const appUid = this.appUidOf?.(caller) ?? null;
     if (appUid === null) return { caller, completed: writes };
-    const completed = writes.map((w) => (makes(w) && w.op !== 'verify' ? { ...w, data: { ...w.data, app_uid: appUid } } : w));
+    const completed = writes.map((w) => (makes(w) && w.op !== 'verify' ? { ...w, data: { app_uid: appUid, ...w.data } } : w));
     return { caller: { ...caller, appUid }, completed };
   }
 

@@ -71,9 +71,10 @@ export class TokenService {
     });
   }
 
-  createCustomToken(uid: string): Promise<string> {
+  /** A custom token for `uid`; `claims` go, as with Firebase, into every ID token of the sign-in. */
+  createCustomToken(uid: string, claims: object = {}): Promise<string> {
     const now = this.nowSeconds();
-    return new SignJWT({})
+    return new SignJWT({ claims })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(CUSTOM_AUDIENCE)
@@ -96,10 +97,11 @@ export class TokenService {
   }
 
   /** An ID token; one made for a session stops working when the session ends. */
-  createIdToken(user: IdentityUser, sessionId?: string): Promise<string> {
+  createIdToken(user: IdentityUser, sessionId?: string, developerClaims: object = {}): Promise<string> {
     const now = this.nowSeconds();
     // The claims the Firebase SDKs read besides the standard ones, so their emulator mode runs on these tokens.
     const claims = {
+      ...developerClaims,
       email: user.email,
       email_verified: true,
       user_id: user.uid,

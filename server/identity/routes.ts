@@ -1,6 +1,7 @@
 // The identity service's HTTP face: custom-token sign-in, token refresh and sign-out.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, type ServiceContext, absolute, origin } from '../rest/http';
+import { accountClaims } from './claims';
 import { ID_TOKEN_SECONDS } from './index';
 import type { SessionGrant } from './sessions';
 
@@ -44,7 +45,7 @@ export function identityCore(ctx: ServiceContext): IdentityCore {
     db.prepare(`SELECT id, email, name, profile_picture FROM users WHERE ${where} = ? AND activated = 1`).get(key) as AccountRow | undefined;
   const grant = async (row: AccountRow, session: SessionGrant): Promise<Grant> => ({
     row,
-    idToken: await tokens.createIdToken({ uid: row.email, email: row.email }, session.sessionId),
+    idToken: await tokens.createIdToken({ uid: row.email, email: row.email }, session.sessionId, accountClaims(row)),
     refreshToken: session.refreshToken,
     expiresIn: ID_TOKEN_SECONDS,
   });

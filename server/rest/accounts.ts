@@ -16,6 +16,7 @@ import {
   throttle,
 } from './http';
 import { newOpaqueToken } from '../identity';
+import { accountClaims } from '../identity/claims';
 import { MIN_PASSWORD_LENGTH, sendActionMail } from './mail';
 import { findUser, userJson } from './records';
 
@@ -111,7 +112,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
       const referred = db.prepare('SELECT 1 FROM referrals WHERE referee_id = ?').get(user.id);
       if (referrer && !referred) db.prepare('UPDATE users SET pending_referral_code = ? WHERE id = ?').run(code.trim(), user.id);
     }
-    return { token: await ctx.tokens.createCustomToken(user.email) };
+    return { token: await ctx.tokens.createCustomToken(user.email, accountClaims(user)) };
   });
 
   app.post('/api/users', async (req, reply) => {

@@ -187,6 +187,20 @@ describe('maybeCreateUser', () => {
     expect(Object.keys(stored)).toEqual(['email', 'display_name', 'photo_url', 'uid', 'created_time', 'phone_number']);
   });
 
+  // An unsigned token of the given claims: only its payload is read.
+  const tokenOf = (claims: object) => `e30.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.sig`;
+
+  test.each([
+    ['app_uid and the e-mail from the claims', { email: null }, { app_uid: 7, app_email: 'mia@example.com' }, { app_uid: 7, email: 'mia@example.com' }],
+    ['the sign-in\'s own e-mail before the claim', {}, { app_uid: 7, app_email: 'other@example.com' }, { app_uid: 7, email: 'mia@example.com' }],
+    ['no app_uid without the claim', {}, { app_email: 'mia@example.com' }, { app_uid: undefined, email: 'mia@example.com' }],
+    ['no app_uid from a claim that is no number', {}, { app_uid: '7' }, { app_uid: undefined, email: 'mia@example.com' }],
+  ])('a first sign-in with a token of claims writes %s', async (_name, user, claims, expected) => {
+    await maybeCreateUser({ ...authUser, ...user, getIdToken: async () => tokenOf(claims) });
+    const stored = (await store.doc('User/mia@example.com').get()).data()!;
+    expect({ app_uid: stored.app_uid, email: stored.email }).toEqual(expected);
+  });
+
   test('the user stream waits for the document that the first sign-in writes', async () => {
     const live = collect(UserRecord.getDocument(store.doc('User/mia@example.com')));
     await flush();

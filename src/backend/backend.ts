@@ -2,7 +2,8 @@
 
 import { Observable } from 'rxjs';
 import { debugLog } from '../platform/debug_log';
-import type { UserInfo } from '../platform/auth/auth';
+import type { AuthUser, UserInfo } from '../platform/auth/auth';
+import { idTokenClaims } from './id_token_claims';
 import type { DocumentReference, DocumentSnapshot, Query, QuerySnapshot } from '../platform/document_store';
 import {
   ChatBoxRecord,
@@ -134,8 +135,8 @@ export function queryChatBoxRecordOnce(queryBuilder?: QueryBuilder): Promise<Cha
   return queryCollectionOnce(ChatBoxRecord.collection, ChatBoxRecord.serializer, queryBuilder);
 }
 
-/** What maybeCreateUser needs of the signed-in user. */
-export type SignedInUser = Pick<UserInfo, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'>;
+/** What maybeCreateUser needs of the signed-in user; its ID token's claims, when it can give them. */
+export type SignedInUser = Pick<UserInfo, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & Partial<Pick<AuthUser, 'getIdToken'>>;
 
 /**
  * Makes sure the person who just signed in has a User document, and gives its record: the
@@ -145,14 +146,18 @@ export type SignedInUser = Pick<UserInfo, 'uid' | 'email' | 'displayName' | 'pho
 export async function maybeCreateUser(user: SignedInUser): Promise<UserRecord> {
   const doc = UserRecord.collection.doc(user.uid);
   if ((await doc.get()).exists) return UserRecord.getDocumentOnce(doc);
+  // The REST back end's custom token names the REST user id, and the e-mail a custom-token
+  // sign-in does not carry itself; the store takes them only as the token has them.
+  const claims = user.getIdToken ? idTokenClaims(await user.getIdToken()) : {};
   const data = createUserRecordData({
-    email: user.email,
+    email: user.email ?? (typeof claims.app_email === 'string' ? claims.app_email : null),
     displayName: user.displayName,
     photoUrl: user.photoURL,
     uid: user.uid,
     createdTime: new Date(),
     phoneNumber: user.phoneNumber,
   });
+  if (typeof claims.app_uid === 'number') data.app_uid = claims.app_uid;
   await doc.set(data);
   return serializers.deserializeWith(UserRecord.serializer, data);
 }
