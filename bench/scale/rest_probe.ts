@@ -45,8 +45,8 @@ function calls(stack: Stack, headers: Record<string, string>, other: string): { 
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
   };
   let n = 0;
-  // Someone else likes a shown short, then takes it back: a write on a row the viewer's feed does not show as theirs.
-  const otherLikes = () => get(`/modifyShortLike/1/${n++ % 2 === 0 ? 'add' : 'remove'}`, other)();
+  // A shown short liked, then the like taken back: by someone else, whose likes the viewer's feed does not show, or by the viewer.
+  const likes = (token?: string) => () => get(`/modifyShortLike/1/${n++ % 2 === 0 ? 'add' : 'remove'}`, token)();
   const chatMessage = async () => {
     stack.server.torva.store.commit([{ op: 'set', path: `ChatBox/a~b/ChatMessage/m${n++}`, data: { text: `message ${n}` } }]);
   };
@@ -73,7 +73,8 @@ function calls(stack: Stack, headers: Record<string, string>, other: string): { 
   { name: 'home feed', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS },
   // A view is a write, so the feed kept from the call before cannot be reused: the cost of building it.
   { name: 'home feed after a view', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS, before: get('/short/1/addview') },
-  { name: 'home feed after a like by someone else', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS, before: otherLikes },
+  { name: 'home feed after a like by someone else', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS, before: likes(other) },
+  { name: 'home feed after an own like', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS, before: likes() },
   { name: 'home feed after a chat message', path: '/homepage?itemsPerPage=20', goal: FEED_GOAL_MS, before: chatMessage },
   ];
 }

@@ -80,6 +80,22 @@ test('a home feed made of kept pieces never outlives a write it shows, and is ne
     { name: 'a link removed', write: () => db.prepare('DELETE FROM short_categories WHERE short_id = 14 AND category_id = 103').run() },
     { name: 'a short withdrawn', write: () => db.prepare(`UPDATE shorts SET status = 'pending' WHERE id = 18`).run() },
     { name: 'a short promoted', write: () => db.prepare('UPDATE shorts SET is_promoted = 1, created_at = ? WHERE id = 9').run(NEWEST) },
+    // Writes the feed does not show, then a like and a view between two calls.
+    {
+      name: 'a chat message through the store',
+      write: () => server.app.torva.store.commit([{ op: 'set', path: 'ChatBox/a~b/ChatMessage/m1', data: { text: 'hello' } }]),
+    },
+    { name: 'a comment', write: () => server.call('POST', '/api/reviews', { token: noah, body: { description: 'Nice', short: '/api/shorts/12' } }) },
+    { name: 'a like by someone else', write: () => server.call('GET', '/modifyShortLike/12/add', { token: noah }) },
+    { name: 'a bio changed', write: () => db.prepare(`UPDATE users SET bio = 'New bio' WHERE id = (SELECT creator_id FROM shorts WHERE id = 12)`).run() },
+    { name: 'an upload announced', write: () => server.call('POST', '/creator/upload', { token: noah, body: { title: 'Not yet', categories: [101] } }) },
+    {
+      name: 'a like and a view together',
+      write: async () => {
+        await server.call('GET', '/modifyShortLike/12/add', { token: mia });
+        await server.call('GET', '/short/12/addview', { token: noah });
+      },
+    },
     { name: 'a deleted short', write: () => db.prepare('DELETE FROM shorts WHERE id = 13').run() },
     { name: 'a deleted category', write: () => db.prepare('DELETE FROM categories WHERE id = 401').run() },
     { name: 'a deleted creator', write: () => db.prepare('DELETE FROM users WHERE id = (SELECT creator_id FROM shorts WHERE id = 16)').run() },

@@ -27,6 +27,23 @@ interface FeedRow extends CategoryRef {
 interface FeedRows {
   rows: FeedRow[];
   named: Map<number, CategoryRef>;
+  /** The indexes of the rows that show a short, by the short's id. */
+  rowsOf: Map<number, number[]>;
+}
+
+/** What writes since an answer was made changed in it. */
+interface Changed {
+  shorts: Set<number>;
+  creators: Set<number>;
+}
+
+/** A whole answer, its parts, and what has changed in it since it was made ('all': the rows themselves). */
+interface KeptAnswer {
+  viewer: number;
+  changed: Changed | 'all';
+  head: Buffer;
+  rows: Buffer[];
+  bytes: Buffer;
 }
 
 /** A short's tile as text, cut around the viewer's own part and the pieces other tiles share. */
@@ -79,10 +96,11 @@ function usedEntry<V>(map: Map<string, V>, key: string, size: number, make: () =
 
 export class HomeFeed {
   /**
-   * Whole answers by viewer, page size, address and representation, each good until the next
-   * write on this connection (total_changes(), which likes move too).
+   * Whole answers by viewer, page size, address and representation. A write marks what it changed
+   * in each, and the next call writes again only the rows that show it: a write the feed does not
+   * show (a chat message, a comment, someone else's like) costs it nothing.
    */
-  private readonly answers = new Map<string, { changes: number; bytes: Buffer }>();
+  private readonly answers = new Map<string, KeptAnswer>();
   private readonly rowsByLimit = new Map<number, FeedRows>();
   /** A tile's categories as JSON text, by the tile's category ids. */
   private readonly categoryLists = new Map<string | null, string>();
@@ -109,28 +127,51 @@ export class HomeFeed {
       this.answers.clear();
       this.dataVersion = version;
     }
-    const { changes } = this.db.prepare('SELECT total_changes() AS changes').get() as { changes: number };
     const key = JSON.stringify([viewer, limit, base, isPlainJson(req)]);
-    const kept = usedEntry(this.answers, key, this.kept, () => ({ changes: -1, bytes: Buffer.alloc(0) }));
-    if (kept.changes !== changes) Object.assign(kept, { changes, bytes: this.build(req, base, viewer, limit) });
+    const kept = usedEntry(this.answers, key, this.kept, () => ({ viewer, changed: 'all' as const, head: ROWS_OPEN, rows: [], bytes: ROWS_OPEN }));
+    if (kept.changed === 'all') this.build(kept, req, base, limit);
+    else if (kept.changed.shorts.size > 0 || kept.changed.creators.size > 0) this.update(kept, kept.changed, req, base, limit);
+    kept.changed = { shorts: new Set(), creators: new Set() };
     return kept.bytes;
   }
 
-  private build(req: FastifyRequest, base: string, viewer: number, limit: number): Buffer {
+  private build(kept: KeptAnswer, req: FastifyRequest, base: string, limit: number): void {
     const { rows, named } = this.rows(limit);
     const pieces = this.piecesFor(req, base);
     this.readTiles(req, base, pieces, rows);
-    const liked = this.likedBy(viewer);
-    const parts: Buffer[] = [];
-    for (const row of rows) {
-      parts.push(parts.length === 0 ? ROWS_OPEN : COMMA, this.rowBytes(pieces, row, named, liked, base));
+    const liked = this.likedBy(kept.viewer);
+    kept.rows = rows.map((row) => this.rowBytes(pieces, row, named, liked, base));
+    kept.head = this.head(req, base, kept.viewer, limit);
+    this.letGo(pieces, rows);
+    kept.bytes = joined(kept.head, kept.rows);
+  }
+
+  /** Writes again the rows that show a changed short or creator, and the trending list, which any may change. */
+  private update(kept: KeptAnswer, changed: Changed, req: FastifyRequest, base: string, limit: number): void {
+    const { rows, named, rowsOf } = this.rows(limit);
+    const pieces = this.piecesFor(req, base);
+    const touched = new Set<number>();
+    for (const id of changed.shorts) for (const i of rowsOf.get(id) ?? []) touched.add(i);
+    if (changed.creators.size > 0) {
+      rows.forEach((row, i) => {
+        if (row.shortIds.some((id) => changed.creators.has(pieces.tiles.get(id)?.creatorId ?? 0))) touched.add(i);
+      });
     }
+    const rewritten = [...touched].map((i) => rows[i]);
+    this.readTiles(req, base, pieces, rewritten);
+    const liked = this.likedBy(kept.viewer);
+    for (const i of touched) kept.rows[i] = this.rowBytes(pieces, rows[i], named, liked, base);
+    const head = this.head(req, base, kept.viewer, limit);
+    if (touched.size === 0 && head.equals(kept.head)) return;
+    kept.head = head;
+    kept.bytes = joined(head, kept.rows);
+  }
+
+  private head(req: FastifyRequest, base: string, viewer: number, limit: number): Buffer {
     const trending = this.db
       .prepare(`${SHORT_SELECT} WHERE s.is_promoted = 1 AND s.status = 'published' ORDER BY s.created_at DESC, s.id DESC LIMIT @limit`)
       .all({ viewer, limit }) as ShortRow[];
-    this.letGo(pieces, rows);
-    const head = Buffer.from(`{"trending":${JSON.stringify(shortsJson(req, this.db, base, trending))},"categories":`);
-    return Buffer.concat([head, ...(parts.length === 0 ? [ROWS_OPEN] : parts), ROWS_CLOSE]);
+    return Buffer.from(`{"trending":${JSON.stringify(shortsJson(req, this.db, base, trending))},"categories":`);
   }
 
   /** A row's text: the kept one while its title and every tile's text are unchanged and the viewer likes none of them. */
@@ -172,9 +213,15 @@ export class HomeFeed {
     if (change.kind === 'rows') {
       this.rowsByLimit.clear();
       this.categoryLists.clear();
+      for (const kept of this.answers.values()) kept.changed = 'all';
+      return;
+    }
+    if (change.kind === 'like') {
+      for (const kept of this.answers.values()) if (kept.viewer === change.viewer && kept.changed !== 'all') kept.changed.shorts.add(change.short);
       return;
     }
     for (const pieces of this.addressed.values()) (change.kind === 'short' ? pieces.tiles : pieces.creators).delete(change.id);
+    for (const kept of this.answers.values()) if (kept.changed !== 'all') (change.kind === 'short' ? kept.changed.shorts : kept.changed.creators).add(change.id);
   }
 
   private rows(limit: number): FeedRows {
@@ -193,8 +240,12 @@ export class HomeFeed {
         )
         .all({ limit }) as (CategoryRef & { short_ids: string | null })[];
       const rows = found.map(({ short_ids, ...c }) => ({ ...c, shortIds: short_ids ? short_ids.split(',').map(Number) : [] }));
+      const rowsOf = new Map<number, number[]>();
+      rows.forEach((row, i) => {
+        for (const id of row.shortIds) rowsOf.set(id, [...(rowsOf.get(id) ?? []), i]);
+      });
       // Every category hangs under a master, so the rows name every category a short can have.
-      kept = { rows, named: new Map(rows.map((c) => [c.id, { id: c.id, title: c.title, position: c.position }])) };
+      kept = { rows, named: new Map(rows.map((c) => [c.id, { id: c.id, title: c.title, position: c.position }])), rowsOf };
       this.rowsByLimit.set(limit, kept);
     }
     return kept;
@@ -274,6 +325,12 @@ export class HomeFeed {
   private version(): number {
     return this.db.pragma('data_version', { simple: true }) as number;
   }
+}
+
+function joined(head: Buffer, rows: Buffer[]): Buffer {
+  const parts = [head, ROWS_OPEN];
+  rows.forEach((row, i) => parts.push(...(i === 0 ? [row] : [COMMA, row])));
+  return Buffer.concat([...parts, ROWS_CLOSE]);
 }
 
 function tileOf(t: TilePieces, liked: boolean, creator: string, categories: string): string {
