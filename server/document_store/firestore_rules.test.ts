@@ -4,9 +4,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { RULE_FIELDS } from './rules';
+import { BOUNDS, RULE_FIELDS } from './rules';
 
 const rules = fs.readFileSync(path.resolve(import.meta.dirname, '../../firestore.rules'), 'utf8');
+
+/** The text of the rules function `name`, up to the next function. */
+function body(name: string): string {
+  const from = rules.indexOf(`function ${name}(`);
+  assert.ok(from >= 0, `firestore.rules has no function ${name}`);
+  const next = rules.indexOf('function ', from + 1);
+  return rules.slice(from, next < 0 ? undefined : next);
+}
 
 /** The fields of the first `hasOnly([...])` inside the rules function `name`. */
 function allowedIn(name: string): string[] {
@@ -26,5 +34,20 @@ const cases: [string, string, Iterable<string>][] = [
 for (const [what, fn, fields] of cases) {
   test(`firestore.rules allows the stand-in's ${what}`, () => {
     assert.deepEqual(allowedIn(fn), [...fields].sort());
+  });
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const bounds: [string, string, string][] = [
+  ['a name', 'ownUserFields', `data.display_name.size() <= ${BOUNDS.name}`],
+  ['a phone number', 'ownUserFields', `data.phone_number.size() <= ${BOUNDS.phone}`],
+  ['a picture address', 'ownUserFields', `data.photo_url.size() <= ${BOUNDS.url}`],
+  ['a block list', 'blockList', `list.size() <= ${BOUNDS.bannedUsers}`],
+  ['a message text', 'newMessage', `m.text.size() <= ${BOUNDS.messageText}`],
+  ['a client\'s clock', 'nearNow', `duration.value(${BOUNDS.clockSkewMs / DAY_MS}, 'd')`],
+];
+for (const [what, fn, text] of bounds) {
+  test(`firestore.rules bounds ${what} as the stand-in does`, () => {
+    assert.ok(body(fn).includes(text), `${fn} has no "${text}"`);
   });
 }
