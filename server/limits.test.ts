@@ -6,7 +6,7 @@ import { DEFAULT_LIMITS, limitsFromEnv, resolveLimits } from './limits';
 test('TORVA_LIMITS: good settings apply, bad ones stop the start with the reason', async () => {
   const rate = 'must be {"max": n, "windowMs": n}, each a whole number of at least 1.';
   const cases: { text: string; error?: string }[] = [
-    { text: '{"loginFailuresPerClient": {"max": 5, "windowMs": 60000}}' },
+    { text: '{"loginFailuresPerClient": {"max": 5, "windowMs": 60000}, "minFreeDiskBytes": 0}' },
     { text: '{"loginFailuresPerClient": {"max": 5, "windowMs": 0}}', error: `The limit "loginFailuresPerClient" ${rate}` },
     { text: '{"signUpsPerAccount": {"max": 0, "windowMs": 60000}}', error: `The limit "signUpsPerAccount" ${rate}` },
     { text: '{"resetRequestsPerClient": {"max": 5, "windowMs": 60000, "burst": 9}}', error: `The limit "resetRequestsPerClient" ${rate}` },

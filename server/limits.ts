@@ -29,6 +29,10 @@ export interface Limits {
   storedPicturesPerUser: number;
   /** Chat boxes a person may make (each lands in another person's inbox). */
   newChatBoxesPerUser: Rate;
+  /** Bytes of videos and pictures a person may store in any 24 hours. */
+  uploadBytesPerUserPerDay: number;
+  /** Uploads are refused while the uploads folder's disk would be left with less free space than this. */
+  minFreeDiskBytes: number;
   /** Time for a request's headers, for the whole request, and an idle kept-alive connection's life. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -40,6 +44,7 @@ export interface Limits {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
+const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: Limits = {
   refreshTokenLifetimeMs: 30 * DAY,
@@ -55,6 +60,8 @@ export const DEFAULT_LIMITS: Limits = {
   pendingShortLifetimeMs: DAY,
   storedPicturesPerUser: 20,
   newChatBoxesPerUser: { max: 50, windowMs: 60 * MINUTE },
+  uploadBytesPerUserPerDay: 256 * MB,
+  minFreeDiskBytes: 512 * MB,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 5 * MINUTE,
   keepAliveTimeoutMs: 10_000,
@@ -68,8 +75,9 @@ export function resolveLimits(overrides: Partial<Limits> = {}): Limits {
     // Own keys only: "__proto__" or "toString" name no limit.
     if (!Object.hasOwn(DEFAULT_LIMITS, key)) throw new Error(`Unknown limit "${key}".`);
     if (typeof DEFAULT_LIMITS[key] === 'number') {
-      // 0 would switch a guard off or refuse everyone.
-      if (!isCount(value, 1)) throw new Error(`The limit "${key}" must be a whole number of at least 1.`);
+      // 0 would switch a guard off or refuse everyone, except for the free space to keep.
+      const least = key === 'minFreeDiskBytes' ? 0 : 1;
+      if (!isCount(value, least)) throw new Error(`The limit "${key}" must be a whole number of at least ${least}.`);
     } else if (!isRate(value)) {
       throw new Error(`The limit "${key}" must be {"max": n, "windowMs": n}, each a whole number of at least 1.`);
     }

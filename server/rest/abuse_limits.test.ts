@@ -10,6 +10,12 @@ const MINUTE = 60_000;
 const png = fs.readFileSync(path.join(__dirname, '..', 'media', 'avatars', 'mia.png'));
 const mp4 = fs.readFileSync(path.join(__dirname, '..', 'media', 'shorts', 'keyboard.mp4'));
 
+function videoForm(): FormData {
+  const body = new FormData();
+  body.append('file', new Blob([new Uint8Array(mp4)], { type: 'video/mp4' }), 'clip.mp4');
+  return body;
+}
+
 const login = (server: TestServer, email: string, password: string) =>
   server.call('POST', '/authentication_token', { body: { email, password, syncFirebase: true, referralCode: 'null' } });
 const askReset = (server: TestServer, email: string) => server.call('POST', '/reset-password/api', { body: { email } });
@@ -206,6 +212,45 @@ describe('quotas', () => {
       return (await fetch(url, { method: 'POST', body })).status;
     };
     assert.deepEqual([await send(addresses[3]), await send(addresses[addresses.length - 1])], [404, 200]);
+  });
+
+  test('a person\'s bytes a day and the disk\'s free space bound uploads, each refusal saying why', async () => {
+    let now = Date.now();
+    // Room for two sample videos a day, not three.
+    const server = await startServer({ clock: () => now, limits: { uploadBytesPerUserPerDay: 2 * mp4.length + 1000 } });
+    const upload = async (who: string) => {
+      const email = demoAccount(who).email;
+      const token = await server.app.torva.tokens.createIdToken({ uid: email, email });
+      const address = await server.call('POST', '/creator/upload', { token, body: { title: 'Quota', categories: [403] } });
+      return readAnswer(await fetch(address.json.uploadUrl, { method: 'POST', body: videoForm() }));
+    };
+    const steps: { who: string; wait?: number; status: number; error?: RegExp }[] = [
+      { who: 'lena', status: 200 },
+      { who: 'lena', status: 200 },
+      { who: 'lena', status: 413, error: /^The file is larger than the 1 KB left of today's upload allowance \(50 KB a day\)\.$/ },
+      { who: 'mia', status: 200 },
+      { who: 'lena', wait: 24 * 60 * MINUTE + 1000, status: 200 },
+    ];
+    for (const [i, s] of steps.entries()) {
+      now += s.wait ?? 1000;
+      const answer = await upload(s.who);
+      assert.equal(answer.status, s.status, `step ${i}: ${answer.text}`);
+      if (s.error) assert.match(answer.json.error, s.error, `step ${i}`);
+    }
+
+    // Uploads at once hold their room while they are received, so together they cannot pass the quota.
+    const parallel = await startServer({ limits: { uploadBytesPerUserPerDay: 2 * mp4.length + 1000 } });
+    const token = await parallel.idToken('omar');
+    const addresses = await Promise.all([1, 2, 3, 4].map(() => parallel.call('POST', '/creator/upload', { token, body: { title: 'At once', categories: [403] } })));
+    const sent = await Promise.all(addresses.map((a) => fetch(a.json.uploadUrl, { method: 'POST', body: videoForm() })));
+    assert.equal(sent.filter((r) => r.status === 200).length, 2);
+
+    const full = await startServer({ limits: { minFreeDiskBytes: Number.MAX_SAFE_INTEGER } });
+    const pictureBody = new FormData();
+    pictureBody.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'me.png');
+    const picture = await fetch(`${full.base}/api/sonata_media_media`, { method: 'POST', body: pictureBody, headers: { authorization: `Bearer ${await full.idToken('noah')}` } });
+    assert.equal(picture.status, 507);
+    assert.equal(((await picture.json()) as Record<string, string>)['hydra:description'], 'The server is short of disk space. Try again later.');
   });
 
   test('only the newest pictures of a person are kept, the current one always among them', async () => {

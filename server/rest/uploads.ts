@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { digest, newOpaqueToken } from '../identity';
 import { HttpError, type ServiceContext, ldResource, nowIso, objectBody, origin, requireViewer, sendResource, textField } from './http';
+import { type Allowance, UploadQuota } from './upload_quota';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const MAX_TITLE = 200;
@@ -20,8 +21,9 @@ interface ReceivedFile {
   head: Buffer;
 }
 
-/** Streams the multipart field "file" into a temporary file of `dir`, refusing anything over `maxBytes`. */
-async function receiveFile(req: FastifyRequest, dir: string, maxBytes: number, what: string): Promise<ReceivedFile> {
+/** Streams the multipart field "file" into a temporary file of `dir`, refusing anything over the allowance. */
+async function receiveFile(req: FastifyRequest, dir: string, allowance: Allowance, what: string): Promise<ReceivedFile> {
+  const { maxBytes, overLimit } = allowance;
   if (!req.isMultipart()) throw new HttpError(415, `Send the ${what} as multipart/form-data in the field "file".`);
   let part;
   try {
@@ -37,15 +39,15 @@ async function receiveFile(req: FastifyRequest, dir: string, maxBytes: number, w
   fs.mkdirSync(dir, { recursive: true });
   const tmpPath = path.join(dir, `.incoming-${randomBytes(12).toString('hex')}`);
   try {
-    await pipeline(part.file, fs.createWriteStream(tmpPath));
+    await pipeline(part.file, fs.createWriteStream(tmpPath, { mode: 0o600 }));
   } catch (err) {
     fs.rmSync(tmpPath, { force: true });
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(what, maxBytes);
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw overLimit;
     throw new HttpError(400, `The ${what} could not be received.`);
   }
   if (part.file.truncated) {
     fs.rmSync(tmpPath, { force: true });
-    throw tooLarge(what, maxBytes);
+    throw overLimit;
   }
   const size = fs.statSync(tmpPath).size;
   if (size === 0) {
@@ -86,6 +88,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
   const videoDir = path.join(ctx.uploadsDir, 'videos');
   const pictureDir = path.join(ctx.uploadsDir, 'pictures');
   const config = { errorStyle: 'upload' as const };
+  const quota = new UploadQuota(ctx);
   /** A short still waiting for its video since before this time has lapsed, and so has its upload address. */
   const lapsedBefore = () => new Date(ctx.clock() - ctx.limits.pendingShortLifetimeMs).toISOString();
 
@@ -122,61 +125,65 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
   app.post<{ Params: { token: string } }>('/upload/:token', { config }, async (req, reply) => {
     const hash = digest(req.params.token);
     const pending = db
-      .prepare(`SELECT id FROM shorts WHERE upload_token_hash = ? AND status = 'pending' AND created_at >= ?`)
-      .get(hash, lapsedBefore()) as { id: number } | undefined;
+      .prepare(`SELECT id, creator_id FROM shorts WHERE upload_token_hash = ? AND status = 'pending' AND created_at >= ?`)
+      .get(hash, lapsedBefore()) as { id: number; creator_id: number } | undefined;
     if (!pending) throw new HttpError(404, 'This upload address is invalid or has already been used.');
-    const file = await receiveFile(req, videoDir, ctx.maxVideoBytes, 'video');
-    if (!isMp4(file.head)) {
-      fs.rmSync(file.tmpPath, { force: true });
-      throw new HttpError(415, 'Only MP4 videos are accepted.');
-    }
-    const name = fileName(pending.id, 'mp4');
-    const url = `/uploads/videos/${name}`;
-    // The address is spent by the first upload that gets here.
-    const published =
-      db
-        .prepare(`UPDATE shorts SET status = 'published', url = ?, upload_token_hash = NULL, created_at = ? WHERE id = ? AND upload_token_hash = ?`)
-        .run(url, nowIso(ctx), pending.id, hash).changes === 1;
-    if (!published) {
-      fs.rmSync(file.tmpPath, { force: true });
-      throw new HttpError(404, 'This upload address is invalid or has already been used.');
-    }
-    fs.renameSync(file.tmpPath, path.join(videoDir, name));
-    makeThumbnail(ctx, pending.id, path.join(videoDir, name), name);
-    return reply.code(200).send({ success: true, id: pending.id });
+    return quota.hold(req, pending.creator_id, ctx.maxVideoBytes, tooLarge('video', ctx.maxVideoBytes), async (allowance) => {
+      const file = await receiveFile(req, videoDir, allowance, 'video');
+      if (!isMp4(file.head)) {
+        fs.rmSync(file.tmpPath, { force: true });
+        throw new HttpError(415, 'Only MP4 videos are accepted.');
+      }
+      const name = fileName(pending.id, 'mp4');
+      const url = `/uploads/videos/${name}`;
+      // The address is spent by the first upload that gets here.
+      const published =
+        db
+          .prepare(`UPDATE shorts SET status = 'published', url = ?, upload_token_hash = NULL, created_at = ? WHERE id = ? AND upload_token_hash = ?`)
+          .run(url, nowIso(ctx), pending.id, hash).changes === 1;
+      if (!published) {
+        fs.rmSync(file.tmpPath, { force: true });
+        throw new HttpError(404, 'This upload address is invalid or has already been used.');
+      }
+      fs.renameSync(file.tmpPath, path.join(videoDir, name));
+      makeThumbnail(ctx, pending.id, path.join(videoDir, name), name);
+      return reply.code(200).send({ success: true, id: pending.id });
+    });
   });
 
   app.post('/api/sonata_media_media', async (req, reply) => {
     const viewer = await requireViewer(ctx, req);
-    const file = await receiveFile(req, pictureDir, MAX_PICTURE_BYTES, 'picture');
-    const kind = pictureType(file.head);
-    if (!kind) {
-      fs.rmSync(file.tmpPath, { force: true });
-      throw new HttpError(415, 'Only PNG, JPEG, GIF or WebP pictures are accepted.');
-    }
-    const name = fileName(viewer.id, kind.ext);
-    fs.renameSync(file.tmpPath, path.join(pictureDir, name));
-    const picturePath = `/uploads/pictures/${name}`;
-    const { id, dropped } = db.transaction(() => {
-      const info = db
-        .prepare('INSERT INTO media (user_id, path, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(viewer.id, picturePath, kind.type, file.size, nowIso(ctx));
-      db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run(picturePath, viewer.id);
-      // Only the newest pictures are kept (the new one, now the profile picture, among them).
-      const old = db
-        .prepare('SELECT id, path FROM media WHERE user_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?')
-        .all(viewer.id, Math.max(1, ctx.limits.storedPicturesPerUser)) as { id: number; path: string }[];
-      for (const m of old) db.prepare('DELETE FROM media WHERE id = ?').run(m.id);
-      return { id: Number(info.lastInsertRowid), dropped: old };
-    })();
-    for (const m of dropped) fs.rmSync(path.join(pictureDir, path.basename(m.path)), { force: true });
-    const url = `${origin(ctx, req)}${picturePath}`;
-    return sendResource(
-      req,
-      reply,
-      ldResource(req, `/api/sonata_media_media/${id}`, 'SonataMediaMedia', { id, contentType: kind.type, size: file.size, contentUrl: url, profilePicture_profile: url }),
-      201,
-    );
+    return quota.hold(req, viewer.id, MAX_PICTURE_BYTES, tooLarge('picture', MAX_PICTURE_BYTES), async (allowance) => {
+      const file = await receiveFile(req, pictureDir, allowance, 'picture');
+      const kind = pictureType(file.head);
+      if (!kind) {
+        fs.rmSync(file.tmpPath, { force: true });
+        throw new HttpError(415, 'Only PNG, JPEG, GIF or WebP pictures are accepted.');
+      }
+      const name = fileName(viewer.id, kind.ext);
+      fs.renameSync(file.tmpPath, path.join(pictureDir, name));
+      const picturePath = `/uploads/pictures/${name}`;
+      const { id, dropped } = db.transaction(() => {
+        const info = db
+          .prepare('INSERT INTO media (user_id, path, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(viewer.id, picturePath, kind.type, file.size, nowIso(ctx));
+        db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run(picturePath, viewer.id);
+        // Only the newest pictures are kept (the new one, now the profile picture, among them).
+        const old = db
+          .prepare('SELECT id, path FROM media WHERE user_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?')
+          .all(viewer.id, Math.max(1, ctx.limits.storedPicturesPerUser)) as { id: number; path: string }[];
+        for (const m of old) db.prepare('DELETE FROM media WHERE id = ?').run(m.id);
+        return { id: Number(info.lastInsertRowid), dropped: old };
+      })();
+      for (const m of dropped) fs.rmSync(path.join(pictureDir, path.basename(m.path)), { force: true });
+      const url = `${origin(ctx, req)}${picturePath}`;
+      return sendResource(
+        req,
+        reply,
+        ldResource(req, `/api/sonata_media_media/${id}`, 'SonataMediaMedia', { id, contentType: kind.type, size: file.size, contentUrl: url, profilePicture_profile: url }),
+        201,
+      );
+    });
   });
 }
 
