@@ -80,3 +80,17 @@ test('an unreachable server keeps the ring in place of the page', async () => {
   await act(async () => {});
   expect(screen.getByTestId('private-profile-loading')).toBeTruthy();
 });
+
+test('signed in before the profile is stored: the ring, never "null", until the stored user names the id', async () => {
+  FFAppState().user = null;
+  userById.mockImplementation(async ({ id }: { id: number | null }) =>
+    id === null ? new ApiCallResponse({ 'hydra:description': 'User not found.' }, 404) : answer({ id, name: 'Mia Lopez' }),
+  );
+  renderProfile();
+  await act(async () => {});
+  expect(screen.queryByText('null')).toBeNull();
+  expect(screen.getByTestId('private-profile-loading')).toBeTruthy();
+  await act(async () => FFAppState().update((state) => (state.user = { id: 2, email: 'mia@example.com' })));
+  expect(screen.getAllByText('Mia Lopez').length).toBeGreaterThan(0);
+  expect(userById.mock.calls.map(([args]) => args.id)).toEqual([2]);
+});

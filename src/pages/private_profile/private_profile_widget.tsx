@@ -50,7 +50,8 @@ export function PrivateProfileWidget() {
   const appState = useFFAppState();
   const stored = decodeStoredUser(appState.user);
   const id = stored?.id ?? null;
-  const profile = useUserById(id, false);
+  // Until the profile is stored there is no id to ask about (the answer would name "null").
+  const profile = useUserById(id, false, id !== null);
   const rebuild = useCallback(() => model.rebuild(), [model]);
   const [, setTick] = useState(0);
 
