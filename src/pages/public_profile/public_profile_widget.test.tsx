@@ -119,9 +119,11 @@ test('FOLLOWERS and FOLLOWING open the lists of the creator shown', async () => 
 });
 
 test.each([
-  ['blocking', ['profile-menu', 'menu-block'], 'You must be signed in to block a user'],
-  ['messaging', ['message-button'], 'You must be signed in to send a message'],
-])('%s without a signed-in identity says to sign in, and its Sign In opens the sign-in page', async (_, taps, text) => {
+  ['blocking', ['profile-menu', 'menu-block'], 'You must be signed in to block a user', { id: 2 }],
+  ['messaging', ['message-button'], 'You must be signed in to send a message', { id: 2 }],
+  ['following, signed out,', ['follow-button'], 'You must be signed in to follow a user', null],
+])('%s without a signed-in identity says to sign in, and its Sign In opens the sign-in page', async (_, taps, text, stored) => {
+  FFAppState().user = stored;
   const snack = jest.spyOn(messenger, 'showSnackBar');
   const router = renderAt('/publicProfile?creatorId=3', { SIgnIn: () => null });
   await act(async () => {});
@@ -132,6 +134,7 @@ test.each([
   }
   expect(screen.getByText(text)).toBeTruthy();
   expect(snack).toHaveBeenCalledWith(expect.objectContaining({ text, textColor: '#FFFFFF', color: '#FF0000', durationMs: 4000 }));
+  expect(followCall).not.toHaveBeenCalled();
   act(() => fireEvent.press(screen.getByText('Sign In')));
   expect(router.location).toBe('/sIgnIn');
   snack.mockRestore();

@@ -36,6 +36,7 @@ const token = () => currentJwtToken() ?? '';
 const RED = '#FF0000';
 export const SIGN_IN_TO_BLOCK = 'You must be signed in to block a user';
 export const SIGN_IN_TO_MESSAGE = 'You must be signed in to send a message';
+export const SIGN_IN_TO_FOLLOW = 'You must be signed in to follow a user';
 export const BLOCK_FAILED = 'This user could not be blocked. Please try again.';
 export const CONVERSATION_FAILED = 'The conversation could not be opened. Please try again.';
 
@@ -86,6 +87,11 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
 
   const onFollow = async () => {
     logFirebaseEvent('PUBLIC_PROFILE_PAGE_FOLLOW_BTN_ON_TAP');
+    // Signed out, the request could only be refused.
+    if (storedUser() === null) {
+      promptSignIn('Button', SIGN_IN_TO_FOLLOW, router);
+      return;
+    }
     logFirebaseEvent('Button_backend_call');
     const action = followAction(answer?.followedByMe ?? null);
     const followAnswer = await follow({ userId: textForm(answer?.id), action });
