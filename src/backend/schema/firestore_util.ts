@@ -146,6 +146,31 @@ export function documentStream<R>(serializer: StructuredSerializer<R>, ref: Docu
   );
 }
 
+/** What a live read of a document that may not exist yet says: its record, or null while it is absent. */
+export interface Presence<R> {
+  record: R | null;
+}
+
+/**
+ * The live record of `ref`, told apart from a document that does not exist (null), so a page can
+ * say so rather than wait; a document that does not fit is skipped, as `documentStream` does.
+ */
+export function presenceStream<R>(serializer: StructuredSerializer<R>, ref: DocumentReference): Observable<Presence<R>> {
+  return new Observable<Presence<R>>((subscriber) =>
+    ref.onSnapshot(
+      (snapshot) => {
+        if (!snapshot.exists) {
+          subscriber.next({ record: null });
+          return;
+        }
+        const record = safeGet(() => recordFromMap(serializer, serializedData(snapshot)));
+        if (record !== null) subscriber.next({ record });
+      },
+      (error) => subscriber.error(error),
+    ),
+  );
+}
+
 /** One read of `ref` as a record; fails when the document is absent or does not fit. */
 export async function documentOnce<R>(serializer: StructuredSerializer<R>, ref: DocumentReference): Promise<R> {
   return recordFromMap(serializer, serializedData(await ref.get()));

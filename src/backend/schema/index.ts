@@ -20,10 +20,12 @@ export {
   type RecordOf,
   type StructuredSerializer,
 } from './record_kit';
+export type { Presence } from './firestore_util';
 export {
   mapFromFirestore,
   mapToFirestore,
   mergeNestedFields,
+  presenceStream,
   safeGet,
   serializedData,
 } from './firestore_util';

@@ -263,12 +263,32 @@ describe('conversation page', () => {
     expect(screen.getByTestId('message-loading')).toBeTruthy();
   });
 
-  test('a conversation with somebody who never signed in stays loading, with its way back', async () => {
-    const box = await createOrFindChatBox(user(MIA), 'null');
+  test('a conversation with somebody who never signed in says they have not joined yet, until they have', async () => {
+    const box = await createOrFindChatBox(user(MIA), 'lena@example.com');
     const router = renderAt(messageLocation(box));
     await flush();
     await flush();
-    expect(screen.getByTestId('message-loading')).toBeTruthy();
+    expect(screen.getByText('This person has not joined the chat yet.')).toBeTruthy();
+    expect(screen.queryByTestId('message-loading')).toBeNull();
+    expect(screen.queryByTestId('message-input')).toBeNull();
+    await user('lena@example.com').set({ uid: 'lena@example.com', display_name: 'Lena Fischer' });
+    await flush();
+    await flush();
+    expect(screen.getByTestId('message-other-name')).toHaveTextContent('Lena Fischer');
+    expect(screen.getByTestId('message-input')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-back'));
+    expect(router.location).toBe('/');
+  });
+
+  test.each([
+    ['no chat box at all', () => '/message'],
+    ['a chat box that does not exist', () => messageLocation(store.doc('ChatBox/nowhere'))],
+  ])('%s: the page says the conversation cannot be found, with its way back', async (_name, location) => {
+    const router = renderAt(location());
+    await flush();
+    await flush();
+    expect(screen.getByText('This conversation cannot be found.')).toBeTruthy();
+    expect(screen.queryByTestId('message-loading')).toBeNull();
     fireEvent.press(screen.getByTestId('message-back'));
     expect(router.location).toBe('/');
   });

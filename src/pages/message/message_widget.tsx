@@ -6,7 +6,7 @@ import { currentUserReference } from '../../backend/signed_in_user';
 import { CHAT_MESSAGE_LIMIT, queryChatMessageRecord } from '../../backend/backend';
 import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { loggedTap } from '../../components/logged_tap';
-import { ChatBoxRecord, type ChatMessageRecord, UserRecord } from '../../backend/schema';
+import { ChatBoxRecord, type ChatMessageRecord, UserRecord, presenceStream } from '../../backend/schema';
 import { debugLog } from '../../platform/debug_log';
 import { useDebouncedText } from '../../brevant/debounced_text';
 import { BrevantIconButton } from '../../brevant/icon_button';
@@ -49,31 +49,45 @@ export function MessageWidget({ chatBoxDoc }: RouteArgs<'Message'>) {
   useAfterFirstFrame(() => model.rebuild());
   useFFAppState();
   const viewer = currentUserReference();
-  const chatBox = useLiveValue(chatBoxDoc?.path ?? null, () => ChatBoxRecord.getDocument(chatBoxDoc!));
+  const box = useLiveValue(chatBoxDoc?.path ?? null, () => presenceStream(ChatBoxRecord.serializer, chatBoxDoc!));
+  const chatBox = box?.record ?? null;
   const otherRef = otherOf(chatBox, viewer);
-  const other = useLiveValue(otherRef?.path ?? null, () => UserRecord.getDocument(otherRef!));
+  const other = useLiveValue(otherRef?.path ?? null, () => presenceStream(UserRecord.serializer, otherRef!));
   // The messages need only the box's reference, so they are asked for together with the box
   // rather than after it and the other person have come in.
   const messages = useLiveValue(chatBoxDoc?.path ?? null, () =>
     queryChatMessageRecord(chatBoxDoc!, (q) => q.orderBy('created_at', 'desc')),
   );
 
+  if (chatBox && other?.record && viewer) {
+    return (
+      <ChatPage testID="message-page">
+        <Conversation model={model} chatBox={chatBox} other={other.record} viewer={viewer} messages={messages} />
+      </ChatPage>
+    );
+  }
+  // The other person's document comes with their first sign-in; the page keeps listening for it.
+  const notice = !chatBoxDoc || box?.record === null ? NOT_FOUND : other?.record === null ? NOT_JOINED : null;
   return (
     <ChatPage testID="message-page">
-      {chatBox && other && viewer ? (
-        <Conversation model={model} chatBox={chatBox} other={other} viewer={viewer} messages={messages} />
-      ) : (
-        // Still waiting (the other person's document may never come): the way back stays on screen.
-        <View style={styles.fill}>
-          <View style={styles.header}>
-            <PageBackChevron tapEvent="MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP" testID="message-back" />
-          </View>
-          {buildLoadingSpinner('message-loading')}
+      <View style={styles.fill}>
+        <View style={styles.header}>
+          <PageBackChevron tapEvent="MESSAGE_PAGE_Icon_0cm2osg6_ON_TAP" testID="message-back" />
         </View>
-      )}
+        {notice === null ? (
+          buildLoadingSpinner('message-loading')
+        ) : (
+          <Text style={styles.notice} testID="message-notice">
+            {notice}
+          </Text>
+        )}
+      </View>
     </ChatPage>
   );
 }
+
+export const NOT_FOUND = 'This conversation cannot be found.';
+export const NOT_JOINED = 'This person has not joined the chat yet.';
 
 interface ConversationProps {
   model: MessageModel;
@@ -287,4 +301,5 @@ const styles = StyleSheet.create({
     marginVertical: 16,
   },
   blockedText: { color: '#FF0000', textAlign: 'center' },
+  notice: { color: '#B8B8B9', fontSize: 16, textAlign: 'center', padding: 24 },
 });
