@@ -56,6 +56,8 @@ function seed(engine: DocumentEngine): void {
   engine.set(`User/${LENA}`, { uid: LENA, email: LENA, display_name: 'Lena', bannedUsers: [ref(A)] });
   engine.set(WITH_LENA, { user_a: ref(A), user_b: ref(LENA), users: [ref(A), ref(LENA)], unread_a_count: 1, unread_b_count: 0 });
   engine.set(`${WITH_LENA}/ChatMessage/fromLena`, message(LENA, 'hello', 4));
+  // Written by an older app that lost a step: A's counter is one short.
+  engine.set(`${WITH_LENA}/ChatMessage/stepLost`, message(LENA, 'again', 5));
 }
 
 type Who = 'a' | 'b' | 'omar' | 'lena' | 'visitor';
@@ -185,6 +187,8 @@ const cases: Case[] = [
   { who: 'a', what: 'see a message and count off the other side', run: (s) => seenCommit(s, 'seen_by_a', [FROM_B_1], 'unread_b_count', -1), allowed: false },
   { who: 'b', what: 'see a message and count off one', run: (s) => seenCommit(s, 'seen_by_b', [FROM_A], 'unread_b_count', -1), allowed: true },
   { who: 'a', what: 'see two messages and count off three, below 0', run: (s) => seenCommit(s, 'seen_by_a', [FROM_B_1, FROM_B_2], 'unread_a_count', -3), allowed: false },
+  { who: 'a', what: 'see two messages with the counter one short: it stops at 0', run: (s) => seenCommit(s, 'seen_by_a', [`${WITH_LENA}/ChatMessage/fromLena`, `${WITH_LENA}/ChatMessage/stepLost`], 'unread_a_count', -1, WITH_LENA), allowed: true },
+  { who: 'a', what: 'see two messages with the counter one short, counting it below 0', run: (s) => seenCommit(s, 'seen_by_a', [`${WITH_LENA}/ChatMessage/fromLena`, `${WITH_LENA}/ChatMessage/stepLost`], 'unread_a_count', -2, WITH_LENA), allowed: false },
   { who: 'b', what: 'set the own seen flag without counting it off', run: (s) => s.doc(FROM_A).update({ seen_by_b: true }), allowed: false },
   // Messages
   { who: 'a', what: 'post a message as the other person', run: (s) => send(s, A, { message: { author: user(s, B) } }), allowed: false },

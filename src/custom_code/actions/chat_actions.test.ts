@@ -186,6 +186,17 @@ describe('seen marks', () => {
     expect(await counters(c.box)).toEqual(expected);
   });
 
+  test.each([
+    ['one short', 0, 0],
+    ['below 0', -2, 0],
+  ])('a counter an older app left %s ends at 0 when the messages are seen', async (_case, left, expected) => {
+    const c = await conversation();
+    await c.box.reference.update({ unread_a_count: left });
+    await markMessageSeen(c.fromB, await boxRecord(c.box.reference), c.box.userA);
+    expect((await c.fromB.reference.get()).get('seen_by_a')).toBe(true);
+    expect((await counters(c.box))[0]).toBe(expected);
+  });
+
   test('a stranger or a signed-out viewer marks nothing', async () => {
     const c = await conversation();
     await markMessageSeen(c.fromB, c.box, user('omar@example.com'));
