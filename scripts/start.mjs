@@ -15,6 +15,7 @@ Environment:
   TORVA_DATA_DIR    data folder (default server/data)
   TORVA_PUBLIC_URL  address that mailed links lead to (default the listening address)
   TORVA_TOKEN_KEY   key that signs ID tokens (default a key kept in the data folder)
+  TORVA_LIMITS      JSON object of limits against abuse (names in server/limits.ts)
 `;
 
 const args = process.argv.slice(2);

@@ -42,7 +42,7 @@ describe('throttled login', () => {
     const refused = await retryAfter(() =>
       fetch(`${server.base}/authentication_token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: mia.email, password: mia.password }) }),
     );
-    assert.equal(refused.status, 429, 'even the right password waits while the account is held');
+    assert.equal(refused.status, 429, 'even the right password waits while this caller is held');
     assert.ok(refused.retryAfter > 0 && refused.retryAfter <= 900, String(refused.retryAfter));
     assert.deepEqual(refused.body, { code: 429, message: 'Too many failed sign-in attempts. Try again in 15 minutes.' });
     assert.equal((await login(server, demoAccount('noah').email, demoAccount('noah').password)).status, 200, 'other accounts are not held');
