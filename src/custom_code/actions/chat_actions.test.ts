@@ -197,6 +197,20 @@ describe('seen marks', () => {
     expect((await counters(c.box))[0]).toBe(expected);
   });
 
+  test('the oldest row of a full page counts off all older messages, in commits of 100, and a short counter ends at 0', async () => {
+    const box = await boxRecord(await createOrFindChatBox(user(MIA), NOAH));
+    const at = (i: number) => Timestamp.fromMillis(Date.UTC(2026, 11, 16) + i * 1000);
+    for (let i = 0; i < 150; i++) {
+      await box.reference.collection('ChatMessage').doc(`n${i}`).set({ text: 'x', created_at: at(i), author: box.userB, seen_by_a: false, seen_by_b: true });
+    }
+    // 30 of them lost their step under an older app.
+    await box.reference.update({ unread_a_count: 120 });
+    const newest = await messageRecord(box.reference.collection('ChatMessage').doc('n149'));
+    await markMessageSeen(newest, await boxRecord(box.reference), box.userA, { andOlder: true });
+    const unseen = await box.reference.collection('ChatMessage').where('seen_by_a', '==', false).get();
+    expect([unseen.size, (await counters(box))[0]]).toEqual([0, 0]);
+  });
+
   test('a stranger or a signed-out viewer marks nothing', async () => {
     const c = await conversation();
     await markMessageSeen(c.fromB, c.box, user('omar@example.com'));

@@ -76,8 +76,9 @@ export async function markMessageSeen(
   if (side === null || !message.ffRef) return;
   const unseen = message[side.flag === 'seen_by_a' ? 'seenByA' : 'seenByB'] !== true ? [message.ffRef] : [];
   if (options.andOlder && message.createdAt) unseen.push(...(await olderUnseen(message.ffRef, side.flag, message.createdAt)));
+  let known = (side.flag === 'seen_by_a' ? chatBox.unreadACount : chatBox.unreadBCount) ?? 0;
   for (let i = 0; i < unseen.length; i += MARK_CHUNK) {
-    await countOffSeen(unseen.slice(i, i + MARK_CHUNK), side, chatBox.ffRef, (side.flag === 'seen_by_a' ? chatBox.unreadACount : chatBox.unreadBCount) ?? 0);
+    known += await countOffSeen(unseen.slice(i, i + MARK_CHUNK), side, chatBox.ffRef, known);
   }
 }
 
@@ -91,30 +92,28 @@ async function olderUnseen(message: DocumentReference, flag: string, before: Dat
     .map((d) => d.ref);
 }
 
+/** Marks the messages seen and lowers the counter by as many; gives how far it moved the counter. */
 async function countOffSeen(
   messages: readonly DocumentReference[],
   side: { flag: string; counter: string },
   box: DocumentReference | null,
   known: number,
-): Promise<void> {
-  await messages[0].store.runTransaction(async (tx) => {
+): Promise<number> {
+  return messages[0].store.runTransaction(async (tx) => {
     const read = await Promise.all(messages.map((m) => tx.get(m)));
     const flipping = read.filter((snap) => snap.get(side.flag) !== true);
-    if (!box || !flipping.length) {
-      for (const snap of flipping) tx.update(snap.ref, { [side.flag]: true });
-      return;
-    }
     // Counted off by the number flipped; only a counter that looks too short for that (one an
     // older app left behind, or a box record older than the message) is read, since a read box
     // makes the transaction start over whenever somebody sends meanwhile.
     let by = -flipping.length;
-    if (!(known >= flipping.length)) {
+    if (box && flipping.length && !(known >= flipping.length)) {
       const counter = (await tx.get(box)).get(side.counter);
       const from = typeof counter === 'number' ? counter : 0;
       by = Math.max(0, from - flipping.length) - from;
     }
     for (const snap of flipping) tx.update(snap.ref, { [side.flag]: true });
-    if (by) tx.update(box, { [side.counter]: FieldValue.increment(by) });
+    if (box && by) tx.update(box, { [side.counter]: FieldValue.increment(by) });
+    return by;
   });
 }
 
