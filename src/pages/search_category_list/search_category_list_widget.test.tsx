@@ -68,8 +68,10 @@ describe('typing', () => {
   });
 
   test.each([
-    ['four spaces', '    ', ['    ']],
-    ['padded text, untrimmed', ' ab ', [' ab ']],
+    ['four spaces send nothing', '    ', []],
+    ['a leading space is dropped', ' Sale', ['Sale']],
+    ['padding around four letters is dropped', '  Sale  ', ['Sale']],
+    ['padding does not count towards the four', ' ab ', []],
     ['three letters', 'abc', []],
   ])('%s', async (_name, text, expected) => {
     renderSearch();

@@ -30,7 +30,8 @@ export function SearchCategoryListWidget({ searchHashTag }: RouteArgs<'SearchCat
   const theme = useBrevantTheme();
   const field = useTextInputBinding(controller);
   const focus = useFieldFocus();
-  const searchText = useDebouncedText(controller);
+  // Spaces around a title never match one, and spaces alone are no search.
+  const searchText = useDebouncedText(controller).trim();
 
   useScreenView(ROUTE_NAME);
   useAfterFirstFrame(() => model.rebuild());
