@@ -1,10 +1,16 @@
 // What a follow control shows, sends and says, shared by the public profile and the player.
 import type { FollowAction } from '../backend/api_requests/api_calls';
 import type { FollowAnswer } from '../backend/follows';
+import type { ApiUserJson } from '../backend/api_requests/api_shapes';
 
 /** What a tap on a follow control asks for, given whether the profile says the viewer follows. */
 export function followAction(followedByMe: boolean | null): FollowAction {
   return followedByMe === true ? 'remove' : 'add';
+}
+
+/** Nobody follows themselves (the back end refuses it), so a creator's own short offers no follow. */
+export function offersFollow(creatorId: number | null, viewer: ApiUserJson | null): boolean {
+  return viewer?.id == null || viewer.id !== creatorId;
 }
 
 export interface SnackMessage {

@@ -29,14 +29,20 @@ export interface PlayerItemEffects {
 
 /**
  * The host of one player page. The creator's profile is asked for while the page is in view with a
- * creator and somebody signed in; it says whether the viewer follows them.
+ * creator the viewer may follow and somebody signed in; it says whether the viewer follows them.
  */
-export function usePlayerItemHost(short: ShortJson, dormant: boolean, signedIn: boolean, rebuild: () => void): PlayerItemEffects {
+export function usePlayerItemHost(
+  short: ShortJson,
+  dormant: boolean,
+  signedIn: boolean,
+  followable: boolean,
+  rebuild: () => void,
+): PlayerItemEffects {
   const theme = useBrevantTheme();
   const router = useRouter();
   const { height } = useWindowDimensions();
   const creator = short.creator;
-  const profile = useUserById(textForm(creator?.id ?? null), true, !dormant && creator != null && signedIn);
+  const profile = useUserById(textForm(creator?.id ?? null), true, !dormant && followable && signedIn);
   const followedByMe = profile.user?.followedByMe ?? null;
   const follow = useFollowMutation();
   const like = useLikeMutation();

@@ -119,6 +119,16 @@ describe('follow', () => {
     );
   });
 
+  test('an own short offers no follow (the back end refuses one) and asks for no relation', async () => {
+    const call = jest.spyOn(ModifyFollowerCall, 'call');
+    renderItem({ ...short, creator: { ...short.creator, id: signedIn.id } });
+    await act(async () => {});
+    expect(screen.getByTestId('player-creator')).toBeTruthy();
+    expect(screen.queryByTestId('player-follow')).toBeNull();
+    expect(profileCall).not.toHaveBeenCalled();
+    expect(call).not.toHaveBeenCalled();
+  });
+
   test('a successful answer without followedByMe shows nothing', async () => {
     jest.spyOn(ModifyFollowerCall, 'call').mockResolvedValue(answer(200, {}));
     renderItem();

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFFAppStateSelector } from '../app_state';
 import type { ShortJson } from '../backend/api_requests/api_shapes';
 import { textForm } from '../backend/api_requests/wire_format';
-import { storedUser } from '../backend/users';
+import { decodeStoredUser, storedUser } from '../backend/users';
 import { isUserAdmin } from '../brevant/custom_functions';
 import { debugLog } from '../platform/debug_log';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
@@ -16,6 +16,7 @@ import { BounceOnChange } from '../brevant/animations';
 import { FFButtonWidget, GuardedPressable } from '../brevant/widgets';
 import { Wexalvideo } from '../custom_code/widgets/wexalvideo';
 import { settings } from '../settings';
+import { offersFollow } from './follow_rules';
 import { PlayerIdleGestureDetector } from './player_idle_gesture_detector';
 import { usePlayerItemHost } from './player_page_item_host';
 import { PlayerPageItemModel, SHARE_WATCHED_FRACTION, newPlayerPageItemModel } from './player_page_item_model';
@@ -51,9 +52,10 @@ export function PlayerPageItemWidget({ short, dormant = false }: PlayerPageItemW
   // A page that scrolls into view commits its video first, so the media starts loading at once;
   // the controls follow in the next render.
   const controlsReady = useDeferredValue(true, false);
-  const { host, following } = usePlayerItemHost(short, dormant, user != null, rebuild);
-
   const { creator, categories } = short;
+  const followable = creator != null && offersFollow(creator.id, decodeStoredUser(user));
+  const { host, following } = usePlayerItemHost(short, dormant, user != null, followable, rebuild);
+
   const liked = model.likedState(short.likedByMe);
   const avatar = textOr(creator?.profilePicture?.profilePicture_profile ?? null, settings.portraitPlaceholderUrl);
   const creatorName = textOr(creator?.name ?? null, 'creator name');
@@ -96,19 +98,21 @@ export function PlayerPageItemWidget({ short, dormant = false }: PlayerPageItemW
                         {creatorName}
                       </Text>
                     </Pressable>
-                    <FFButtonWidget
-                      text={following ? 'Unfollow' : 'Follow'}
-                      onPressed={quietly(() => model.follow(host), 'Follow')}
-                      testID="player-follow"
-                      options={{
-                        width: 60,
-                        height: 22,
-                        color: ACCENT,
-                        textStyle: { ...theme.bodyText2, color: theme.buttonTextPrimary, fontSize: 12 },
-                        borderRadius: 16,
-                        padding: { top: 0, bottom: 0, left: 0, right: 0 },
-                      }}
-                    />
+                    {followable ? (
+                      <FFButtonWidget
+                        text={following ? 'Unfollow' : 'Follow'}
+                        onPressed={quietly(() => model.follow(host), 'Follow')}
+                        testID="player-follow"
+                        options={{
+                          width: 60,
+                          height: 22,
+                          color: ACCENT,
+                          textStyle: { ...theme.bodyText2, color: theme.buttonTextPrimary, fontSize: 12 },
+                          borderRadius: 16,
+                          padding: { top: 0, bottom: 0, left: 0, right: 0 },
+                        }}
+                      />
+                    ) : null}
                   </View>
                 ) : null}
                 <Text style={[theme.subtitle2, styles.title]} numberOfLines={3} testID="player-title">
