@@ -66,20 +66,34 @@ describe('WexalvideoLogic', () => {
     expect(host.views).toBe(1);
   });
 
-  test('a 10-second short reads 0 in its first second, then tenths by whole seconds', async () => {
+  test('a 10-second short reads 0 in its first second, then tenths by whole seconds, and keeps 1 across its loops', async () => {
     const { state, logic } = setup(10_000);
     logic.start();
     const seen: number[] = [];
     await jest.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 41; i += 1) {
+    // two runs and a half: the unlocked share must not lock again when the short starts over
+    for (let i = 0; i < 101; i += 1) {
       await jest.advanceTimersByTimeAsync(250);
       seen.push(state.watchedFraction);
     }
     expect(seen.slice(0, 3)).toEqual([0, 0, 0]);
     const distinct = seen.filter((v, i) => v !== seen[i - 1]).map((v) => Math.round(v * 10) / 10);
-    expect(distinct).toEqual([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 0]);
+    expect(distinct).toEqual([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
     // one notification per new value, not one per position report
     expect(state.notifications).toBe(10);
+  });
+
+  test('seeking back keeps the share unlocked; a new view starts again from 0', async () => {
+    const { state, logic } = setup(10_000);
+    logic.start();
+    await play(6000);
+    expect(state.watchedFraction).toBe(0.6);
+    logic.seekToFraction(0);
+    await play(3000);
+    expect(state.watchedFraction).toBe(0.6);
+    const next = setup(10_000);
+    next.logic.start();
+    expect(next.state.watchedFraction).toBe(0);
   });
 
   test('a 0.8-second short never counts as watched', async () => {

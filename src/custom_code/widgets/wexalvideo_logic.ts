@@ -68,6 +68,8 @@ export function watchedFractionOf(positionMs: number, durationMs: number): numbe
 export class WexalvideoLogic {
   lastTickSecond = 0;
   handlingEnd = false;
+  /** The most of the short watched during this view's stay; a loop or a seek back never lowers it. */
+  private watched = 0;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
   private started = false;
@@ -131,7 +133,9 @@ export class WexalvideoLogic {
       );
     }
     const p = wholeSeconds(positionMs);
-    const fraction = watchedFractionOf(positionMs, durationMs);
+    // Half the short watched unlocks sharing for the rest of its stay, not only until it starts over.
+    const fraction = Math.max(this.watched, watchedFractionOf(positionMs, durationMs));
+    this.watched = fraction;
     if (fraction === 0) {
       s.watchedFraction = 0;
       return;
