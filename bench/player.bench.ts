@@ -184,7 +184,7 @@ async function main(): Promise<void> {
     console.log(`shorts: ${ids.length}, viewport ${VIEWPORT.width} x ${VIEWPORT.height}, pager ${height} high`);
     console.log(
       `swipe-to-first-frame, median of ${appTimes.length}: app ${ms(appMedian)}, floor (bare video page) ${ms(floorMedian)}, ` +
-        `ratio ${(appMedian / floorMedian).toFixed(2)} (goal <= 1.5)`,
+        `ratio ${(appMedian / floorMedian).toFixed(2)} (goal <= 1.2)`,
     );
     console.log(`  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`  floor ${floor.slice(1).map((t) => t.toFixed(0)).join(' ')}`);

@@ -200,4 +200,26 @@ describe('player', () => {
     assert.match(await playingVideo(page), new RegExp(`${shorts[2].url}$`));
     assert.deepEqual(errors, [], 'no uncaught page errors');
   });
+  journey('desktop: the keys move the pager on arrival, without a click first', () => stack, async (page) => {
+    await installProbes(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const shorts = (await allShorts(stack.baseUrl)).slice(0, 3);
+    const ids = shorts.map((s) => s.id);
+    await page.goto(stack.baseUrl + playerLocation(ids));
+    assert.equal(await settledPage(page), 0);
+    await playingVideo(page);
+    for (const [key, index] of [['ArrowDown', 1], ['PageDown', 2], ['ArrowUp', 1]] as const) {
+      await page.keyboard.press(key);
+      // the keys scroll smoothly and snapping ends them on the page
+      await page.waitForFunction(
+        (to) => {
+          const el = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
+          return Math.abs(el.scrollTop - to * el.clientHeight) < 1;
+        },
+        index,
+        { timeout: 5_000, polling: 50 },
+      );
+      assert.match(await playingVideo(page), new RegExp(`${shorts[index].url}$`), `${key} plays short ${index}`);
+    }
+  });
 });

@@ -51,6 +51,7 @@ export interface MockPlayer {
   playing: boolean;
   emit(event: string, payload?: unknown): void;
   release: jest.Mock;
+  play: jest.Mock;
 }
 
 export function mockPlayers(): MockPlayer[] {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { VideoView } from 'expo-video';
-import { useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { reportShortView } from '../../backend/player_shorts';
@@ -10,6 +10,7 @@ import { PlayerBackdropGradientWidget } from './player_backdrop_gradient_widget'
 import { deviceService } from '../../platform/device/device';
 import { settings } from '../../settings';
 import { ExpoVideoController } from './expo_video_controller';
+import { PlaybackSlotContext } from './pager_playback';
 import { WexalvideoLogic, type NetworkVideoController, type VideoValue } from './wexalvideo_logic';
 
 export interface WexalvideoProps {
@@ -109,6 +110,10 @@ export function Wexalvideo({
       }
     };
   }, [logic]);
+
+  // A pager starts and stops its pages' videos the moment it comes to rest, before it re-renders.
+  const slot = useContext(PlaybackSlotContext);
+  useEffect(() => slot?.({ start: () => logic.start(), leave: () => logic.leave() }), [slot, logic]);
 
   // The view comes into view (at once, unless it was preloading): it starts and calls back.
   useEffect(() => {

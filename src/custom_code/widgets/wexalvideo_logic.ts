@@ -73,6 +73,8 @@ export class WexalvideoLogic {
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
   private started = false;
+  /** Stopped because another page came to rest; the view itself goes with the next render. */
+  private left = false;
   private callback: PlayerStateCallback | undefined;
 
   constructor(
@@ -89,13 +91,19 @@ export class WexalvideoLogic {
 
   /** The view was created: reset the shared fields, start loading and playing, report the view. */
   start(): void {
-    if (this.started || this.disposed) return;
+    if (this.disposed || (this.started && !this.left)) return;
+    this.resetShared();
+    if (this.left) {
+      // Come back to before its view was rebuilt: it plays from its start again, as a new view would.
+      this.left = false;
+      this.watched = 0;
+      this.lastTickSecond = 0;
+      void this.controller.seekTo(0).catch(() => undefined);
+      this.controller.play();
+      this.host.reportView();
+      return;
+    }
     this.started = true;
-    const s = this.appState;
-    s.watchedFraction = 0;
-    s.overlayIdleTicks = 0;
-    s.showPlayerOverlay = true;
-    s.interstitialDue = false;
     this.controller.initialize().then(
       () => {
         if (this.disposed) return;
@@ -110,12 +118,28 @@ export class WexalvideoLogic {
     this.host.reportView();
   }
 
+  private resetShared(): void {
+    const s = this.appState;
+    s.watchedFraction = 0;
+    s.overlayIdleTicks = 0;
+    s.showPlayerOverlay = true;
+    s.interstitialDue = false;
+  }
+
+  /** Another page came to rest: stop now and write no more shared fields. */
+  leave(): void {
+    if (this.disposed || !this.started) return;
+    this.left = true;
+    this.controller.pause();
+  }
+
   /** After the first frame and after a change of the screen metrics. */
   notifyHost(): void {
     Promise.resolve(this.callback?.()).catch(() => undefined);
   }
 
   readonly onValue = (): void => {
+    if (this.left) return;
     const { positionMs, durationMs } = this.controller.value;
     const s = this.appState;
     if (positionMs >= durationMs && durationMs > 0 && !this.handlingEnd) {

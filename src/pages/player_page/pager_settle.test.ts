@@ -77,13 +77,27 @@ describe('the page a scroll enters', () => {
     expect(onRest).not.toHaveBeenCalled();
   });
 
-  test('a rest is handed on after the next frame, not in the scroll\'s own turn', () => {
+  test('at a rest the page starts in the scroll\'s own turn; the re-render waits until that frame is on screen', () => {
     const onRest = jest.fn();
-    const detector = new SettleDetector(onRest);
+    const onStop = jest.fn();
+    // frames run only when the test says so
+    let frames: FrameRequestCallback[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const frame = () => {
+      const due = frames;
+      frames = [];
+      due.forEach((callback) => callback(0));
+      jest.advanceTimersByTime(0);
+    };
+    const detector = new SettleDetector(onRest, onStop);
     detector.ended(700);
+    expect(onStop).toHaveBeenCalledWith(700);
+    frame(); // paints the scroll
     expect(onRest).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(17);
+    frame(); // shows it
     expect(onRest).toHaveBeenCalledWith(700);
+    expect(onStop).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 });
 

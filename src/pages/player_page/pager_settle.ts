@@ -93,13 +93,17 @@ export function isBuilt(window: PagerWindow, i: number, count: number): boolean 
 }
 
 /**
- * Runs `run` once the next frame has been painted (a task queued from that frame's animation step
- * runs after its paint); returns the function that cancels it.
+ * Runs `run` once the frame now being made is on screen: after the paint of the frame that follows
+ * it (a task queued from a frame's animation step runs after its paint). Work started earlier, in
+ * the gap between the two paints, would hold back the second one, and with it what the first one
+ * painted. Returns the function that cancels it.
  */
-export function afterNextPaint(run: () => void): () => void {
+export function afterFrameShown(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
   });
   return () => {
     cancelAnimationFrame(frame);
@@ -115,16 +119,19 @@ export const SETTLE_QUIET_MS = 150;
  * animation, the browser's scrollend) ends a scroll at once; otherwise a scroll ends once no offset
  * has come for `SETTLE_QUIET_MS`, so a gesture still moving never enters a page it passes.
  *
- * A rest is handed on only after the next frame has been painted: the preloaded short's first frame
- * is on screen with the scroll, and the work of entering it (starting playback, building the next
- * preload, dropping the page left behind) does not hold that paint back. A scroll meanwhile cancels it.
+ * At a rest `onStop` runs at once (the preloaded short starts playing with the paint of the scroll);
+ * `onRest`, the re-render that builds the next preload and drops the page left behind, waits until
+ * that paint is on screen, so that it never stands before the first frame. A scroll meanwhile cancels it.
  */
 export class SettleDetector {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private cancelRest: (() => void) | null = null;
   private offset = 0;
 
-  constructor(private readonly onRest: (offset: number) => void) {}
+  constructor(
+    private readonly onRest: (offset: number) => void,
+    private readonly onStop: (offset: number) => void = () => undefined,
+  ) {}
 
   scrolled(offset: number): void {
     this.offset = offset;
@@ -144,7 +151,8 @@ export class SettleDetector {
 
   private rest(): void {
     this.timer = null;
-    this.cancelRest = afterNextPaint(() => {
+    this.onStop(this.offset);
+    this.cancelRest = afterFrameShown(() => {
       this.cancelRest = null;
       this.onRest(this.offset);
     });

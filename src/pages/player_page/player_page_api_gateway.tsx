@@ -5,7 +5,8 @@ import { fetchPlayerShorts } from '../../backend/player_shorts';
 import { colorFromArgb } from '../../brevant/theme';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PlayerPageItemWidget } from '../../components/player_page_item_widget';
-import { SettleDetector, afterNextPaint, isBuilt, openWindow, scrolledTo, settledAt, viewedAt, type PagerWindow } from './pager_settle';
+import { PagerPlayback, PlaybackSlotContext } from '../../custom_code/widgets/pager_playback';
+import { SettleDetector, afterFrameShown, isBuilt, openWindow, pageAtRest, scrolledTo, settledAt, viewedAt, type PagerWindow } from './pager_settle';
 import { chooseShortsRequest, indexInAnswer, initialPage, shortsForPager, type PlayerSource } from './player_shorts';
 
 export interface PlayerPageApiGatewayProps extends PlayerSource {
@@ -79,13 +80,19 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
     geometry.current = { pageHeight, count };
   }, [pageHeight, count]);
 
-  // Low priority: the scroll is painted first, then the pages are built, woken or dropped.
+  const [playback] = useState(() => new PagerPlayback(pageAtRest, startPage));
+  useEffect(() => playback.measure(pageHeight, count), [playback, pageHeight, count]);
+  // The page come to rest plays at once; then, at low priority once the scroll is on screen, the
+  // pages are built, woken or dropped.
   const [settle] = useState(
     () =>
-      new SettleDetector((offset) => {
-        const { pageHeight: h, count: n } = geometry.current;
-        startTransition(() => setPages((prev) => settledAt(prev, offset, h, n)));
-      }),
+      new SettleDetector(
+        (offset) => {
+          const { pageHeight: h, count: n } = geometry.current;
+          startTransition(() => setPages((prev) => settledAt(prev, offset, h, n)));
+        },
+        (offset) => playback.enter(offset),
+      ),
   );
   useEffect(() => () => settle.dispose(), [settle]);
   // The preloads follow the page in view once the scroll that brought it is on screen.
@@ -95,6 +102,17 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
   // Keep the page in view across size changes (rotation, window resize).
   useEffect(() => {
     if (pageHeight > 0) scroll.current?.scrollTo({ y: currentPage.current * pageHeight, animated: false });
+  }, [pageHeight]);
+
+  // Keys scroll only a focused scroller: on arrival the pager takes the focus, so that ArrowDown and
+  // PageDown move on without a click first.
+  const focused = useRef(false);
+  useEffect(() => {
+    const node = pageHeight > 0 ? scrollableNode(scroll.current) : null;
+    if (!node || focused.current) return;
+    focused.current = true;
+    if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+    node.focus({ preventScroll: true });
   }, [pageHeight]);
 
   // The browser says when a scroll, its snapping included, has come to rest.
@@ -113,7 +131,7 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
     settle.scrolled(y);
     startTransition(() => setPages((prev) => scrolledTo(prev, y, pageHeight, count)));
     cancelViewUpdate.current?.();
-    cancelViewUpdate.current = afterNextPaint(() => startTransition(() => setPages((prev) => viewedAt(prev, y, pageHeight, count))));
+    cancelViewUpdate.current = afterFrameShown(() => startTransition(() => setPages((prev) => viewedAt(prev, y, pageHeight, count))));
   };
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => settle.ended(e.nativeEvent.contentOffset.y);
 
@@ -136,11 +154,13 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
           {shorts.map((short, i) => (
             <View key={`page_${i}`} style={{ height: pageHeight }}>
               {isBuilt(pages, i, count) ? (
-                <PlayerPageItem
-                  key={`Key2bh_${i}_of_${count}#${pages.leaves[i] ?? 0}`}
-                  short={short}
-                  dormant={i !== pages.entered}
-                />
+                <PlaybackSlotContext.Provider value={playback.slot(i)}>
+                  <PlayerPageItem
+                    key={`Key2bh_${i}_of_${count}#${pages.leaves[i] ?? 0}`}
+                    short={short}
+                    dormant={i !== pages.entered}
+                  />
+                </PlaybackSlotContext.Provider>
               ) : null}
             </View>
           ))}

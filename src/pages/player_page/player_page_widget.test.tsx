@@ -129,6 +129,30 @@ describe('PlayerPageWidget', () => {
     expect(mockPlayers().filter((p) => p.release.mock.calls.length === 0)).toHaveLength(3);
   });
 
+  test('at a rest the preloaded short plays and the one left stops at once, before the pager re-renders', async () => {
+    jest.useFakeTimers();
+    await openPlayer(`sourceTypeIDs=true&shortIdList=${ids([7, 3, 9])}`);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    const [first, next] = mockPlayers();
+    expect([first.playing, next.playing]).toEqual([true, false]);
+    const scroller = screen.getByTestId('player-pager-scroll');
+    const offset = { nativeEvent: { contentOffset: { x: 0, y: PAGE_HEIGHT } } };
+    fireEvent.scroll(scroller, offset);
+    fireEvent(scroller, 'momentumScrollEnd', offset);
+    expect([first.playing, next.playing]).toEqual([false, true]);
+    expect(views.mock.calls.map(([args]) => args.shortId)).toEqual(['7', '3']);
+    // the pages are built and dropped later, and entering the page there starts nothing twice
+    expect(shownTitles()).toEqual(['Short 7']);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(shownTitles()).toEqual(['Short 3']);
+    expect(next.play).toHaveBeenCalledTimes(1);
+    expect(views).toHaveBeenCalledTimes(2);
+  });
+
   test('a failed answer leaves an empty pager', async () => {
     byIds.mockResolvedValue(answer(404, { 'hydra:description': 'Not Found' }));
     await openPlayer('sourceTypeIDs=true');
