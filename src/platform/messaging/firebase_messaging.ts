@@ -4,10 +4,12 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { Observable } from 'rxjs';
 import type { AuthorizationStatus, MessagingService, RemoteMessage } from './messaging';
 
@@ -36,9 +38,23 @@ function fromListener<T>(listen: (next: (value: T) => void) => () => void): Obse
   return new Observable<T>((subscriber) => listen((value) => subscriber.next(value)));
 }
 
+/** Android 13 (API 33) made notifications a permission that is asked for at run time. */
+const ANDROID_NOTIFICATION_PERMISSION_API = 33;
+
+/**
+ * Firebase's requestPermission answers "authorized" on Android without asking, so there the system
+ * is asked itself; before Android 13 the answer is whether notifications are switched on.
+ */
+async function askAndroid(messaging: ReturnType<typeof getMessaging>): Promise<AuthorizationStatus> {
+  if (Number(Platform.Version) < ANDROID_NOTIFICATION_PERMISSION_API) return toAuthorizationStatus(await hasPermission(messaging));
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+}
+
 export function firebaseMessaging(messaging = getMessaging()): MessagingService {
   return {
     async requestPermission() {
+      if (Platform.OS === 'android') return { authorizationStatus: await askAndroid(messaging) };
       return { authorizationStatus: toAuthorizationStatus(await requestPermission(messaging)) };
     },
     async getToken() {
