@@ -90,7 +90,6 @@ test('without a remembered user the signed-out state arrives after one second', 
   await jest.advanceTimersByTimeAsync(1);
   expect(app.events).toEqual([null]);
   expect(app.currentUser()?.loggedIn).toBe(false);
-  expect(app.crash.userIdentifier).toBe('');
 });
 
 test('a remembered user arrives at once, with its token', async () => {
@@ -99,7 +98,6 @@ test('a remembered user arrives at once, with its token', async () => {
   expect(app.events).toEqual(['ada']);
   expect(app.loggedIn()).toBe(true);
   expect(app.currentJwtToken()).toBe('remembered-ada');
-  expect(app.crash.userIdentifier).toBe('ada');
 });
 
 test('a sign-in within the first second replaces the waiting signed-out state', async () => {
@@ -112,13 +110,12 @@ test('a sign-in within the first second replaces the waiting signed-out state', 
   expect(app.events).toEqual(['ada']);
 });
 
-test('a sign-out of a signed-in user arrives at once and clears the crash reporter’s user', async () => {
+test('a sign-out of a signed-in user arrives at once', async () => {
   app = startApp({ rememberedUid: 'ada' });
   await jest.advanceTimersByTimeAsync(0);
   await app.signOut();
   await jest.advanceTimersByTimeAsync(0);
   expect(app.events).toEqual(['ada', null]);
-  expect(app.crash.userIdentifier).toBe('');
   expect(app.currentJwtToken()).toBeNull();
   expect(app.tokens).toEqual(['remembered-ada', null]);
 });

@@ -16,7 +16,6 @@ import {
 } from 'rxjs';
 import { debugLog } from '../platform/debug_log';
 import { authService, type AuthUser } from '../platform/auth/auth';
-import { crashReporter } from '../platform/crash_reporter/crash_reporter';
 
 /** How long a signed-out state at start waits for a remembered or quick sign-in. */
 export const SIGNED_OUT_DEBOUNCE_MS = 1000;
@@ -62,7 +61,6 @@ export function torvaFirebaseUserStream(): Observable<TorvaFirebaseUser> {
     map((user) => {
       const wrapper = new TorvaFirebaseUser(user);
       lastUser = wrapper;
-      crashReporter().setUserIdentifier(user?.uid ?? '');
       return wrapper;
     }),
   );

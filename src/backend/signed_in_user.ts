@@ -1,9 +1,11 @@
 // The signed-in person's User document: its reference, its live record, and the sign-in that
 // makes sure it exists.
 import { EMPTY, catchError, defer, map, of, share, switchMap, tap, type Observable } from 'rxjs';
-import { currentUserUid } from '../auth/auth_util';
+import { FFAppState } from '../app_state';
+import { currentUserUid, loggedIn } from '../auth/auth_util';
 import { hideCurrentSnackBar, showSnackBar } from '../brevant/messenger';
 import { authService, isAuthError, type AuthUser, type UserCredential } from '../platform/auth/auth';
+import { crashReporter } from '../platform/crash_reporter/crash_reporter';
 import type { DocumentReference } from '../platform/document_store';
 import { maybeCreateUser } from './backend';
 import { UserRecord } from './schema/user_record';
@@ -18,6 +20,23 @@ export function currentUserDocument(): UserRecord | null {
 /** Set by the user document stream, and by the first sign-in's document creation. */
 export function setCurrentUserDocument(record: UserRecord | null): void {
   lastUserDocument = record;
+}
+
+/**
+ * The id analytics events and crash reports know a signed-in person by: their REST user id, from
+ * the stored profile or else the User document. Never the uid, which is the e-mail address; empty
+ * text while it is not known.
+ */
+export function restUserIdOf(profile: unknown, record: UserRecord | null): string {
+  const id = (profile as { id?: unknown } | null)?.id;
+  if ((typeof id === 'number' && id > 0) || (typeof id === 'string' && id !== '')) return String(id);
+  const appUid = record?.appUid;
+  return appUid ? String(appUid) : '';
+}
+
+/** The signed-in person's REST user id, or empty text when signed out or not known yet. */
+export function currentRestUserId(): string {
+  return loggedIn() ? restUserIdOf(FFAppState().user, lastUserDocument) : '';
 }
 
 /** The signed-in user's document in "User", or null when nobody is signed in. */
@@ -40,7 +59,10 @@ export const authenticatedUserStream: Observable<UserRecord | null> = defer(() =
           catchError(() => EMPTY),
         ),
   ),
-  tap(setCurrentUserDocument),
+  tap((record) => {
+    setCurrentUserDocument(record);
+    crashReporter().setUserIdentifier(record ? restUserIdOf(FFAppState().user, record) : '');
+  }),
   share(),
 );
 

@@ -1,4 +1,5 @@
 import { firstValueFrom, skipWhile } from 'rxjs';
+import { FFAppState } from '../../app_state';
 import { torvaFirebaseUserStream } from '../../auth/auth_util';
 import { RecordingAnalytics, setAnalyticsService, type AnalyticsService } from '../../platform/analytics/analytics';
 import { setAuthService } from '../../platform/auth/auth';
@@ -69,15 +70,17 @@ describe('while nobody is signed in', () => {
   });
 });
 
-test('while signed in, "user" is the uid', async () => {
+test('while signed in, "user" is the REST user id, never the uid (the e-mail address)', async () => {
   const { service, backend } = createFakeAuth();
-  backend.addCustomToken('t', { uid: 'uid-7' });
+  backend.addCustomToken('t', { uid: 'ada@example.com' });
   setAuthService(service);
+  FFAppState().user = { id: 7 };
   const signedIn = firstValueFrom(torvaFirebaseUserStream().pipe(skipWhile((u) => !u.loggedIn)));
   await service.signInWithCustomToken('t');
   await signedIn;
   logFirebaseEvent('E', { x: 1 });
-  expect(recorder.events[0].params).toEqual({ x: 1, user: 'uid-7' });
+  expect(recorder.events[0].params).toEqual({ x: 1, user: '7' });
+  FFAppState().user = null;
   service.dispose();
 });
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { currentUserUid } from '../../auth/auth_util';
 import { analyticsService, type AnalyticsParams } from '../../platform/analytics/analytics';
+import { currentRestUserId } from '../signed_in_user';
 
 /** Longest text value the analytics service keeps; longer texts are cut. */
 export const MAX_PARAM_TEXT_LENGTH = 100;
@@ -27,15 +27,16 @@ export function analyticsValue(value: unknown): string | number {
 }
 
 /**
- * Logs one analytics event. Adds "user" (the signed-in uid, or "unset") unless the caller gave one,
+ * Logs one analytics event. Adds "user" (the signed-in person's REST user id, never their e-mail
+ * address, or "unset") unless the caller gave one,
  * drops parameters without a value (the caller's map is changed in place), and never waits for or
  * fails because of the analytics service.
  */
 export function logFirebaseEvent(eventName: string, parameters?: Record<string, unknown> | null): void {
   const params = parameters ?? {};
   if (!Object.prototype.hasOwnProperty.call(params, 'user')) {
-    const uid = currentUserUid();
-    params.user = uid === '' ? 'unset' : uid;
+    const id = currentRestUserId();
+    params.user = id === '' ? 'unset' : id;
   }
   for (const key of Object.keys(params)) {
     if (params[key] === null || params[key] === undefined) delete params[key];
