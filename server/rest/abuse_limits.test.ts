@@ -129,6 +129,22 @@ describe('login that tells nothing and locks nobody out', () => {
       assert.deepEqual(waits, Array(s.waits).fill(1234), `step ${i}`);
     }
   });
+  test('failures behind one network address hold it for new sign-ins, not for those who signed in from there before', async () => {
+    const server = await startServer({ limits: { loginFailuresPerClient: { max: 3, windowMs: MINUTE } } });
+    const [mia, noah, lena, priya] = ['mia', 'noah', 'lena', 'priya'].map((k) => demoAccount(k));
+    const tryFrom = async (who: { email: string }, password: string) => (await postFrom(server, '127.0.0.2', '/authentication_token', { email: who.email, password })).status;
+    const steps: [who: typeof mia, password: string, status: number][] = [
+      [mia, mia.password, 200],
+      [noah, 'wrong guess', 401],
+      [lena, 'wrong guess', 401],
+      [priya, 'wrong guess', 401],
+      [priya, priya.password, 429],
+      [mia, mia.password, 200],
+      [mia, 'a typo', 401],
+      [mia, mia.password, 200],
+    ];
+    for (const [i, [who, password, status]] of steps.entries()) assert.equal(await tryFrom(who, password), status, `step ${i}`);
+  });
 });
 
 describe('throttled sign-up', () => {

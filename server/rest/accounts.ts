@@ -16,12 +16,15 @@ import {
   throttle,
 } from './http';
 import { newOpaqueToken } from '../identity';
+import { KnownSignIns } from '../known_sign_ins';
+import type { Rate } from '../limits';
 import { accountClaims } from '../identity/claims';
 import { MIN_PASSWORD_LENGTH, sendActionMail } from './mail';
 import { findUser, userJson } from './records';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MAX_NAME = 100;
+const KNOWN_SIGN_IN_MS = 30 * 86_400_000;
 
 interface LoginRow {
   id: number;
@@ -70,6 +73,7 @@ const PROFILE_FIELDS: [key: string, column: string, max: number][] = [
 
 export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const knownSignIns = new KnownSignIns(ctx.clock, KNOWN_SIGN_IN_MS);
   const accountOf = (email: string) =>
     db.prepare('SELECT id, activated FROM users WHERE email = ?').get(email) as { id: number; activated: number } | undefined;
 
@@ -83,14 +87,10 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     const address = email.trim().toLowerCase();
     // Every try counts until its password proves right, so parallel guesses are held too. A hold
     // binds the caller that guessed, never the address itself: a stranger cannot lock its owner out.
-    const attempt = throttle(
-      ctx,
-      [
-        [`login-account:${req.ip}:${address}`, ctx.limits.loginFailuresPerAccount],
-        [`login-client:${req.ip}`, ctx.limits.loginFailuresPerClient],
-      ],
-      'Too many failed sign-in attempts.',
-    );
+    // Whoever signed in from this caller before is not held by failures of others behind it.
+    const holds: [string, Rate][] = [[`login-account:${req.ip}:${address}`, ctx.limits.loginFailuresPerAccount]];
+    if (!knownSignIns.has(req.ip, address)) holds.push([`login-client:${req.ip}`, ctx.limits.loginFailuresPerClient]);
+    const attempt = throttle(ctx, holds, 'Too many failed sign-in attempts.');
     const user = db
       .prepare('SELECT id, email, password_hash, activated, referral_code FROM users WHERE email = ?')
       .get(email.trim()) as LoginRow | undefined;
@@ -105,6 +105,7 @@ export function registerAccounts(app: FastifyInstance, ctx: ServiceContext): voi
     if (user.activated !== 1) {
       throw new HttpError(401, 'Your account is not activated yet. Open the link in the activation e-mail first.');
     }
+    knownSignIns.add(req.ip, address);
     // A referral code travels with the login and is claimed by the referral call that follows it.
     const code = body.referralCode;
     if (typeof code === 'string' && code !== '' && code !== 'null' && code.toUpperCase() !== user.referral_code) {
