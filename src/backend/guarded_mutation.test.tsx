@@ -16,7 +16,7 @@ test.each([
   const { result } = renderHook(() => useGuardedMutation(send));
   let first!: Promise<string | null>;
   let second!: Promise<string | null>;
-  act(() => {
+  await act(async () => {
     first = result.current(1);
     second = result.current(2);
   });
@@ -27,7 +27,7 @@ test.each([
     await first.catch(() => undefined);
   });
   let third!: Promise<string | null>;
-  act(() => {
+  await act(async () => {
     third = result.current(3);
   });
   await waitFor(() => expect(pending).toHaveLength(2));

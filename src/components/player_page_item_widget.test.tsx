@@ -226,11 +226,14 @@ describe('share sheet title', () => {
 });
 
 describe('overlay', () => {
+  // The creator's follow state is asked for on mount; its answer lands inside act before the test ends.
+  const settle = () => act(async () => undefined);
+
   test.each([
     ['a full short', short, { creator: true, title: 'Sunset run', chips: ['Sport', 'Action'] }],
     ['no creator', { ...short, creator: null }, { creator: false, title: 'Sunset run', chips: ['Sport', 'Action'] }],
     ['empty title, no categories', { ...short, title: '', categories: null }, { creator: true, title: 'short title', chips: [] }],
-  ])('%s', (_name, data, expected) => {
+  ])('%s', async (_name, data, expected) => {
     renderItem(data);
     expect(screen.queryByTestId('player-creator') !== null).toBe(expected.creator);
     expect(screen.queryByTestId('player-follow') !== null).toBe(expected.creator);
@@ -238,9 +241,10 @@ describe('overlay', () => {
     expect(screen.queryAllByTestId('player-category-chip')).toHaveLength(expected.chips.length);
     for (const chip of expected.chips) expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.getByText('12.3K')).toBeTruthy();
+    await settle();
   });
 
-  test('hidden: only the action column shows, and the idle catcher brings the overlay back', () => {
+  test('hidden: only the action column shows, and the idle catcher brings the overlay back', async () => {
     renderItem();
     act(() => FFAppState().update((s) => (s.showPlayerOverlay = false)));
     expect(screen.queryByTestId('player-title')).toBeNull();
@@ -253,6 +257,7 @@ describe('overlay', () => {
     expect(screen.getByTestId('player-title')).toBeTruthy();
     expect(screen.queryByTestId('player-idle-catcher')).toBeNull();
     expect(events()).toEqual(expect.arrayContaining(['PLAYER_ITEM_Container_ejo4bgo4_CALLBACK', 'PlayerIdleGestureDetector_update_app_sta']));
+    await settle();
   });
 
   test.each([

@@ -1,7 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { loadAsync } from 'expo-font';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, Platform, RefreshControl } from 'react-native';
 import { FFAppState } from '../../app_state';
@@ -88,10 +84,6 @@ function playerArgs(location: string) {
     sourceTypeIDs: q.sourceTypeIDs,
   };
 }
-
-// The glyph fonts are in place before the first render, as an app's bundled fonts are, so no icon
-// re-renders when its font arrives.
-beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont(), loadAsync(FontAwesome5.font)]));
 
 // The tiles fade in and the drawer slides on timers: fake ones, run inside act before each test
 // ends, so no update lands after a test outside act.

@@ -136,8 +136,7 @@ describe('conversation page', () => {
     expect((await counters(box))[miaCounter]).toBe(0);
     expect((await counters(box))[noahCounter]).toBe(0);
     // Further snapshots rebuild the rows; nothing is marked twice.
-    await box.update({ last_text: 'poke' });
-    await flush();
+    await act(() => box.update({ last_text: 'poke' }));
     expect((await counters(box))[miaCounter]).toBe(0);
     expect(analytics.names()).toContain('screen_view');
   });
@@ -317,6 +316,8 @@ describe('inbox', () => {
 
     fireEvent.press(screen.getByTestId('inbox-row-older'));
     expect(chatBoxArg(router)).toEqual({ path: '/message', box: 'ChatBox/older' });
+    // The conversation opened reads its box and marks it seen; the inbox follows inside act.
+    await flush();
   });
 
   test('four typed characters switch to the creator search after a second; a tap opens the conversation', async () => {
@@ -366,8 +367,7 @@ describe('inbox', () => {
     await flush();
     expect(screen.getAllByTestId(/^inbox-row-b\d$/)).toHaveLength(friends.length);
     mockPictureDraws.clear();
-    await store.doc(which < 0 ? 'ChatBox/others' : `ChatBox/b${which}`).update(fields);
-    await flush();
+    await act(() => store.doc(which < 0 ? 'ChatBox/others' : `ChatBox/b${which}`).update(fields));
     await flush();
     expect(screen.getAllByTestId(/^inbox-row-b\d$/)[0].props.testID).toBe(`inbox-row-b${top}`);
     expect([...mockPictureDraws.keys()].sort()).toEqual(drawn.map((i) => `Friend ${i}`));
