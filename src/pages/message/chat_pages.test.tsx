@@ -270,7 +270,7 @@ describe('conversation page', () => {
     expect(screen.getByText('This person has not joined the chat yet.')).toBeTruthy();
     expect(screen.queryByTestId('message-loading')).toBeNull();
     expect(screen.queryByTestId('message-input')).toBeNull();
-    await user('lena@example.com').set({ uid: 'lena@example.com', display_name: 'Lena Fischer' });
+    await act(() => user('lena@example.com').set({ uid: 'lena@example.com', display_name: 'Lena Fischer' }));
     await flush();
     await flush();
     expect(screen.getByTestId('message-other-name')).toHaveTextContent('Lena Fischer');
