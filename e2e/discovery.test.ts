@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { journey, startStack, type Stack } from './harness';
+import { journey, startStack, visible, type Stack } from './harness';
+import { swipe } from './player_support';
 import { signInPage } from './signed_in';
 
 const SAMPLE_MP4 = path.join(__dirname, '..', 'server', 'media', 'shorts', 'beatbox.mp4');
@@ -154,9 +155,10 @@ describe('discovery', () => {
     assert.match(page.url(), /\/uploadVideo$/);
   });
 
-  journey('a category grid tile far down a long category plays its own short', () => stack, async (page) => {
-    // A category of 60 shorts, newest last: tile i of the grid (newest first) is "Peak number 60 - i sunrise".
+  /** A category of 60 shorts, newest last: tile i of its grid (newest first) is "Peak number 60 - i sunrise". */
+  function seedPeaks() {
     const db = stack.server.torva.db;
+    if (db.prepare('SELECT 1 FROM categories WHERE id = 499').get()) return;
     db.prepare("INSERT INTO categories (id, master_id, title, position) VALUES (499, 4, 'Peaks', 99)").run();
     const insert = db.prepare(
       `INSERT INTO shorts (title, url, thumbnail, views, is_promoted, creator_id, status, created_at)
@@ -166,7 +168,10 @@ describe('discovery', () => {
       const { lastInsertRowid } = insert.run(`Peak number ${n} sunrise`, new Date(Date.parse('2026-01-01T00:00:00Z') + n * 60_000).toISOString());
       db.prepare('INSERT INTO short_categories (short_id, category_id) VALUES (?, 499)').run(lastInsertRowid);
     }
+  }
 
+  journey('a category grid tile far down a long category plays its own short', () => stack, async (page) => {
+    seedPeaks();
     await page.goto(`${stack.baseUrl}/singleCategoryGridView?categoryId=499&categoryTitle=Peaks`);
     // The grid pages in as it is scrolled towards its end.
     const tile = page.getByTestId('grid-tile-53');
@@ -184,5 +189,21 @@ describe('discovery', () => {
     const title = page.getByTestId('player-title');
     await title.waitFor({ timeout: 20_000 });
     assert.equal(await title.innerText(), 'Peak number 7 sunrise');
+  });
+  journey('the player of a long category goes on past its page of 50, both ways', () => stack, async (page) => {
+    seedPeaks();
+    const title = visible(page, 'player-title');
+    // opened as the grid's tiles 49 and 50 open it, then swiped once across the page boundary
+    for (const [index, direction, next] of [[49, 'up', 10], [50, 'down', 11]] as const) {
+      await page.goto(`${stack.baseUrl}/playerPage?sourceTypeCategory=true&categoryTitle=Peaks&requestedIndex=${index}`);
+      await title.waitFor({ timeout: 20_000 });
+      assert.equal(await title.innerText(), `Peak number ${60 - index} sunrise`);
+      await swipe(page, direction);
+      await page.waitForFunction(
+        (text) => [...document.querySelectorAll('[data-testid="player-title"]')].some((t) => t.checkVisibility() && t.textContent === text),
+        `Peak number ${next} sunrise`,
+        { timeout: 20_000 },
+      );
+    }
   });
 });

@@ -4,6 +4,7 @@ import { getJsonField } from '../brevant/json_path';
 import { AddShortViewCountCall, GetShortsByIdListCall, GetShortsCall, GetTrendingShortsCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ShortJson } from './api_requests/api_shapes';
+import { jsonInteger } from './json_values';
 import { decodeShortList } from './shorts';
 
 /** A category is played from pages of this many shorts, newest first. */
@@ -20,6 +21,16 @@ export function decodePlayerShorts(response: ApiCallResponse): ShortJson[] {
   return decodeShortList(getJsonField(response.jsonBody, '$["hydra:member"]'));
 }
 
+/** One answer of the player: its shorts, and how many the whole list holds when the answer says. */
+export interface PlayerAnswer {
+  shorts: ShortJson[];
+  total: number | null;
+}
+
+export function decodePlayerAnswer(response: ApiCallResponse): PlayerAnswer {
+  return { shorts: decodePlayerShorts(response), total: jsonInteger(getJsonField(response.jsonBody, '$["hydra:totalItems"]')) };
+}
+
 function send(request: ShortsRequest, token: string): Promise<ApiCallResponse> {
   switch (request.kind) {
     case 'category':
@@ -32,8 +43,8 @@ function send(request: ShortsRequest, token: string): Promise<ApiCallResponse> {
 }
 
 /** Sends `request` now, decoded when it comes; rejects when the server cannot be reached. */
-export async function fetchPlayerShorts(request: ShortsRequest): Promise<ShortJson[]> {
-  return decodePlayerShorts(await send(request, currentJwtToken() ?? ''));
+export async function fetchPlayerShorts(request: ShortsRequest): Promise<PlayerAnswer> {
+  return decodePlayerAnswer(await send(request, currentJwtToken() ?? ''));
 }
 
 /** Reports one view of a short; the answer, and a server that cannot be reached, are ignored. */

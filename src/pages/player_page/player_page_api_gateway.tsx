@@ -1,13 +1,23 @@
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { ShortJson } from '../../backend/api_requests/api_shapes';
-import { fetchPlayerShorts } from '../../backend/player_shorts';
+import { fetchPlayerShorts, type PlayerAnswer, type ShortsRequest } from '../../backend/player_shorts';
 import { colorFromArgb } from '../../brevant/theme';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PlayerPageItemWidget } from '../../components/player_page_item_widget';
 import { PagerPlayback, PlaybackSlotContext } from '../../custom_code/widgets/pager_playback';
 import { SettleDetector, afterFrameShown, isBuilt, openWindow, pageAtRest, scrolledTo, settledAt, viewedAt, type PagerWindow } from './pager_settle';
-import { chooseShortsRequest, indexInAnswer, initialPage, shortsForPager, type PlayerSource } from './player_shorts';
+import {
+  categoryPagesToLoad,
+  categoryShortAt,
+  chooseShortsRequest,
+  indexInAnswer,
+  initialPage,
+  shortsForPager,
+  withCategoryPage,
+  type CategoryShorts,
+  type PlayerSource,
+} from './player_shorts';
 
 export interface PlayerPageApiGatewayProps extends PlayerSource {
   requestedIndex: number;
@@ -15,15 +25,18 @@ export interface PlayerPageApiGatewayProps extends PlayerSource {
 
 const ACCENT = colorFromArgb(0xfff3ce13);
 
-/** Loads the shorts of one visit (one request, never repeated) and plays them in a vertical pager. */
+/**
+ * Loads the shorts of one visit (one request, never repeated) and plays them in a vertical pager. A
+ * category goes on past that answer's page of 50: its further pages are asked for as the viewer nears them.
+ */
 export function PlayerPageApiGateway(props: PlayerPageApiGatewayProps) {
   // The visit's one request, sent when the loader is created; re-renders reuse its answer.
   const [visit] = useState(() => {
     const shortsRequest = chooseShortsRequest(props, props.requestedIndex);
-    return { request: fetchPlayerShorts(shortsRequest), startIndex: indexInAnswer(shortsRequest, props.requestedIndex) };
+    return { shortsRequest, request: fetchPlayerShorts(shortsRequest) };
   });
-  const { request } = visit;
-  const [answer, setAnswer] = useState<ShortJson[] | null>(null);
+  const { request, shortsRequest } = visit;
+  const [answer, setAnswer] = useState<PlayerAnswer | null>(null);
   useEffect(() => {
     let live = true;
     // An unreachable server leaves the progress ring.
@@ -41,16 +54,51 @@ export function PlayerPageApiGateway(props: PlayerPageApiGatewayProps) {
       </View>
     );
   }
-  const shorts = shortsForPager(answer, props);
-  if (shorts.length === 0) {
-    // Nothing to play (a link without playable ids, a failed answer): a black page, but not a dead end.
-    return (
-      <View style={styles.fill} testID="player-empty">
-        <WaitingBack />
-      </View>
-    );
+  if (shortsRequest.kind === 'category' && answer.total !== null && answer.total > 0) {
+    return <CategoryPager request={shortsRequest} first={answer.shorts} total={answer.total} requestedIndex={props.requestedIndex} />;
   }
-  return <ShortsPager shorts={shorts} requestedIndex={visit.startIndex} />;
+  const shorts = shortsForPager(answer.shorts, props);
+  if (shorts.length === 0) return <NothingToPlay />;
+  return <ShortsPager shorts={shorts} requestedIndex={indexInAnswer(shortsRequest, props.requestedIndex)} />;
+}
+
+/** Nothing to play (a link without playable ids, a failed answer): a black page, but not a dead end. */
+function NothingToPlay() {
+  return (
+    <View style={styles.fill} testID="player-empty">
+      <WaitingBack />
+    </View>
+  );
+}
+
+interface CategoryPagerProps {
+  request: Extract<ShortsRequest, { kind: 'category' }>;
+  /** The shorts of the page first asked for. */
+  first: readonly ShortJson[];
+  total: number;
+  requestedIndex: number;
+}
+
+/** The whole category in one pager, by its place in the list; a page of it comes when the viewer nears it. */
+function CategoryPager({ request, first, total, requestedIndex }: CategoryPagerProps) {
+  const [category, setCategory] = useState<CategoryShorts>(() => withCategoryPage({ total, pages: new Map() }, request.page, first));
+  const asked = useRef(new Set(category.pages.keys()));
+  const reach = useCallback(
+    (indexes: readonly number[]) => {
+      for (const page of categoryPagesToLoad(category, indexes, asked.current)) {
+        asked.current.add(page);
+        const forget = () => asked.current.delete(page);
+        fetchPlayerShorts({ ...request, page }).then((answer) => {
+          // an empty (failed) page is asked for again when the viewer next comes near it
+          if (answer.shorts.length === 0) forget();
+          setCategory((c) => withCategoryPage(c, page, answer.shorts));
+        }, forget);
+      }
+    },
+    [category, request],
+  );
+  const shorts = useMemo(() => Array.from({ length: total }, (_, i) => categoryShortAt(category, i)), [category, total]);
+  return <ShortsPager shorts={shorts} requestedIndex={requestedIndex} onReach={reach} />;
 }
 
 /** The way back while the player has no short of its own to draw its back chevron (iOS has no system back). */
@@ -63,11 +111,14 @@ function WaitingBack() {
 }
 
 interface ShortsPagerProps {
-  shorts: ShortJson[];
+  /** One page each; null for a short still on its way. */
+  shorts: readonly (ShortJson | null)[];
   requestedIndex: number;
+  /** The pages entered and in view, whenever either changes. */
+  onReach?: (indexes: readonly number[]) => void;
 }
 
-function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
+function ShortsPager({ shorts, requestedIndex, onReach }: ShortsPagerProps) {
   const count = shorts.length;
   // Fixed when the pager is first built with the answer: a later render never moves it.
   const [startPage] = useState(() => initialPage(requestedIndex, count));
@@ -79,6 +130,8 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
   useEffect(() => {
     geometry.current = { pageHeight, count };
   }, [pageHeight, count]);
+
+  useEffect(() => onReach?.([pages.entered, pages.view]), [onReach, pages.entered, pages.view]);
 
   const [playback] = useState(() => new PagerPlayback(pageAtRest, startPage));
   useEffect(() => playback.measure(pageHeight, count), [playback, pageHeight, count]);
@@ -153,7 +206,7 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
         >
           {shorts.map((short, i) => (
             <View key={`page_${i}`} style={{ height: pageHeight }}>
-              {isBuilt(pages, i, count) ? (
+              {isBuilt(pages, i, count) && short ? (
                 <PlaybackSlotContext.Provider value={playback.slot(i)}>
                   <PlayerPageItem
                     key={`Key2bh_${i}_of_${count}#${pages.leaves[i] ?? 0}`}
@@ -161,6 +214,11 @@ function ShortsPager({ shorts, requestedIndex }: ShortsPagerProps) {
                     dormant={i !== pages.entered}
                   />
                 </PlaybackSlotContext.Provider>
+              ) : null}
+              {isBuilt(pages, i, count) && !short ? (
+                <View style={styles.center} testID="player-short-loading">
+                  <ActivityIndicator size={50} color={ACCENT} style={styles.ring} />
+                </View>
               ) : null}
             </View>
           ))}

@@ -1,7 +1,17 @@
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { decodePlayerShorts } from '../../backend/player_shorts';
 import { decodeShort } from '../../backend/shorts';
-import { chooseShortsRequest, indexInAnswer, initialPage, orderByIdList, shortsForPager, type PlayerSource } from './player_shorts';
+import {
+  categoryPagesToLoad,
+  categoryShortAt,
+  chooseShortsRequest,
+  indexInAnswer,
+  initialPage,
+  orderByIdList,
+  shortsForPager,
+  withCategoryPage,
+  type PlayerSource,
+} from './player_shorts';
 
 const base: PlayerSource = {
   sourceTypeCategory: false,
@@ -96,5 +106,37 @@ describe('shortsForPager', () => {
     ['a body that is not JSON', {}, null, []],
   ])('%s', (_name, flags, body, expected) => {
     expect(shortsForPager(decodePlayerShorts(new ApiCallResponse(body, 200)), { ...base, ...flags }).map((x) => x.id)).toEqual(expected);
+  });
+});
+
+describe('a category played page by page', () => {
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => s(from + i));
+  // 120 shorts; page 2 (shorts 50 to 99) has come
+  const category = withCategoryPage({ total: 120, pages: new Map() }, 2, page(50, 50));
+
+  test.each([
+    [49, null],
+    [50, 50],
+    [99, 99],
+    [100, null],
+  ])('the short at %i is %s', (index, id) => {
+    expect(categoryShortAt(category, index)?.id ?? null).toBe(id);
+  });
+
+  test.each<[string, number[], number[], number[]]>([
+    ['in the middle of a page that came: nothing', [70], [], []],
+    ['three from its start: the page before', [52], [], [1]],
+    ['four from its start: nothing yet', [53], [], []],
+    ['three from its end: the page after', [97], [], [3]],
+    ['already asked for: not again', [52, 97], [1], [3]],
+    ['at the start of the list: nothing before page 1', [0], [], [1]],
+    ['near the end of the list: nothing past it', [119], [], [3]],
+  ])('%s', (_name, indexes, asked, expected) => {
+    expect(categoryPagesToLoad(category, indexes, new Set(asked))).toEqual(expected);
+  });
+
+  test('an empty page (a failed answer) is left out, to be asked for again', () => {
+    expect(withCategoryPage(category, 3, [])).toBe(category);
+    expect(categoryPagesToLoad(withCategoryPage(category, 3, []), [97], new Set())).toEqual([3]);
   });
 });

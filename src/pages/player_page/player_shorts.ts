@@ -2,6 +2,7 @@
 // order of an id-list answer, and the page the pager opens at.
 import type { ShortJson } from '../../backend/api_requests/api_shapes';
 import { CATEGORY_PAGE_SIZE, type ShortsRequest } from '../../backend/player_shorts';
+import { PRELOAD_AHEAD } from './pager_settle';
 
 export interface PlayerSource {
   sourceTypeCategory: boolean;
@@ -56,4 +57,38 @@ export function initialPage(requestedIndex: number, count: number): number {
 /** The shorts the pager shows for one answer. */
 export function shortsForPager(shorts: ShortJson[], source: PlayerSource): ShortJson[] {
   return source.sourceTypeIDs ? orderByIdList(shorts, source.shortIdList) : shorts;
+}
+
+/** A category played page by page: how many shorts it holds, and its pages of 50 come so far. */
+export interface CategoryShorts {
+  total: number;
+  pages: ReadonlyMap<number, readonly ShortJson[]>;
+}
+
+const categoryPageOf = (index: number) => Math.floor(index / CATEGORY_PAGE_SIZE) + 1;
+
+/** The category with page `page` come; an empty page (a failed answer) is left out, to be asked again. */
+export function withCategoryPage(category: CategoryShorts, page: number, shorts: readonly ShortJson[]): CategoryShorts {
+  if (shorts.length === 0) return category;
+  return { ...category, pages: new Map(category.pages).set(page, shorts) };
+}
+
+/** The short at `index` of the whole category, newest first; null while its page has not come. */
+export function categoryShortAt(category: CategoryShorts, index: number): ShortJson | null {
+  return category.pages.get(categoryPageOf(index))?.[index % CATEGORY_PAGE_SIZE] ?? null;
+}
+
+/** A category page is asked for once a short this close to the page in view is on it: the preloads and one more. */
+export const CATEGORY_REACH = PRELOAD_AHEAD + 1;
+
+/** The pages to ask for around the pages at `indexes`: within reach, neither come nor asked for already. */
+export function categoryPagesToLoad(category: CategoryShorts, indexes: readonly number[], asked: ReadonlySet<number>): number[] {
+  const wanted = new Set<number>();
+  for (const index of indexes) {
+    for (let i = Math.max(0, index - CATEGORY_REACH); i <= Math.min(category.total - 1, index + CATEGORY_REACH); i += 1) {
+      const page = categoryPageOf(i);
+      if (!category.pages.has(page) && !asked.has(page)) wanted.add(page);
+    }
+  }
+  return [...wanted].sort((a, b) => a - b);
 }
