@@ -133,7 +133,7 @@ describe('modal layers', () => {
     act(() => {
       result = showModalBottomSheet(() => <Text>Sheet body</Text>, { isDismissible });
     });
-    fireEvent.press(screen.getByTestId('modal-barrier'));
+    fireEvent.press(screen.getByTestId('modal-barrier', { includeHiddenElements: true }));
     expect(shown('Sheet body')).toBe(staysOpen);
     if (!staysOpen) await expect(result).resolves.toBeUndefined();
   });

@@ -21,6 +21,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import normalizeColor from '@react-native/normalize-colors';
 import { FONT_FAMILY, type Color } from './theme';
+import { FocusTrap } from './focus_trap';
 import { TextButton } from './text_button';
 
 // One overlay layer for the whole app: the snack bar queue, modal bottom sheets and dialogs.
@@ -60,13 +61,18 @@ export interface BottomSheetOptions {
   /** The sheet may take the whole height instead of at most 9/16 of it. */
   isScrollControlled?: boolean;
   backgroundColor?: Color;
-  /** Tapping outside the sheet closes it (without a result). */
+  /** Tapping outside the sheet or Escape closes it (without a result). */
   isDismissible?: boolean;
+  /** What a screen reader calls the sheet. */
+  label?: string;
   testID?: string;
 }
 
 export interface DialogOptions {
   barrierDismissible?: boolean;
+  /** An alert dialog asks for an answer before anything else goes on. */
+  role?: 'dialog' | 'alertdialog';
+  label?: string;
   testID?: string;
 }
 
@@ -78,6 +84,8 @@ interface ModalEntry {
   render: (close: Close<unknown>) => ReactNode;
   dismissible: boolean;
   sheet?: BottomSheetOptions;
+  role: 'dialog' | 'alertdialog';
+  label?: string;
   testID?: string;
   close: Close<unknown>;
 }
@@ -175,6 +183,8 @@ export function showModalBottomSheet<T = unknown>(
     render,
     dismissible: options.isDismissible ?? true,
     sheet: options,
+    role: 'dialog',
+    label: options.label,
     testID: options.testID,
   });
 }
@@ -188,6 +198,8 @@ export function showDialog<T = unknown>(
     kind: 'dialog',
     render,
     dismissible: options.barrierDismissible ?? true,
+    role: options.role ?? 'dialog',
+    label: options.label,
     testID: options.testID,
   });
 }
@@ -226,7 +238,7 @@ export function showAlertDialog<T>(alert: {
         </View>
       </View>
     ),
-    { testID: alert.testID },
+    { role: 'alertdialog', label: alert.title, testID: alert.testID },
   );
 }
 
@@ -315,6 +327,7 @@ function ModalLayer({ modal, keyboardInset }: { modal: ModalEntry; keyboardInset
   const { height } = useWindowDimensions();
   const sheet = modal.sheet;
   const maxHeight = Math.min(height - keyboardInset, sheet?.isScrollControlled ? height : (height * 9) / 16);
+  const escape = modal.dismissible ? () => modal.close() : undefined;
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -326,7 +339,10 @@ function ModalLayer({ modal, keyboardInset }: { modal: ModalEntry; keyboardInset
       />
       <ModalCloseContext.Provider value={modal.close}>
         {modal.kind === 'sheet' ? (
-          <View
+          <FocusTrap
+            role={modal.role}
+            label={modal.label}
+            onEscape={escape}
             testID={modal.testID ?? 'bottom-sheet'}
             style={[
               styles.sheet,
@@ -334,12 +350,18 @@ function ModalLayer({ modal, keyboardInset }: { modal: ModalEntry; keyboardInset
             ]}
           >
             {modal.render(modal.close)}
-          </View>
+          </FocusTrap>
         ) : (
           <View style={styles.dialogFrame} pointerEvents="box-none">
-            <View testID={modal.testID ?? 'dialog'} style={styles.dialog}>
+            <FocusTrap
+              role={modal.role}
+              label={modal.label}
+              onEscape={escape}
+              testID={modal.testID ?? 'dialog'}
+              style={styles.dialog}
+            >
               {modal.render(modal.close)}
-            </View>
+            </FocusTrap>
           </View>
         )}
       </ModalCloseContext.Provider>

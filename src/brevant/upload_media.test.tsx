@@ -203,7 +203,7 @@ describe('selectMediaWithSourceBottomSheet', () => {
     act(() => {
       pending = selectMediaWithSourceBottomSheet();
     });
-    await act(async () => fireEvent.press(screen.getByTestId('modal-barrier')));
+    await act(async () => fireEvent.press(screen.getByTestId('modal-barrier', { includeHiddenElements: true })));
     await expect(pending).resolves.toBeNull();
     expect(library).not.toHaveBeenCalled();
     expect(camera).not.toHaveBeenCalled();

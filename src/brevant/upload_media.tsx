@@ -186,6 +186,7 @@ async function runPicker(options: ImagePicker.ImagePickerOptions, mediaSource: M
 export async function selectMediaWithSourceBottomSheet(): Promise<SelectedMedia[] | null> {
   const source = await showModalBottomSheet<MediaSource>((close) => <MediaSourceSheet onChoose={close} />, {
     backgroundColor: '#FFFFFF',
+    label: 'Video source',
     testID: 'media-source-sheet',
   });
   if (source === undefined) return null;

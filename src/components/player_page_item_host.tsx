@@ -74,12 +74,13 @@ export function usePlayerItemHost(
             <CommentBottomSheetFinalWidget shortId={shortId} />
           </View>
         ),
-        { ...SHEET, testID: 'player-comment-sheet' },
+        { ...SHEET, label: 'Comments', testID: 'player-comment-sheet' },
       );
     },
     openShare: async () => {
       await showModalBottomSheet(() => <ShareBSheetWidget shortId={shortId} shortTitle={textForm(short.title)} />, {
         ...SHEET,
+        label: 'Share to earn',
         testID: 'player-share-sheet',
       });
     },

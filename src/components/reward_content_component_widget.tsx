@@ -92,6 +92,7 @@ export async function openRewardSheet(): Promise<void> {
   await showModalBottomSheet(() => <RewardSheet />, {
     isScrollControlled: true,
     backgroundColor: '#000000',
+    label: 'Reward page',
     testID: 'reward-sheet',
   });
 }

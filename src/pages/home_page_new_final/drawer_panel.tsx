@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet } from 'react-native';
+import { FocusTrap } from '../../brevant/focus_trap';
 import { wrapWithModel } from '../../brevant/model';
 import { useBrevantTheme } from '../../brevant/theme';
 import type { DrawerModel } from '../../components/drawer_model';
@@ -72,13 +73,16 @@ export function DrawerPanel(props: {
         ]}
         testID="drawer-panel"
       >
-        {wrapWithModel(props.model, <DrawerWidget />, props.onModelUpdate)}
+        <FocusTrap role="dialog" label="Menu" active={open} onEscape={onClose} style={styles.fill} testID="drawer-trap">
+          {wrapWithModel(props.model, <DrawerWidget />, props.onModelUpdate)}
+        </FocusTrap>
       </Animated.View>
     </DrawerScope.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   drawer: {
     position: 'absolute',
     top: 0,

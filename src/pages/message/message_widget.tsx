@@ -1,6 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentUserReference } from '../../backend/signed_in_user';
 import { CHAT_MESSAGE_LIMIT, queryChatMessageRecord } from '../../backend/backend';
@@ -19,6 +29,7 @@ import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { dateTimeFormat } from '../../brevant/formatting';
 import { TextEditingController, useTextInputBinding } from '../../brevant/text_controller';
 import { useFieldFocus } from '../../brevant/field_focus';
+import { useKeyActivation } from '../../brevant/key_activation';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { isHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import type { DocumentReference } from '../../platform/document_store';
@@ -100,6 +111,8 @@ interface ConversationProps {
 
 function Conversation({ model, chatBox, other, viewer, messages }: ConversationProps) {
   const router = useRouter();
+  const oldestFirst = useMemo(() => (messages === null ? null : [...messages].reverse()), [messages]);
+  const stickToEnd = useStickToEnd();
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
@@ -121,19 +134,20 @@ function Conversation({ model, chatBox, other, viewer, messages }: ConversationP
       </View>
       <Divider />
       <View style={styles.fill}>
-        {messages === null ? (
+        {oldestFirst === null ? (
           buildLoadingSpinner('message-list-loading')
         ) : (
+          // Oldest first, as the screen shows them, so a screen reader reads them in that order.
           <FlatList
-            inverted
-            data={messages}
+            {...stickToEnd}
+            data={oldestFirst}
             keyExtractor={(m) => m.reference.path}
             renderItem={({ item, index }) => (
               <MessageRow
                 message={item}
                 chatBox={chatBox}
                 viewer={viewer}
-                lastOfFullPage={messages.length >= CHAT_MESSAGE_LIMIT && index === messages.length - 1}
+                lastOfFullPage={oldestFirst.length >= CHAT_MESSAGE_LIMIT && index === 0}
               />
             )}
             testID="message-list"
@@ -215,16 +229,48 @@ interface MessageRowProps {
   lastOfFullPage: boolean;
 }
 
+/**
+ * A list that opens at its end and stays there as messages come in, unless the person has
+ * scrolled up to read older ones.
+ */
+function useStickToEnd() {
+  const ref = useRef<FlatList<ChatMessageRecord>>(null);
+  const atEnd = useRef(true);
+  return {
+    ref,
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      atEnd.current = contentSize.height - contentOffset.y - layoutMeasurement.height < END_SLACK;
+    },
+    onContentSizeChange: () => {
+      if (atEnd.current) ref.current?.scrollToEnd({ animated: false });
+    },
+    scrollEventThrottle: 100,
+  };
+}
+
+// How near the end counts as at the end, in points.
+const END_SLACK = 48;
+
 function MessageRow({ message, chatBox, viewer, lastOfFullPage }: MessageRowProps) {
   const { width } = useWindowDimensions();
   const own = message.author !== null && message.author.isEqual(viewer);
   const hidden = isHiddenFor(message, viewer);
+  const author = useLiveValue(message.author?.path ?? null, () => UserRecord.getDocument(message.author!));
+  const askToHide = quietly('Hiding', () => toggleHidden(message, viewer));
+  const bubbleRef = useRef<View>(null);
+  useKeyActivation(bubbleRef, () => void askToHide());
+  const time = dateTimeFormat('jm', message.createdAt);
+  const label = [hidden ? 'Hidden message' : message.text, author?.displayName, time].filter(Boolean).join(', ');
   const bubble = (
     <Pressable
-      onLongPress={quietly('Hiding', () => toggleHidden(message, viewer))}
+      ref={bubbleRef}
+      onLongPress={askToHide}
       accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Hidden message' : 'Message'}
+      accessibilityLabel={label}
       accessibilityHint="Long press to hide or unhide"
+      accessibilityActions={[{ name: 'activate' }]}
+      onAccessibilityAction={() => void askToHide()}
       style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble, { maxWidth: width * 0.8 }]}
       testID={`message-bubble-${message.reference.id}`}
     >
@@ -233,7 +279,7 @@ function MessageRow({ message, chatBox, viewer, lastOfFullPage }: MessageRowProp
       </Text>
     </Pressable>
   );
-  const stamp = <AuthorStamp author={message.author} createdAt={message.createdAt} />;
+  const stamp = <AuthorStamp author={author} time={time} />;
   return (
     <View style={styles.row}>
       <View style={styles.dateLine}>
@@ -252,12 +298,12 @@ function MessageRow({ message, chatBox, viewer, lastOfFullPage }: MessageRowProp
   );
 }
 
-function AuthorStamp({ author, createdAt }: { author: DocumentReference | null; createdAt: Date | null }) {
-  const user = useLiveValue(author?.path ?? null, () => UserRecord.getDocument(author!));
+/** The author's picture and the time; the bubble's name already says both. */
+function AuthorStamp({ author, time }: { author: UserRecord | null; time: string }) {
   return (
-    <View style={styles.stamp}>
-      {user ? <Avatar uri={user.photoUrl} name={user.displayName} size={24} /> : <LoadingRing />}
-      <Text style={styles.time}>{dateTimeFormat('jm', createdAt)}</Text>
+    <View style={styles.stamp} aria-hidden importantForAccessibility="no-hide-descendants">
+      {author ? <Avatar uri={author.photoUrl} name={author.displayName} size={24} /> : <LoadingRing />}
+      <Text style={styles.time}>{time}</Text>
     </View>
   );
 }

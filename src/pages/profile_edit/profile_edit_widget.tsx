@@ -93,6 +93,7 @@ export function ProfileEditWidget() {
     await showModalBottomSheet(() => <AddImageWidget router={router} />, {
       isScrollControlled: true,
       backgroundColor: 'transparent',
+      label: 'Profile picture',
       testID: 'picture-sheet',
     });
     rebuild();
