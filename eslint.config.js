@@ -59,6 +59,13 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: folderZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: folderZones }],
+      // The package's index brings every icon set's glyph map into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }] },
+      ],
+    },
   },
 ]);

@@ -87,6 +87,7 @@ try {
         for (const { file, text } of bundles(out, platform)) {
           const kb = zlib.gzipSync(text).length / 1024;
           const isMain = file.startsWith('index-');
+          if (isMain) check(`the main web bundle of the ${services} build is within the goal`, kb <= MAIN_WEB_BUNDLE_GOAL_KB);
           console.log(`     ${file.replace(/-[0-9a-f]{32}\.js$/, '.js')}: ${kb.toFixed(0)} KB gzip${isMain ? ` (goal: main web bundle <= ${MAIN_WEB_BUNDLE_GOAL_KB} KB gzip)` : ''}`);
         }
       }
