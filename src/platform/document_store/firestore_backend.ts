@@ -47,17 +47,7 @@ import {
   type WriteValue,
 } from './engine';
 import type { StoreBackend } from './store';
-import { DocumentStoreError, FieldValue, GeoPoint, Timestamp, isDocumentStoreErrorCode, type DocumentStoreErrorCode } from './values';
-
-// The SDK's other codes, by the layer's code of the same consequence for the app.
-const NEAREST: Record<string, DocumentStoreErrorCode> = {
-  'failed-precondition': 'invalid-argument',
-  'out-of-range': 'invalid-argument',
-  'deadline-exceeded': 'unavailable',
-  'data-loss': 'internal',
-  unimplemented: 'internal',
-  unknown: 'internal',
-};
+import { DocumentStoreError, FieldValue, GeoPoint, Timestamp, isDocumentStoreErrorCode } from './values';
 
 function isSdkError(error: unknown): error is FirestoreError {
   // By shape: the SDK's own errors (argument checks included) are not all FirestoreError instances.
@@ -66,7 +56,8 @@ function isSdkError(error: unknown): error is FirestoreError {
 
 export function toStoreError(error: unknown): unknown {
   if (!isSdkError(error)) return error;
-  const code = isDocumentStoreErrorCode(error.code) ? error.code : (NEAREST[error.code] ?? 'internal');
+  // The service's own code: "failed-precondition" (a missing index) means something else than a bad argument.
+  const code = isDocumentStoreErrorCode(error.code) ? error.code : 'internal';
   return new DocumentStoreError(code, error.message);
 }
 
@@ -107,16 +98,35 @@ function canonical(value: StoredValue): string {
   return JSON.stringify(value);
 }
 
+/** One snapshot as a listen weighs it: its content, whether it holds nothing, whether only the cache gave it. */
+interface Answer<R> {
+  value: R;
+  empty: boolean;
+  fromCache: boolean;
+}
+
 export interface FirestoreBackendOptions {
   /**
    * Whether a write completes when the service has taken it (the default) or as soon as the local
    * cache has; the latter lets the cache be tested without a service.
    */
   awaitServer?: boolean;
+  /**
+   * Whether an empty first answer from the local cache waits for the service (the default), as
+   * nothing confirms it; false passes it on, which lets the cache be tested without a service.
+   */
+  confirmEmpty?: boolean;
+  /** How long a listen waits for the service before it reports that the service cannot be reached. */
+  unreachableAfterMs?: number;
 }
+
+/** By default a listen that has heard nothing from the service for this long says so. */
+export const UNREACHABLE_AFTER_MS = 10_000;
 
 export class FirestoreBackend implements StoreBackend {
   private closed = false;
+  /** The listens' unreachable timers, ended with the instance. */
+  private readonly waits = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly db: Firestore,
@@ -177,7 +187,8 @@ export class FirestoreBackend implements StoreBackend {
   listenDocument(path: string, onNext: (doc: StoredDocument) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
     return this.listen(
       () => doc(this.db, path),
-      (ref, next, error) => onSnapshot(ref, (snap) => next(this.stored(snap)), error),
+      (ref, next, error) =>
+        onSnapshot(ref, { includeMetadataChanges: true }, (snap) => next({ value: this.stored(snap), empty: !snap.exists(), fromCache: snap.metadata.fromCache }), error),
       onNext,
       onError,
     );
@@ -186,7 +197,13 @@ export class FirestoreBackend implements StoreBackend {
   listenQuery(spec: QuerySpec, onNext: (docs: StoredDocument[]) => void, onError: (e: DocumentStoreError) => void): Unsubscribe {
     return this.listen(
       () => this.toFsQuery(spec),
-      (q, next, error) => onSnapshot(q, (snap) => next(snap.docs.map((d) => this.stored(d))), error),
+      (q, next, error) =>
+        onSnapshot(
+          q,
+          { includeMetadataChanges: true },
+          (snap) => next({ value: snap.docs.map((d) => this.stored(d)), empty: snap.empty, fromCache: snap.metadata.fromCache }),
+          error,
+        ),
       onNext,
       onError,
     );
@@ -198,6 +215,8 @@ export class FirestoreBackend implements StoreBackend {
   /** Ends the SDK's instance; its listeners end quietly (the SDK reports "shutting down" to each). */
   close(): void {
     this.closed = true;
+    this.waits.forEach(clearTimeout);
+    this.waits.clear();
     terminate(this.db).catch(() => undefined);
   }
 
@@ -226,9 +245,15 @@ export class FirestoreBackend implements StoreBackend {
     return mapped(() => acknowledged);
   }
 
+  /**
+   * A listen as the layer has it: the first answer once something confirms it (an empty result from
+   * the cache alone may only mean the device is offline, so it waits, as the stand-in's listens do);
+   * after that each change of the content, not of the SDK's metadata. When the service stays out of
+   * reach, the error listener hears "unavailable" once and the listen goes on.
+   */
   private listen<T, R>(
     build: () => T,
-    subscribe: (target: T, next: (value: R) => void, error: (e: FirestoreError) => void) => Unsubscribe,
+    subscribe: (target: T, next: (answer: Answer<R>) => void, error: (e: FirestoreError) => void) => Unsubscribe,
     onNext: (value: R) => void,
     onError: (e: DocumentStoreError) => void,
   ): Unsubscribe {
@@ -240,9 +265,39 @@ export class FirestoreBackend implements StoreBackend {
       queueMicrotask(() => onError(toStoreError(error) as DocumentStoreError));
       return () => undefined;
     }
-    return subscribe(target, onNext, (e) => {
-      if (!this.closed) onError(toStoreError(e) as DocumentStoreError);
-    });
+    let delivered: string | undefined;
+    let heardService = false;
+    const unreachable = setTimeout(() => {
+      this.waits.delete(unreachable);
+      if (!this.closed && !heardService) onError(new DocumentStoreError('unavailable', 'The store cannot be reached; waiting for it.'));
+    }, this.options.unreachableAfterMs ?? UNREACHABLE_AFTER_MS);
+    this.waits.add(unreachable);
+    const heard = () => {
+      clearTimeout(unreachable);
+      this.waits.delete(unreachable);
+    };
+    const stop = subscribe(
+      target,
+      ({ value, empty, fromCache }) => {
+        if (!fromCache) {
+          heardService = true;
+          heard();
+        }
+        if (delivered === undefined && empty && fromCache && this.options.confirmEmpty !== false) return;
+        const content = JSON.stringify(value);
+        if (content === delivered) return;
+        delivered = content;
+        onNext(value);
+      },
+      (e) => {
+        heard();
+        if (!this.closed) onError(toStoreError(e) as DocumentStoreError);
+      },
+    );
+    return () => {
+      heard();
+      stop();
+    };
   }
 
   private stored(snap: FsSnapshot): StoredDocument {

@@ -13,6 +13,12 @@ export const DOCUMENT_STORE_ERROR_CODES = [
   'unavailable',
   'cancelled',
   'internal',
+  'failed-precondition',
+  'out-of-range',
+  'deadline-exceeded',
+  'data-loss',
+  'unimplemented',
+  'unknown',
 ] as const;
 export type DocumentStoreErrorCode = (typeof DOCUMENT_STORE_ERROR_CODES)[number];
 
