@@ -61,10 +61,14 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: folderZones }],
-      // The package's index brings every icon set's glyph map into the web bundle.
+      // The package's index brings every icon set's glyph map into the web bundle; test doubles and
+      // fixtures serve tests only.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }] },
+        {
+          paths: [{ name: '@expo/vector-icons', message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'." }],
+          patterns: [{ group: ['**/*_test_support'], message: 'Test support is for tests only.' }],
+        },
       ],
     },
   },

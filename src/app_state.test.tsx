@@ -6,7 +6,7 @@ import {
   useFFAppState,
   useFFAppStateSelector,
 } from './app_state';
-import { MemoryPreferences } from './platform/preferences/preferences';
+import { MemoryPreferences } from './platform/preferences/preferences_test_support';
 
 /** Preferences in memory; `holdReads` keeps reads waiting until released. */
 class GatedPrefs extends MemoryPreferences {

@@ -8,7 +8,8 @@ import { FFAppState } from './app_state';
 import { ApiCallResponse } from './backend/api_requests/api_manager';
 import { MessengerHost } from './brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter, type PageRegistry } from './brevant/nav/nav';
-import { RecordingAnalytics, setAnalyticsService } from './platform/analytics/analytics';
+import { setAnalyticsService } from './platform/analytics/analytics';
+import { RecordingAnalytics } from './platform/analytics/analytics_test_support';
 
 export function answer(statusCode: number, jsonBody: unknown): ApiCallResponse {
   return new ApiCallResponse(jsonBody, statusCode);

@@ -6,9 +6,10 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
   let m!: {
     auth: typeof import('./auth_util');
     signedIn: typeof import('../backend/signed_in_user');
-    fake: typeof import('../platform/auth/fake_auth');
+    fake: typeof import('../platform/auth/auth_test_support');
     platformAuth: typeof import('../platform/auth/auth');
     crash: typeof import('../platform/crash_reporter/crash_reporter');
+    crashRecorder: typeof import('../platform/crash_reporter/crash_reporter_test_support');
     store: typeof import('../platform/document_store');
     messenger: typeof import('../brevant/messenger');
   };
@@ -17,9 +18,10 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
     m = {
       auth: require('./auth_util'),
       signedIn: require('../backend/signed_in_user'),
-      fake: require('../platform/auth/fake_auth'),
+      fake: require('../platform/auth/auth_test_support'),
       platformAuth: require('../platform/auth/auth'),
       crash: require('../platform/crash_reporter/crash_reporter'),
+      crashRecorder: require('../platform/crash_reporter/crash_reporter_test_support'),
       store: require('../platform/document_store'),
       messenger: require('../brevant/messenger'),
     };
@@ -27,7 +29,7 @@ function startApp(options: { rememberedUid?: string; expired?: boolean; offline?
   /* eslint-enable @typescript-eslint/no-require-imports */
   const documents = m.store.createMemoryDocumentStore();
   m.store.setDocumentStore(documents);
-  const crash = new m.crash.RecordingCrashReporter();
+  const crash = new m.crashRecorder.RecordingCrashReporter();
   m.crash.setCrashReporter(crash);
   const store = new MemorySessionStore();
   if (options.rememberedUid) {

@@ -3,10 +3,12 @@
 import { firstValueFrom, skipWhile, type Subscription } from 'rxjs';
 import { FFAppState } from '../app_state';
 import { torvaFirebaseUserStream } from '../auth/auth_util';
-import { RecordingAnalytics, setAnalyticsService } from '../platform/analytics/analytics';
+import { setAnalyticsService } from '../platform/analytics/analytics';
+import { RecordingAnalytics } from '../platform/analytics/analytics_test_support';
 import { setAuthService } from '../platform/auth/auth';
-import { createFakeAuth } from '../platform/auth/fake_auth';
-import { RecordingCrashReporter, setCrashReporter } from '../platform/crash_reporter/crash_reporter';
+import { createFakeAuth } from '../platform/auth/auth_test_support';
+import { setCrashReporter } from '../platform/crash_reporter/crash_reporter';
+import { RecordingCrashReporter } from '../platform/crash_reporter/crash_reporter_test_support';
 import { createMemoryDocumentStore, setDocumentStore } from '../platform/document_store';
 import { logFirebaseEvent } from './firebase_analytics/analytics';
 import { authenticatedUserStream } from './signed_in_user';

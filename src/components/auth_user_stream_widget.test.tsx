@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { setAuthService } from '../platform/auth/auth';
-import { createFakeAuth } from '../platform/auth/fake_auth';
+import { createFakeAuth } from '../platform/auth/auth_test_support';
 import { createMemoryDocumentStore, setDocumentStore } from '../platform/document_store';
 import { AuthUserStreamWidget } from './auth_user_stream_widget';
 import { currentUserDocument } from '../backend/signed_in_user';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../brevant/nav/nav';
-import { RecordingAnalytics, setAnalyticsService } from '../platform/analytics/analytics';
+import { setAnalyticsService } from '../platform/analytics/analytics';
+import { RecordingAnalytics } from '../platform/analytics/analytics_test_support';
 import { BottomNavComponentProperWidget } from './bottom_nav_component_proper_widget';
 
 let analytics: RecordingAnalytics;

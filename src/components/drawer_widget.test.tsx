@@ -3,7 +3,8 @@ import { FFAppState } from '../app_state';
 import { GetLegalPagesCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../brevant/nav/nav';
-import { RecordingAnalytics, setAnalyticsService } from '../platform/analytics/analytics';
+import { setAnalyticsService } from '../platform/analytics/analytics';
+import { RecordingAnalytics } from '../platform/analytics/analytics_test_support';
 import { setAuthService, type AuthService } from '../platform/auth/auth';
 import { DrawerScope, DrawerWidget } from './drawer_widget';
 

@@ -1,7 +1,8 @@
 import { decodeShort } from '../backend/shorts';
 import type { FollowAnswer } from '../backend/follows';
 import type { LikeAnswer } from '../backend/likes';
-import { RecordingAnalytics, setAnalyticsService } from '../platform/analytics/analytics';
+import { setAnalyticsService } from '../platform/analytics/analytics';
+import { RecordingAnalytics } from '../platform/analytics/analytics_test_support';
 import { PlayerPageItemModel, type PlayerItemHost } from './player_page_item_model';
 
 const SHORT = decodeShort({ id: 12, title: 'Run', likedByMe: false, creator: { id: 4, name: 'Lena' } });

@@ -1,4 +1,4 @@
-import { FakeFunctions } from '../../platform/functions/fake_functions';
+import { FakeFunctions } from '../../platform/functions/functions_test_support';
 import { FunctionsError, setFunctionsService } from '../../platform/functions/functions';
 import { makeCloudCall } from './cloud_functions';
 

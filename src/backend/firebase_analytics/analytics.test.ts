@@ -1,9 +1,10 @@
 import { firstValueFrom, skipWhile } from 'rxjs';
 import { FFAppState } from '../../app_state';
 import { torvaFirebaseUserStream } from '../../auth/auth_util';
-import { RecordingAnalytics, setAnalyticsService, type AnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService, type AnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { setAuthService } from '../../platform/auth/auth';
-import { createFakeAuth } from '../../platform/auth/fake_auth';
+import { createFakeAuth } from '../../platform/auth/auth_test_support';
 import { renderHook } from '@testing-library/react-native';
 import {
   actionEventName,

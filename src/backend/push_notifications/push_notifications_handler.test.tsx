@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppStateNotifier, createRouter, RouterView, type PageRegistry, type RouteArgs } from '../../brevant/nav/nav';
-import { FakeMessaging, setMessagingService, type RemoteMessage } from '../../platform/messaging/messaging';
+import { setMessagingService, type RemoteMessage } from '../../platform/messaging/messaging';
+import { FakeMessaging } from '../../platform/messaging/messaging_test_support';
 import { PushNotificationsHandler } from './push_notifications_handler';
 
 function PublicProfile({ creatorId }: RouteArgs<'PublicProfile'>) {

@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 import { Subject, type Subscription } from 'rxjs';
-import { FakeFunctions } from '../../platform/functions/fake_functions';
+import { FakeFunctions } from '../../platform/functions/functions_test_support';
 import { setFunctionsService } from '../../platform/functions/functions';
-import { FakeMessaging, setMessagingService } from '../../platform/messaging/messaging';
+import { setMessagingService } from '../../platform/messaging/messaging';
+import { FakeMessaging } from '../../platform/messaging/messaging_test_support';
 import type { UserRecord } from '../schema/user_record';
 import { fcmTokenUserStream, getFcmTokenStream } from './push_notifications_util';
 

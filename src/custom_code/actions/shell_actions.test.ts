@@ -1,6 +1,7 @@
 import { FFAppState } from '../../app_state';
 import { AppStateNotifier, createRouter, type RouteName } from '../../brevant/nav/router';
-import { FakeDevice, setDeviceService } from '../../platform/device/device';
+import { setDeviceService } from '../../platform/device/device';
+import { FakeDevice } from '../../platform/device/device_test_support';
 import { nagivateIfNotSamePage } from './nagivate_if_not_same_page';
 import { routerAddListener } from './router_add_listener';
 

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FFAppState } from '../../app_state';
 import { AddShortViewCountCall } from '../../backend/api_requests/api_calls';
 import { answer, resetPlayerState } from '../../route_test_support';
-import { FakeDevice, setDeviceService } from '../../platform/device/device';
-import { FakeVideoController } from './fake_video_controller';
+import { setDeviceService } from '../../platform/device/device';
+import { FakeDevice } from '../../platform/device/device_test_support';
+import { FakeVideoController } from './video_controller_test_support';
 import { FAILED_TEXT, Wexalvideo } from './wexalvideo';
 
 let device: FakeDevice;

@@ -1,4 +1,4 @@
-import { FakeVideoController } from './fake_video_controller';
+import { FakeVideoController } from './video_controller_test_support';
 import { WexalvideoLogic, watchedFractionOf, type PlayerStateFields } from './wexalvideo_logic';
 
 function fakeState(): PlayerStateFields & { notifications: number } {

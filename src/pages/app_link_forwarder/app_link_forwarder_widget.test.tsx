@@ -3,9 +3,12 @@ import { Text } from 'react-native';
 import { FFAppState } from '../../app_state';
 import { AppStateNotifier, RouterView, createRouter, parseLocation, type FFRouter } from '../../brevant/nav/nav';
 import { deserializeParam, ParamType } from '../../brevant/nav/serialization_util';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
-import { FakeDevice, setDeviceService } from '../../platform/device/device';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
+import { setDeviceService } from '../../platform/device/device';
+import { FakeDevice } from '../../platform/device/device_test_support';
 import { AppLinkForwarderWidget } from './app_link_forwarder_widget';
+import { MemoryPreferences } from '../../platform/preferences/preferences_test_support';
 
 function SignUp() {
   return <Text testID="sign-up">{FFAppState().referralCodeUsedinSignup}</Text>;
@@ -108,7 +111,7 @@ describe('forwardAppLink at a cold start', () => {
     /* eslint-disable @typescript-eslint/no-require-imports -- a fresh app state, loading from a slow store */
     await jest.isolateModulesAsync(async () => {
       const prefsModule = require('../../platform/preferences/preferences') as typeof import('../../platform/preferences/preferences');
-      const stored = new prefsModule.MemoryPreferences();
+      const stored = new MemoryPreferences();
       stored.values.set('ff_referralAlreadyClaimed', 'true');
       let open!: () => void;
       const opened = new Promise<void>((resolve) => (open = resolve));

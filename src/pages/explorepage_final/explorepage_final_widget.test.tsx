@@ -4,7 +4,8 @@ import { GetHashTagsCall, GetMasterCategoriesCall, GetMasterCategoryChildrenCall
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { ExplorepageFinalWidget } from './explorepage_final_widget';
 
 jest.mock('../../backend/api_requests/api_calls', () =>

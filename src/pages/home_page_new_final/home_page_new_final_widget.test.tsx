@@ -8,9 +8,10 @@ import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../..
 import { deserializeParam, ParamType } from '../../brevant/nav/serialization_util';
 import { parseLocation } from '../../brevant/nav/router';
 import { routerAddListener } from '../../custom_code/actions/router_add_listener';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { setAuthService } from '../../platform/auth/auth';
-import { createFakeAuth } from '../../platform/auth/fake_auth';
+import { createFakeAuth } from '../../platform/auth/auth_test_support';
 import { getDocumentStore } from '../../platform/document_store';
 import { HomePageNewFinalWidget } from './home_page_new_final_widget';
 

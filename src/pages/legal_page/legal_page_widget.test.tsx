@@ -5,7 +5,8 @@ import { currentJwtToken } from '../../auth/auth_util';
 import { GetLegalPageByIdCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { WexalMarkDown } from '../../components/wexal_mark_down_widget';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { answer, renderRoute } from '../../route_test_support';
 import { LegalPageWidget } from './legal_page_widget';
 

@@ -9,9 +9,10 @@ import { parseLocation } from '../../brevant/nav/router';
 import { ParamType, deserializeParam, serializeParam } from '../../brevant/nav/serialization_util';
 import * as messageActions from '../../custom_code/actions/chat_message_actions';
 import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { setAuthService } from '../../platform/auth/auth';
-import { createFakeAuth } from '../../platform/auth/fake_auth';
+import { createFakeAuth } from '../../platform/auth/auth_test_support';
 import {
   type DocumentReference,
   DocumentStore,

@@ -6,7 +6,8 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { decodeUser } from '../../backend/users';
 import { parseLocation } from '../../brevant/nav/router';
 import { renderSignedIn } from '../../components/profile_test_support';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { ProfileFinalDiscardedWidget, legacyReferralCode } from './profile_final_discarded_widget';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -9,9 +9,10 @@ import * as messenger from '../../brevant/messenger';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { setAdsService } from '../../platform/ads/ads';
 import { StandInAds } from '../../platform/ads/stand_in_ads';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { setAuthService } from '../../platform/auth/auth';
-import { createFakeAuth } from '../../platform/auth/fake_auth';
+import { createFakeAuth } from '../../platform/auth/auth_test_support';
 import { settings } from '../../settings';
 import { SIgnInWidget } from './s_ign_in_widget';
 

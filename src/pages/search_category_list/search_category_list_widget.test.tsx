@@ -4,7 +4,8 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
 import { deserializeParam, ParamType } from '../../brevant/nav/serialization_util';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { SearchCategoryListWidget } from './search_category_list_widget';
 
 jest.mock('../../backend/api_requests/api_calls', () => {

@@ -6,7 +6,8 @@ import { ApiPagingParams } from '../../backend/api_requests/api_paging_params';
 import { decodeShort, fetchCategoryRows } from '../../backend/shorts';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
 import { parseLocation } from '../../brevant/nav/router';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { SingleCategoryGridViewWidget } from './single_category_grid_view_widget';
 
 jest.mock('../../backend/api_requests/api_calls', () => {

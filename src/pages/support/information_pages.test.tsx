@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import type { PageRegistry } from '../../brevant/nav/nav';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { settings } from '../../settings';
 import { ChlldSafetyPolicyWidget } from '../chlld_safety_policy/chlld_safety_policy_widget';
 import { HowToEarnWidget } from '../how_to_earn/how_to_earn_widget';

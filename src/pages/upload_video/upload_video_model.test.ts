@@ -7,7 +7,8 @@ import { showSnackBar } from '../../brevant/messenger';
 import { SelectedMedia, selectMediaWithSourceBottomSheet } from '../../brevant/upload_media';
 import { FFUploadedFile } from '../../brevant/uploaded_file';
 import { TextEditingController } from '../../brevant/text_controller';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { SERVER_ERROR_TEXT, decodeUploadAddress } from '../../backend/uploads';
 import {
   MISSING_ALL_TEXT,

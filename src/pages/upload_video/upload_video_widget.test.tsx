@@ -12,7 +12,8 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { MessengerHost, hideCurrentSnackBar } from '../../brevant/messenger';
 import { SelectedMedia, selectMediaWithSourceBottomSheet } from '../../brevant/upload_media';
 import { AppStateNotifier, RouterView, createRouter, type FFRouter } from '../../brevant/nav/nav';
-import { RecordingAnalytics, setAnalyticsService } from '../../platform/analytics/analytics';
+import { setAnalyticsService } from '../../platform/analytics/analytics';
+import { RecordingAnalytics } from '../../platform/analytics/analytics_test_support';
 import { UploadVideoWidget } from './upload_video_widget';
 
 jest.mock('../../backend/api_requests/api_calls', () =>

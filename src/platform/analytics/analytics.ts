@@ -8,28 +8,10 @@ export interface AnalyticsService {
   logEvent(name: string, params: AnalyticsParams): Promise<void>;
 }
 
-export interface LoggedEvent {
-  name: string;
-  params: AnalyticsParams;
-}
-
 /** Prints each event; the sink used where no analytics service is connected. */
 export class DebugLogAnalytics implements AnalyticsService {
   async logEvent(name: string, params: AnalyticsParams): Promise<void> {
     debugLog('Analytics event: ', name, ' ', params);
-  }
-}
-
-/** Keeps every event in memory for tests to read. */
-export class RecordingAnalytics implements AnalyticsService {
-  readonly events: LoggedEvent[] = [];
-
-  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
-    this.events.push({ name, params: { ...params } });
-  }
-
-  names(): string[] {
-    return this.events.map((e) => e.name);
   }
 }
 

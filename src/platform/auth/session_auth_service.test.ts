@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { AuthError, type AuthUser } from './auth';
-import { createFakeAuth, InMemoryIdentityBackend } from './fake_auth';
+import { createFakeAuth, InMemoryIdentityBackend } from './auth_test_support';
 import { REFRESH_MARGIN_MS, REFRESH_RETRY_MS, SessionAuthService } from './session_auth_service';
 import { MemorySessionStore } from './session_store_types';
 

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { RecordingCrashReporter, setCrashReporter } from './crash_reporter';
+import { setCrashReporter } from './crash_reporter';
+import { RecordingCrashReporter } from './crash_reporter_test_support';
 import { CrashReportingBoundary } from './crash_reporting_boundary';
 import { installGlobalErrorCapture, type ErrorHost } from './global_error_capture';
 

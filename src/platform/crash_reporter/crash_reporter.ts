@@ -41,20 +41,6 @@ export class DebugLogCrashReporter implements CrashReporter {
   }
 }
 
-/** Keeps the user identifier and every report in memory for tests to read. */
-export class RecordingCrashReporter implements CrashReporter {
-  userIdentifier: string | undefined;
-  readonly reports: CrashReport[] = [];
-
-  setUserIdentifier(id: string): void {
-    this.userIdentifier = id;
-  }
-
-  recordError(report: CrashReport): void {
-    this.reports.push(report);
-  }
-}
-
 const slot = serviceSlot<CrashReporter>(() => new DebugLogCrashReporter());
 export const crashReporter = slot.get;
 export const setCrashReporter = slot.set;

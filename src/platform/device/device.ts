@@ -69,30 +69,6 @@ async function webOrientations(lock: ScreenOrientation.OrientationLock | null): 
   await ScreenOrientation.lockAsync(lock).catch(() => undefined);
 }
 
-/** Records what the app asked for, for tests. */
-export class FakeDevice implements DeviceService {
-  wakelock = false;
-  orientations: readonly DeviceOrientation[] = [];
-  /** Set to make orientation requests fail, as a browser outside full screen does. */
-  orientationError: Error | null = null;
-
-  async setWakelock(on: boolean): Promise<void> {
-    this.wakelock = on;
-  }
-
-  /** Set false for a browser that refuses full screen. */
-  landscapePossible = true;
-
-  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    if (this.orientationError) throw this.orientationError;
-    this.orientations = [...orientations];
-  }
-
-  canTurnToLandscape(): boolean {
-    return this.landscapePossible;
-  }
-}
-
 const slot = serviceSlot<DeviceService>(() => new ExpoDevice());
 export const deviceService = slot.get;
 export const setDeviceService = slot.set;

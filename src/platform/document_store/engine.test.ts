@@ -8,7 +8,7 @@ import {
   type DocumentData,
 } from '.';
 import { type CommitWrite, DocumentEngine, type DocumentStorage, type StoredDocument } from './engine';
-import { describeStoreContract, errorCode } from './store_contract';
+import { describeStoreContract, errorCode } from './store_contract_test_support';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();

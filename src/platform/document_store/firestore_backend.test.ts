@@ -9,7 +9,7 @@ import { collection, disableNetwork, getDocsFromCache, initializeFirestore, memo
 import { DocumentStore } from '.';
 import { FirestoreBackend, toStoreError } from './firestore_backend';
 import type { DocumentStoreError } from './values';
-import { describeStoreContract } from './store_contract';
+import { describeStoreContract } from './store_contract_test_support';
 
 const apps: FirebaseApp[] = [];
 const stores: DocumentStore[] = [];

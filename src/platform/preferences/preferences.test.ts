@@ -1,4 +1,5 @@
-import { AsyncStoragePreferences, MemoryPreferences, getBool, preferences, setBool, type PreferencesStore } from './preferences';
+import { AsyncStoragePreferences, getBool, preferences, setBool, type PreferencesStore } from './preferences';
+import { MemoryPreferences } from './preferences_test_support';
 
 describe.each<[string, () => PreferencesStore]>([
   ['AsyncStorage', () => new AsyncStoragePreferences()],

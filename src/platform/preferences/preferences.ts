@@ -23,23 +23,6 @@ export class AsyncStoragePreferences implements PreferencesStore {
   }
 }
 
-/** Preferences in memory, for tests that read what was written. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string>();
-
-  async getString(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 /** A stored "true" or "false" as a boolean; anything else (or nothing) is null. */
 export async function getBool(store: PreferencesStore, key: string): Promise<boolean | null> {
   const text = await store.getString(key);
