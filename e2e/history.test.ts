@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoAccount } from '../server/seed';
-import { journey, startStack, visible, type Stack } from './harness';
+import { followInPage, journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';
 
 const TIMEOUT = { timeout: 20_000 };
@@ -59,6 +59,25 @@ describe('browser history', () => {
       await settle(page);
       assert.equal(shown(page), '/support');
       assert.equal(views.length, target === '/playerPage' ? 1 : 0);
+    });
+  }
+
+  for (const rate of [4, 8]) {
+    journey(`on a phone ${rate} times slower, Back after a redirect to sign-in returns to the page before`, () => stack, async (page) => {
+      // Links are followed while the app may still be starting.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.goto(stack.baseUrl + '/support');
+      await splashGone(page);
+      await followInPage(page, '/howToEarn');
+      await followInPage(page, '/inbox');
+      await page.waitForURL((url) => url.pathname === '/sIgnIn', TIMEOUT);
+      await page.goBack();
+      await visible(page, 'how-to-earn-page').waitFor(TIMEOUT);
+      await settle(page);
+      assert.equal(shown(page), '/howToEarn');
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/support', TIMEOUT);
     });
   }
 

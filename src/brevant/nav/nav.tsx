@@ -264,6 +264,10 @@ export function browserLocation(): string {
 function useBrowserHistory(router: FFRouter): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
+    // On a slow start a link may have been followed before this listens: the router catches up
+    // with the address bar rather than writing its opening location over the new entry.
+    const address = browserLocation();
+    if (address !== router.initialLocation) router.go(address, undefined, 'replace');
     // The start-up redirects may already have moved away from the address the browser opened.
     let shown = router.location;
     window.history.replaceState(window.history.state, '', shown);

@@ -339,7 +339,8 @@ export class FFRouter extends ChangeNotifier {
 
   constructor(
     readonly appState: AppStateNotifier,
-    initialLocation = '/',
+    /** The location the router was opened at, before any redirect. */
+    readonly initialLocation = '/',
   ) {
     super();
     this.stack = this.resolve(initialLocation, undefined, []);
