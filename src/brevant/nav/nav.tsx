@@ -42,13 +42,6 @@ export function useRouter(): FFRouter {
   return router;
 }
 
-/** The current location; the calling view re-renders whenever the router changes. */
-export function useRouterLocation(): string {
-  const router = useRouter();
-  useSyncExternalStore(router.subscribe, router.getVersion, router.getVersion);
-  return router.location;
-}
-
 /** Goes to `name` after a sign-in or sign-out, unless a remembered location will take over. */
 export function pushNamedAuth(router: FFRouter, name: RouteName, mounted: boolean): void {
   router.pushNamedAuth(name, mounted);

@@ -1,4 +1,4 @@
-import { AsyncStoragePreferences, getBool, preferences, setBool, type PreferencesStore } from './preferences';
+import { AsyncStoragePreferences, getBool, preferences, type PreferencesStore } from './preferences';
 import { MemoryPreferences } from './preferences_test_support';
 
 describe.each<[string, () => PreferencesStore]>([
@@ -8,7 +8,7 @@ describe.each<[string, () => PreferencesStore]>([
   test('texts and booleans are kept and removed', async () => {
     const store = make();
     await store.setString('ff_user', '{"id":1}');
-    await setBool(store, 'ff_flag', true);
+    await store.setString('ff_flag', 'true');
     expect(await store.getString('ff_user')).toBe('{"id":1}');
     expect(await getBool(store, 'ff_flag')).toBe(true);
     await store.remove('ff_user');

@@ -29,10 +29,6 @@ export async function getBool(store: PreferencesStore, key: string): Promise<boo
   return text === 'true' ? true : text === 'false' ? false : null;
 }
 
-export function setBool(store: PreferencesStore, key: string, value: boolean): Promise<void> {
-  return store.setString(key, value ? 'true' : 'false');
-}
-
 const slot = serviceSlot<PreferencesStore>(() => new AsyncStoragePreferences());
 /** The preferences store; resolves once the store can be used. */
 export const preferences = async (): Promise<PreferencesStore> => slot.get();
