@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { FFAppState } from './app_state';
 import { jwtTokenStream, torvaFirebaseUserStream } from './auth/auth_util';
@@ -68,16 +68,32 @@ export function startApp(): Promise<void> {
   return startUp;
 }
 
+/** Why the app could not start, on the screen where the person (or the developer) sees it. */
+function StartFailure({ message }: { message: string }) {
+  return (
+    <View style={styles.failure} testID="start-failure">
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
 /** Shows the splash until start-up has finished, then the app; errors in the views are reported as fatal. */
 export function Root() {
   const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    // Without the platform services the app cannot run; the splash stays.
+    // Without the platform services the app cannot run: the reason replaces the splash.
     startApp().then(
       () => setReady(true),
-      (error: unknown) => debugLog('Start-up failed: ', error),
+      (error: unknown) => {
+        debugLog('Start-up failed: ', error);
+        setFailure(error instanceof Error ? error.message : String(error));
+      },
     );
   }, []);
+  if (failure !== null) return <StartFailure message={failure} />;
   if (!ready) return <Splash />;
   return (
     <CrashReportingBoundary>
@@ -92,5 +108,11 @@ export async function main(): Promise<void> {
   // Phones look for the root component as soon as the bundle has run, so it is registered at
   // once; it shows the splash until start-up has finished.
   registerRootComponent(Root);
-  await startApp();
+  // A failed start is the root view's to show; it is not reported a second time here.
+  await startApp().catch(() => undefined);
 }
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

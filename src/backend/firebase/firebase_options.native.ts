@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
-import { ServicesConfigError, type FirebaseOptions } from './services_choice';
+import { Platform } from 'react-native';
+import { ServicesConfigError, malformedValues, type FirebaseOptions } from './services_choice';
 
 /**
  * On phones the options are those of the native default app, which the google-services.json /
@@ -18,5 +19,10 @@ export function firebaseOptions(): FirebaseOptions {
   if (missing.length > 0) {
     throw new ServicesConfigError(`The native Firebase configuration of this build lacks ${missing.join(', ')}.`);
   }
-  return { ...options, authDomain: options.authDomain ?? `${options.projectId}.firebaseapp.com` } as FirebaseOptions;
+  const complete = { ...options, authDomain: options.authDomain ?? `${options.projectId}.firebaseapp.com` } as FirebaseOptions;
+  const malformed = malformedValues(complete, Platform.OS === 'ios' ? 'ios' : 'android', (key) => `its ${key}`);
+  if (malformed.length > 0) {
+    throw new ServicesConfigError(`The native Firebase configuration of this build is not the console's: ${malformed.join('; ')}.`);
+  }
+  return complete;
 }

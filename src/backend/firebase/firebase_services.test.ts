@@ -6,7 +6,7 @@
 import type { AuthorizationStatus } from '../../platform/messaging/messaging';
 
 const mockNative = {
-  options: { apiKey: 'k', appId: '1:2:android:3', projectId: 'torva-demo', messagingSenderId: '2' } as Record<string, string> | null,
+  options: { apiKey: 'k', appId: '1:2:ios:3', projectId: 'torva-demo', messagingSenderId: '2' } as Record<string, string> | null,
   attributes: [] as [string, string][],
   recorded: [] as [string, string | undefined][],
   userIds: [] as string[],
@@ -168,6 +168,7 @@ test('a phone start with real services puts the SDK adapters in every layer', as
 test.each<[string, Record<string, string> | null, RegExp]>([
   ['a build without the native Firebase files', null, /GOOGLE_SERVICES_JSON \(Android\) and GOOGLE_SERVICE_INFO_PLIST \(iOS\)/],
   ['native files without an app id', { apiKey: 'k', projectId: 'p' }, /lacks appId/],
+  ['native files whose values are not of the console\'s form', { apiKey: 'k', projectId: 'torva demo', appId: 'web-app' }, /appId is "web-app".*projectId is "torva demo"/],
 ])('%s stops start-up with one message naming what is missing', async (_name, options, message) => {
   mockNative.options = options;
   const { started } = await startWith({ EXPO_PUBLIC_SERVICES: 'firebase' });

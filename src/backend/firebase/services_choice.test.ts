@@ -1,6 +1,6 @@
 import { ServicesConfigError, servicesChoice, webFirebaseOptions } from './services_choice';
 
-const complete = { apiKey: 'k', authDomain: 'torva.firebaseapp.com', projectId: 'torva', appId: '1:2:web:3' };
+const complete = { apiKey: 'k', authDomain: 'torva-demo.firebaseapp.com', projectId: 'torva-demo', appId: '1:2:web:3' };
 
 test.each<[string, string, string | RegExp]>([
   ['the default', 'stand-in', 'stand-in'],
@@ -33,4 +33,26 @@ test('a complete web configuration passes on, without blank optional values', ()
     ...complete,
     storageBucket: 'torva.appspot.com',
   });
+});
+
+test.each<[string, object, string[]]>([
+  ['an app id that is a name', { appId: 'web-app' }, ['EXPO_PUBLIC_FIREBASE_APP_ID is "web-app"']],
+  ['an Android app id on the web', { appId: '1:2:android:3' }, ['EXPO_PUBLIC_FIREBASE_APP_ID is "1:2:android:3"']],
+  ['a project id with spaces', { projectId: 'torva demo' }, ['EXPO_PUBLIC_FIREBASE_PROJECT_ID is "torva demo"']],
+  ['an auth domain with a scheme', { authDomain: 'https://torva-demo.firebaseapp.com' }, ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN is "https://torva-demo.firebaseapp.com"']],
+  ['a bucket with gs://', { storageBucket: 'gs://torva-demo.appspot.com' }, ['EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET is "gs://torva-demo.appspot.com"']],
+  [
+    'several at once',
+    { appId: 'web-app', projectId: 'torva demo' },
+    ['EXPO_PUBLIC_FIREBASE_APP_ID is "web-app"', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID is "torva demo"'],
+  ],
+])('a malformed web configuration (%s) is one error naming each value', (_name, change, named) => {
+  let message = '';
+  try {
+    webFirebaseOptions({ ...complete, ...change });
+  } catch (e) {
+    expect(e).toBeInstanceOf(ServicesConfigError);
+    message = (e as Error).message;
+  }
+  expect(message.match(/EXPO_PUBLIC_FIREBASE_[A-Z_]+ is "[^"]*"/g)).toEqual(named);
 });
