@@ -53,6 +53,20 @@ describe('discovery', () => {
     assert.equal(await page.getByTestId(`grid-tile-${music.length}`).count(), 0);
   });
 
+  journey('explore: Back from a child grid keeps the chosen master category and its children', () => stack, async (page) => {
+    await page.goto(`${stack.baseUrl}/explorepageFinal`);
+    const pill = visible(page, 'master-category-0');
+    await pill.click({ timeout: 20_000 });
+    await visible(page, 'child-category-1').click({ timeout: 20_000 });
+    await page.waitForURL(/\/singleCategoryGridView\?/);
+    await page.goBack();
+    await page.waitForURL(/\/explorepageFinal$/);
+    const chip = visible(page, 'child-category-1');
+    await chip.waitFor({ timeout: 20_000 });
+    assert.equal(await chip.getAttribute('aria-label'), 'Music');
+    assert.equal(await pill.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(243, 206, 19)');
+  });
+
   journey('search: a typed title shows its shorts after the pause', () => stack, async (page) => {
     const expected = await members(stack.baseUrl, 'title=pasta&order[createdAt]=desc&itemsPerPage=50&page=1');
     assert.equal(expected.length, 1);

@@ -50,6 +50,17 @@ export async function loadMasterChildren(
   target.rebuild();
 }
 
+/** Shows the children of a master chosen earlier again (a page returned to); an unreachable server changes nothing. */
+export async function restoreMasterChildren(masterId: number, target: MasterPillTarget): Promise<void> {
+  try {
+    target.childCategories = (await fetchChildCategories(masterId)).children;
+  } catch (error) {
+    debugLog('Child categories unreachable:', String(error));
+    return;
+  }
+  target.rebuild();
+}
+
 /** A pill or chip for each entry: the accent background on the selected one, else the dark card. */
 function CategoryButtons(props: {
   entries: CategoryEntry[];

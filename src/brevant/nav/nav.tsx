@@ -304,7 +304,7 @@ function useBrowserHistory(router: FFRouter): void {
       }
       // The browser's Back or Forward, or a link: the person's own action.
       startUserAction();
-      if (shown !== router.location) router.go(shown, undefined, 'replace');
+      if (shown !== router.location) router.go(shown, undefined, 'traverse');
     };
     router.addListener(onRouterChange);
     window.addEventListener('popstate', onPopState);

@@ -316,8 +316,11 @@ export function routeArgs(name: RouteName, params: FFParameters): Record<string,
 
 // ---- the router ----
 
-/** How the last change moved through the history: a new entry, back one entry, or in place. */
-export type HistoryAction = 'push' | 'pop' | 'replace';
+/**
+ * How the last change moved through the history: a new entry, back one entry, in place, or to an
+ * entry the browser's own Back or Forward moved to (a page there is returned to, not opened).
+ */
+export type HistoryAction = 'push' | 'pop' | 'replace' | 'traverse';
 
 export interface NavigateOptions {
   queryParameters?: Readonly<Record<string, string>>;

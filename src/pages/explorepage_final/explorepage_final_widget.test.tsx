@@ -33,11 +33,11 @@ function deferred<T>() {
 
 let analytics: RecordingAnalytics;
 
-function renderExplore(): FFRouter {
+function renderExplore(initialLocation = '/explorepageFinal'): FFRouter {
   const notifier = new AppStateNotifier();
   notifier.authUser = { loggedIn: false };
   notifier.showingSplashImage = false;
-  const router = createRouter(notifier, '/explorepageFinal');
+  const router = createRouter(notifier, initialLocation);
   render(<RouterView router={router} pages={{ ExplorepageFinal: ExplorepageFinalWidget }} />);
   return router;
 }
@@ -76,6 +76,19 @@ test('opening clears an earlier choice and asks once for the categories and twen
   expect(mastersCall).toHaveBeenCalledTimes(1);
   expect(hashtagsCall).toHaveBeenCalledTimes(1);
   expect(analytics.names()).toEqual(['screen_view', 'EXPLOREFINAL_ExplorepageFinal_ON_LOAD', 'ExplorepageFinal_update_app_state']);
+});
+
+test.each([
+  ['opened anew: the choice is cleared', 'push', [false, false, false], null],
+  ['returned to with Back: the choice and its children stay', 'traverse', [false, true, false], 'Football'],
+] as const)('%s', async (_name, action, selection, child) => {
+  FFAppState().selectedMasterCategoryId = 2;
+  const router = renderExplore('/support');
+  await act(async () => router.go('/explorepageFinal', undefined, action));
+  await settle();
+  expect([selected(0), selected(1), selected(2)]).toEqual(selection);
+  expect(screen.queryByText('Football') !== null).toBe(child !== null);
+  expect(childrenCall).toHaveBeenCalledTimes(child === null ? 0 : 1);
 });
 
 test('a second pill keeps the first children until its own answer comes, then moves the highlight', async () => {

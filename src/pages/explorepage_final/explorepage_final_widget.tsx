@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { useMasterCategories, type CategoryEntry } from '../../backend/categories';
@@ -13,6 +14,7 @@ import {
   ChildCategoryChips,
   MasterCategoryPills,
   loadMasterChildren,
+  restoreMasterChildren,
 } from '../../components/category_pills';
 import { categoryGridNavigation, goTo } from '../../components/short_tile';
 import { ExplorepageFinalModel, newExplorepageFinalModel } from './explorepage_final_model';
@@ -29,9 +31,17 @@ export function ExplorepageFinalWidget() {
   const masters = useMasterCategories();
   const hashtags = useHashtagNames(HASHTAG_COUNT);
 
+  // Returned to with the browser's Back or Forward, the page shows the choice it was left with.
+  const [returned] = useState(() => router.lastAction === 'traverse');
+
   useScreenView(ROUTE_NAME);
   useAfterFirstFrame(() => {
     logFirebaseEvent('EXPLOREFINAL_ExplorepageFinal_ON_LOAD');
+    const kept = FFAppState().selectedMasterCategoryId;
+    if (returned && kept !== 0) {
+      void restoreMasterChildren(kept, model);
+      return;
+    }
     logFirebaseEvent('ExplorepageFinal_update_app_state');
     FFAppState().update((state) => {
       state.selectedMasterCategoryId = 0;
