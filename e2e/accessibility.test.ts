@@ -1,31 +1,11 @@
 // The main pages scanned by axe-core against WCAG 2 A and AA, as assistive technology reads them.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { after, before, describe } from 'node:test';
-import type { Page } from 'playwright-core';
+import { violations } from './axe';
 import { journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';
 
 const TIMEOUT = { timeout: 20_000 };
-const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Violation {
-  id: string;
-  help: string;
-  nodes: { target: string[]; html: string }[];
-}
-
-/** The rule violations on the page as it is now: one line per offending node. */
-async function violations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
-    return result.violations;
-  });
-  return found.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 160)}`));
-}
-
 describe('accessibility', () => {
   let stack: Stack;
   before(async () => {
@@ -36,6 +16,8 @@ describe('accessibility', () => {
   const signedOutPages = [
     { location: '/', ready: 'sign-in-page' },
     { location: '/sIgnUpInForms', ready: 'sign-up-page' },
+    { location: '/privacyPolicy', ready: 'privacy-policy-page' },
+    { location: '/chlldSafetyPolicy', ready: 'child-safety-page' },
   ];
   const signedInPages = [
     { location: '/', ready: 'home-page' },

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { chatBoxRoles } from '../src/custom_code/actions/chat_box_id';
 import { StoredReference } from '../src/platform/document_store/engine';
 import { Timestamp } from '../src/platform/document_store/values';
+import { violations } from './axe';
 import { journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';
 
@@ -13,6 +14,8 @@ const TIMEOUT = { timeout: 20_000 };
 const MIA = 'mia@example.com';
 const NOAH = 'noah@example.com';
 const PLAYER = '/playerPage?sourceTypeIDs=true&shortIdList=%5B%223%22%5D';
+// A short with comments.
+const COMMENTED = '/playerPage?sourceTypeIDs=true&shortIdList=%5B%221%22%5D';
 
 /** Noah wrote to Mia, and she answered. */
 function seedConversation(stack: Stack): void {
@@ -67,13 +70,22 @@ interface Case {
   /** The trap that opens; either one where the page decides (share is refused before half the short). */
   opens: string[];
   role: string[];
+  /** What the open state shows before it is scanned. */
+  ready?: (page: Page) => Promise<void>;
   /** A framed page keeps its keys to itself: Escape is pressed from this control of the sheet. */
   escapeFrom?: string;
 }
 
 const cases: Case[] = [
   { name: 'the drawer', location: '/', opener: 'home-menu-button', opens: ['drawer-trap'], role: ['dialog'] },
-  { name: 'the comments sheet', location: PLAYER, opener: 'player-comments', opens: ['player-comment-sheet'], role: ['dialog'] },
+  {
+    name: 'the comments sheet',
+    location: COMMENTED,
+    opener: 'player-comments',
+    opens: ['player-comment-sheet'],
+    role: ['dialog'],
+    ready: (page) => visible(page, 'comment-0-picture').waitFor(TIMEOUT),
+  },
   {
     name: 'the share sheet or its refusal',
     location: PLAYER,
@@ -87,6 +99,7 @@ const cases: Case[] = [
     opener: 'reward-button',
     opens: ['reward-sheet'],
     role: ['dialog'],
+    ready: (page) => visible(page, 'reward-web-view').waitFor(TIMEOUT),
     escapeFrom: 'reward-close',
   },
   { name: 'the picture sheet', location: '/profileEdit', opener: 'profile-edit-picture', opens: ['picture-sheet'], role: ['dialog'] },
@@ -124,6 +137,8 @@ describe('keyboard', () => {
       assert.equal(await trap.getAttribute('aria-modal'), 'true');
       assert.ok(await trap.getAttribute('aria-label'), `${id} has a name`);
       await page.waitForFunction((i) => document.querySelector(`[data-testid="${i}"]`)?.contains(document.activeElement), id, TIMEOUT);
+      await c.ready?.(page);
+      assert.deepEqual(await violations(page), [], `${id} open`);
       for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
         await page.keyboard.press(key);
         assert.ok((await focusedIds(page)).includes(id), `${key} left ${id} for ${JSON.stringify(await focusedIds(page))}`);

@@ -73,7 +73,7 @@ export function BrevantIconButton({
             style={[styles.center, { width: spinner.size, height: spinner.size }]}
             testID={testID ? `${testID}-busy` : undefined}
           >
-            <ActivityIndicator size="small" color={spinner.color} />
+            <ActivityIndicator size="small" color={spinner.color} accessibilityLabel="Loading" />
           </View>
         ) : (
           icon

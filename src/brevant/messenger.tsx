@@ -426,5 +426,6 @@ const styles = StyleSheet.create({
   alertText: { fontFamily: FONT_FAMILY, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
   alertActions: { flexDirection: 'row', justifyContent: 'flex-end' },
   alertButton: { paddingHorizontal: 8, paddingVertical: 10, marginLeft: 8 },
-  alertButtonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '500', color: '#2196F3' },
+  // Material's blue 700: the lighter blue 500 is 3.1:1 on white, below the 4.5:1 that text needs.
+  alertButtonText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '500', color: '#1976D2' },
 });

@@ -10,7 +10,7 @@ export function LoadingRing({ testID }: { testID?: string }) {
   return (
     <View style={styles.ringBox} testID={testID}>
       <View style={styles.ring}>
-        <ActivityIndicator color={ACCENT} size="large" />
+        <ActivityIndicator color={ACCENT} size="large" accessibilityLabel="Loading" />
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ export type { BrevantWebViewProps } from './web_view_props';
 
 /** An embedded page; a change of the address, the size or a flag builds a new web view. */
 export function BrevantWebView(props: BrevantWebViewProps) {
-  const { url, width, height, horizontalScroll = false, verticalScroll = false, testID } = props;
+  const { url, width, height, horizontalScroll = false, verticalScroll = false, title, testID } = props;
   return (
     <WebView
       key={webViewKey(props)}
@@ -16,6 +16,7 @@ export function BrevantWebView(props: BrevantWebViewProps) {
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
       nestedScrollEnabled={horizontalScroll || verticalScroll}
+      accessibilityLabel={title}
       testID={testID}
     />
   );

@@ -5,6 +5,8 @@ export interface BrevantWebViewProps {
   bypass?: boolean;
   horizontalScroll?: boolean;
   verticalScroll?: boolean;
+  /** What assistive technology calls the embedded page (a fixed text, never the address). */
+  title?: string;
   testID?: string;
 }
 

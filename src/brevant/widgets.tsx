@@ -169,7 +169,7 @@ export function FFButtonWidget({ text, icon, onPressed, guard, options, accessib
 
   const label = busy ? (
     <View style={styles.spinnerBox} testID={testID ? `${testID}-busy` : undefined}>
-      <ActivityIndicator size="small" color={styleColor ?? WHITE} />
+      <ActivityIndicator size="small" color={styleColor ?? WHITE} accessibilityLabel="Loading" />
     </View>
   ) : (
     <Text

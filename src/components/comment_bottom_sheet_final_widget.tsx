@@ -173,7 +173,13 @@ function CommentRow({ comment, index }: { comment: ReviewJson; index: number }) 
   const age = commentAge(comment.createdAt);
   return (
     <View style={styles.commentRow} testID={`comment-${index}`}>
-      <Image source={{ uri: picture }} style={styles.avatar} contentFit="cover" testID={`comment-${index}-picture`} />
+      <Image
+        source={{ uri: picture }}
+        style={styles.avatar}
+        contentFit="cover"
+        accessibilityLabel={textOr(comment.reviewerUser.name, 'Profile picture')}
+        testID={`comment-${index}-picture`}
+      />
       <View style={styles.grow}>
         <View style={styles.nameRow}>
           <Text style={override(theme.bodyText1, { color: GREY })} testID={`comment-${index}-name`}>

@@ -51,7 +51,8 @@ export function InfoPage<M extends BrevantModel>({
         <Text style={override(theme.subtitle1, { fontWeight: '400' })}>{title}</Text>
       </View>
       {scrolls ? (
-        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        // Focusable, so the keyboard can scroll a page that has nothing else to focus.
+        <ScrollView style={styles.body} contentContainerStyle={styles.content} tabIndex={0} accessibilityLabel={title}>
           {children}
         </ScrollView>
       ) : (

@@ -32,6 +32,7 @@ export function RewardContentComponentWidget() {
         url={rewardPageAddress(records[0].rewardPageUrl, currentJwtToken())}
         width={width}
         height={height}
+        title="Reward page"
         testID="reward-web-view"
       />
     );
