@@ -45,12 +45,42 @@ const folderZones = [
     from: './src/pages',
     message: 'Components and custom code import no page: move the shared piece into components/.',
   },
+  {
+    target: './src/backend',
+    from: ['./src/components', './src/custom_code', './src/pages', './src/page_routes.ts', './src/main.tsx'],
+    message: 'The data layer sits below the views: components, custom code and pages import it, not the other way round.',
+  },
+  {
+    target: './src',
+    from: './server',
+    message: 'The app reaches the stand-in services over the wire only; code both need lives in shared/.',
+  },
   ...pageFolders.map((page) => ({
     target: `./src/pages/${page}`,
     from: './src/pages',
     except: [`./${page}`],
     message: "A page imports no other page's files: move the shared piece into components/.",
   })),
+];
+
+// The server's folders depend one way too: the REST routes stand on the identity service, never
+// the reverse; nothing of the server reaches into the app, and shared/ stands on neither side.
+const serverZones = [
+  {
+    target: './server',
+    from: './src',
+    message: 'The server imports no app code: what both need lives in shared/.',
+  },
+  {
+    target: './server/identity',
+    from: './server/rest',
+    message: 'The identity service stands below the REST routes: move what both need into server/http_kit.ts.',
+  },
+  {
+    target: './shared',
+    from: ['./src', './server'],
+    message: 'Shared code stands on neither the app nor the server.',
+  },
 ];
 
 module.exports = defineConfig([
@@ -71,5 +101,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['server/**/*.ts', 'shared/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/test_support.ts', '**/*_test_support.ts', 'server/rest_client/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
   },
 ]);

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { chatBoxRoles } from '../src/custom_code/actions/chat_box_id';
-import { StoredReference } from '../src/platform/document_store/engine';
-import { Timestamp } from '../src/platform/document_store/values';
+import { chatBoxRoles } from '../shared/chat_box_id';
+import { StoredReference } from '../shared/document_store/engine';
+import { Timestamp } from '../shared/document_store/values';
 import { artifactsDir, journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';
 

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { chatBoxRoles } from '../src/custom_code/actions/chat_box_id';
-import { StoredReference } from '../src/platform/document_store/engine';
-import { Timestamp } from '../src/platform/document_store/values';
+import { chatBoxRoles } from '../shared/chat_box_id';
+import { StoredReference } from '../shared/document_store/engine';
+import { Timestamp } from '../shared/document_store/values';
 import { violations } from './axe';
 import { journey, startStack, visible, type Stack } from './harness';
 import { signInPage } from './signed_in';

@@ -25,8 +25,8 @@ import { registerSocial } from './rest/social';
 import { registerUploads } from './rest/uploads';
 import { registerReward } from './rest/reward';
 import { registerDocumentStore, SETTINGS_DOCUMENT, settingsRecord } from './document_store/plugin';
-import { DocumentEngine } from '../src/platform/document_store/engine';
-import { DEFAULT_MAX_VIDEO_BYTES } from '../src/upload_limits';
+import { DocumentEngine } from '../shared/document_store/engine';
+import { DEFAULT_MAX_VIDEO_BYTES } from '../shared/upload_limits';
 import { sqliteStorage } from './document_store/sqlite_storage';
 import { DEMO_ACCOUNTS, seedDemoData } from './seed';
 

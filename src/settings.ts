@@ -2,7 +2,7 @@
 // EXPO_PUBLIC_ variable named beside it; the defaults point at the local stand-in services.
 // Nothing secret belongs here: everything in this file ships inside the app.
 import { TEST_AD_UNITS } from './test_ad_units';
-import { DEFAULT_MAX_VIDEO_BYTES } from './upload_limits';
+import { DEFAULT_MAX_VIDEO_BYTES } from '../shared/upload_limits';
 
 /** The port the stand-in services listen on by default (see server/). */
 export const DEFAULT_SERVICES_PORT = 8787;

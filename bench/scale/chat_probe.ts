@@ -4,9 +4,9 @@
 // (and from the tap) to its messages drawn, in a box of `store` messages.
 import type { Page } from 'playwright-core';
 import type { Stack } from '../../e2e/harness';
-import { chatBoxRoles } from '../../src/custom_code/actions/chat_box_id';
-import type { CommitWrite } from '../../src/platform/document_store/engine';
-import { Timestamp } from '../../src/platform/document_store/values';
+import { chatBoxRoles } from '../../shared/chat_box_id';
+import type { CommitWrite } from '../../shared/document_store/engine';
+import { Timestamp } from '../../shared/document_store/values';
 import { demoAccount } from '../../server/seed';
 import { signedInContext } from './browser_probe';
 import { type Figure, type ScaleProbe, median, p90 } from './figures';

@@ -11,7 +11,7 @@ import {
   type WebSocketConstructor,
   createRemoteDocumentStore,
 } from '../../src/platform/document_store';
-import { type CommitWrite, StoredReference } from '../../src/platform/document_store/engine';
+import { type CommitWrite, StoredReference } from '../../shared/document_store/engine';
 import { type Figure, type ScaleProbe, median, p90 } from './figures';
 import type { ScaleStep } from './steps';
 

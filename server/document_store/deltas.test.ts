@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { Timestamp } from '../../src/platform/document_store';
-import { StoredReference as Ref } from '../../src/platform/document_store/engine';
-import { encodeQuery } from '../../src/platform/document_store/wire';
+import { StoredReference as Ref } from '../../shared/document_store/engine';
+import { encodeQuery } from '../../shared/document_store/wire';
 import type { QuerySnapshot } from '../../src/platform/document_store/store';
 import { Recorder, rawSocket, startStore, tokenFor } from './test_support';
 

@@ -9,7 +9,7 @@ import {
   type DocumentStore,
 } from '../../src/platform/document_store';
 import { toWriteMap } from '../../src/platform/document_store/store';
-import { chatBoxRoles } from '../../src/custom_code/actions/chat_box_id';
+import { chatBoxRoles } from '../../shared/chat_box_id';
 import { Recorder, rawSocket, startStore, tokenFor, type StoreFixture } from './test_support';
 
 const GUARD = { timeout: 10_000 };

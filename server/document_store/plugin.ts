@@ -5,9 +5,9 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { type CommitWrite, DocumentEngine, type QuerySpec, type StoredMap, type Unsubscribe, type WriteMap } from '../../src/platform/document_store/engine';
-import { documentPath } from '../../src/platform/document_store/paths';
-import { DocumentStoreError } from '../../src/platform/document_store/values';
+import { type CommitWrite, DocumentEngine, type QuerySpec, type StoredMap, type Unsubscribe, type WriteMap } from '../../shared/document_store/engine';
+import { documentPath } from '../../shared/document_store/paths';
+import { DocumentStoreError } from '../../shared/document_store/values';
 import {
   type ClientMessage,
   type ServerMessage,
@@ -17,7 +17,7 @@ import {
   encodeChanges,
   encodeDocument,
   parseClientMessage,
-} from '../../src/platform/document_store/wire';
+} from '../../shared/document_store/wire';
 import type { Rate } from '../limits';
 import { RateLimiter } from '../rate_limiter';
 import { type Caller, type Lookup, canCommit, canQuery, canRead } from './rules';

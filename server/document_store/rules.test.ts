@@ -2,10 +2,10 @@
 // and whether it is allowed. Every case starts from the same conversation of user_a and user_b.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { chatBoxRoles } from '../../src/custom_code/actions/chat_box_id';
+import { chatBoxRoles } from '../../shared/chat_box_id';
 import { type DocumentData, type DocumentStore, DocumentStoreError, FieldValue } from '../../src/platform/document_store';
-import { type DocumentEngine, StoredReference } from '../../src/platform/document_store/engine';
-import { Timestamp } from '../../src/platform/document_store/values';
+import { type DocumentEngine, StoredReference } from '../../shared/document_store/engine';
+import { Timestamp } from '../../shared/document_store/values';
 import { startStore } from './test_support';
 
 const MIA = 'mia@example.com';

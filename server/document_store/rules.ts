@@ -18,9 +18,9 @@ import {
   type StoredValue,
   StoredReference,
   valuesEqual,
-} from '../../src/platform/document_store/engine';
-import { Timestamp } from '../../src/platform/document_store/values';
-import { chatBoxIdFor, derivedChatBoxHas, isDerivedChatBoxId } from '../../src/custom_code/actions/chat_box_id';
+} from '../../shared/document_store/engine';
+import { Timestamp } from '../../shared/document_store/values';
+import { chatBoxIdFor, derivedChatBoxHas, isDerivedChatBoxId } from '../../shared/chat_box_id';
 import { MAX_NAME } from '../rest/accounts';
 
 export interface Caller {

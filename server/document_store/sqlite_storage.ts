@@ -2,8 +2,8 @@
 // in one transaction per write batch before the write is acknowledged.
 
 import type { Db } from '../db/database';
-import type { DocumentStorage, StoredDocument, StoredMap } from '../../src/platform/document_store/engine';
-import { type Json, decodeStored, encodeValue } from '../../src/platform/document_store/wire';
+import type { DocumentStorage, StoredDocument, StoredMap } from '../../shared/document_store/engine';
+import { type Json, decodeStored, encodeValue } from '../../shared/document_store/wire';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_documents (

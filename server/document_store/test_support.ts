@@ -1,7 +1,7 @@
 // A store service on a real port with a fake token check, and remote clients over `ws`.
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import type { DocumentEngine } from '../../src/platform/document_store/engine';
+import type { DocumentEngine } from '../../shared/document_store/engine';
 import { createRemoteDocumentStore, type WebSocketConstructor } from '../../src/platform/document_store/remote_store';
 import type { DocumentStore } from '../../src/platform/document_store/store';
 import { type DocumentStoreServiceOptions, type SeedUser, type VerifiedCaller, registerDocumentStore } from './plugin';

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { decodeJwt } from 'jose';
-import { userIdDigest } from '../../src/custom_code/actions/chat_box_id';
+import { userIdDigest } from '../../shared/chat_box_id';
 import { demoAccount } from '../seed';
 import { startServer } from '../test_support';
 

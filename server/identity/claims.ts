@@ -1,6 +1,6 @@
 // The claims a person's tokens carry for the store's rules on a real project (firestore.rules):
 // whatever REST back end mints the custom tokens must add them, as the stand-in does.
-import { userIdDigest } from '../../src/custom_code/actions/chat_box_id';
+import { userIdDigest } from '../../shared/chat_box_id';
 
 export interface AccountClaims {
   /** The SHA-1 hex of the uid: the half of a chat box id that stands for this person. */

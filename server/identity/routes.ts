@@ -1,9 +1,18 @@
 // The identity service's HTTP face: custom-token sign-in, token refresh and sign-out.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, type ServiceContext, absolute, origin } from '../rest/http';
+import type { Db } from '../db/database';
+import { HttpError, absolute, origin } from '../http_kit';
 import { accountClaims } from './claims';
-import { ID_TOKEN_SECONDS } from './index';
-import type { SessionGrant } from './sessions';
+import { ID_TOKEN_SECONDS, type TokenService } from './index';
+import type { SessionGrant, Sessions } from './sessions';
+
+/** What the identity routes use of the server: its accounts, token signing, sessions and public address. */
+export interface IdentityContext {
+  db: Db;
+  tokens: TokenService;
+  sessions: Sessions;
+  publicUrl?: string;
+}
 
 export interface AccountRow {
   id: number;
@@ -39,7 +48,7 @@ export interface IdentityCore {
   };
 }
 
-export function identityCore(ctx: ServiceContext): IdentityCore {
+export function identityCore(ctx: IdentityContext): IdentityCore {
   const { db, tokens, sessions } = ctx;
   const account = (where: 'email' | 'id', key: string | number) =>
     db.prepare(`SELECT id, email, name, profile_picture FROM users WHERE ${where} = ? AND activated = 1`).get(key) as AccountRow | undefined;
@@ -87,7 +96,7 @@ export function tokenField(req: FastifyRequest, key: string): string {
   return value;
 }
 
-export function registerIdentity(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerIdentity(app: FastifyInstance, ctx: IdentityContext): void {
   const core = identityCore(ctx);
   const config = { errorStyle: 'identity' as const };
   const answer = (req: FastifyRequest, g: Grant) => ({

@@ -1,8 +1,8 @@
 // The identity service as the Firebase Auth SDK sees an emulator: custom-token sign-in, token
 // refresh and account lookup at the paths and in the shapes the SDK sends and reads.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, type ServiceContext } from '../rest/http';
-import { type AccountRow, type IdentityCore, identityCore, tokenField } from './routes';
+import { HttpError } from '../http_kit';
+import { type AccountRow, type IdentityContext, type IdentityCore, identityCore, tokenField } from './routes';
 
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1';
 const SECURE_TOKEN = '/securetoken.googleapis.com/v1';
@@ -25,7 +25,7 @@ function lookupAnswer(core: IdentityCore, req: FastifyRequest, row: AccountRow) 
   };
 }
 
-export function registerIdentitySdk(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerIdentitySdk(app: FastifyInstance, ctx: IdentityContext): void {
   const core = identityCore(ctx);
   app.register(async (scope) => {
     // The token endpoint takes a form, as the hosted one does (the mail pages may have taught the server forms already).

@@ -6,6 +6,9 @@ import type { TokenService } from '../identity';
 import type { Sessions } from '../identity/sessions';
 import type { Limits } from '../limits';
 import type { RateLimiter } from '../rate_limiter';
+import { type ErrorStyle, HttpError } from '../http_kit';
+
+export { type ErrorStyle, HttpError, absolute, origin } from '../http_kit';
 
 export interface ServiceContext {
   db: Db;
@@ -24,27 +27,6 @@ export interface ServiceContext {
   limiter: RateLimiter;
   /** The mails this process sent, by outbox id, with their usable links (the database keeps neither). */
   sentMail: Map<number, { body: string; link: string }>;
-}
-
-/** How a route family reports errors: the app reads a different key for each. */
-export type ErrorStyle = 'hydra' | 'login' | 'upload' | 'identity' | 'identity-sdk' | 'function';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    errorStyle?: ErrorStyle;
-  }
-}
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly code?: string,
-    /** Sent as Retry-After (seconds) with a 429. */
-    readonly retryAfterSeconds?: number,
-  ) {
-    super(message);
-  }
 }
 
 /** Counts one event against each of `pairs`, or refuses with 429 and when to try again. */
@@ -199,18 +181,6 @@ export function collection(
     'hydra:member': members,
     'hydra:view': view,
   };
-}
-
-/** The address the app reached this server on, for the absolute media and upload addresses. */
-export function origin(ctx: ServiceContext, req: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl;
-  return `${req.protocol}://${req.host}`;
-}
-
-export function absolute(base: string, path: string | null): string | null {
-  if (path === null || path === '') return null;
-  if (/^https?:\/\//.test(path)) return path;
-  return `${base}${path}`;
 }
 
 export interface Viewer {

@@ -6,9 +6,9 @@ import {
   createMemoryDocumentStore,
   setDocumentStore,
 } from '../../platform/document_store';
-import type { StoredDocument } from '../../platform/document_store/engine';
+import type { StoredDocument } from '../../../shared/document_store/engine';
 import { MemoryBackend } from '../../platform/document_store/memory_store';
-import { userIdDigest } from './chat_box_id';
+import { userIdDigest } from '../../../shared/chat_box_id';
 import { chatBoxPair, createOrFindChatBox } from './create_or_find_chat_box';
 import { isHiddenFor, markMessageSeen, sendChatMessage, setMessageHiddenFor } from './chat_message_actions';
 import { getUserUnreadMessageCount } from './get_user_unread_message_count';

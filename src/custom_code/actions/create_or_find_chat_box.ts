@@ -1,7 +1,7 @@
 import { ChatBoxRecord, createChatBoxRecordData } from '../../backend/schema';
 import { getUserDocRefFromUid, userABtoList } from '../../brevant/custom_functions';
 import { type DocumentReference, DocumentStoreError } from '../../platform/document_store';
-import { chatBoxRoles } from './chat_box_id';
+import { chatBoxRoles } from '../../../shared/chat_box_id';
 
 export interface ChatBoxPair {
   id: string;

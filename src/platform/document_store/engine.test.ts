@@ -7,7 +7,7 @@ import {
   createMemoryDocumentStore,
   type DocumentData,
 } from '.';
-import { type CommitWrite, DocumentEngine, type DocumentStorage, type StoredDocument } from './engine';
+import { type CommitWrite, DocumentEngine, type DocumentStorage, type StoredDocument } from '../../../shared/document_store/engine';
 import { describeStoreContract, errorCode } from './store_contract_test_support';
 
 async function flush(): Promise<void> {

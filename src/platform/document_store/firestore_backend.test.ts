@@ -8,7 +8,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { collection, disableNetwork, getDocsFromCache, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { DocumentStore } from '.';
 import { FirestoreBackend, toStoreError } from './firestore_backend';
-import type { DocumentStoreError } from './values';
+import type { DocumentStoreError } from '../../../shared/document_store/values';
 import { describeStoreContract } from './store_contract_test_support';
 
 const apps: FirebaseApp[] = [];

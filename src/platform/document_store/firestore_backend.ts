@@ -45,9 +45,9 @@ import {
   type Unsubscribe,
   type WriteMap,
   type WriteValue,
-} from './engine';
+} from '../../../shared/document_store/engine';
 import type { StoreBackend } from './store';
-import { DocumentStoreError, FieldValue, GeoPoint, Timestamp, isDocumentStoreErrorCode } from './values';
+import { DocumentStoreError, FieldValue, GeoPoint, Timestamp, isDocumentStoreErrorCode } from '../../../shared/document_store/values';
 
 function isSdkError(error: unknown): error is FirestoreError {
   // By shape: the SDK's own errors (argument checks included) are not all FirestoreError instances.

@@ -14,8 +14,8 @@ export {
   type StoreBackend,
   type Unsubscribe,
 } from './store';
-export { DocumentStoreError, FieldValue, GeoPoint, Timestamp, type DocumentStoreErrorCode } from './values';
-export { DocumentEngine } from './engine';
+export { DocumentStoreError, FieldValue, GeoPoint, Timestamp, type DocumentStoreErrorCode } from '../../../shared/document_store/values';
+export { DocumentEngine } from '../../../shared/document_store/engine';
 export { createMemoryDocumentStore } from './memory_store';
 export {
   createRemoteDocumentStore,

@@ -1,6 +1,6 @@
-import { type CommitWrite, DocumentEngine, type QuerySpec, type StoredDocument, type Unsubscribe, type WriteMap } from './engine';
+import { type CommitWrite, DocumentEngine, type QuerySpec, type StoredDocument, type Unsubscribe, type WriteMap } from '../../../shared/document_store/engine';
 import { DocumentStore, type StoreBackend } from './store';
-import { DocumentStoreError } from './values';
+import { DocumentStoreError } from '../../../shared/document_store/values';
 
 /** Runs a backend call as the remote one would: asynchronously, errors as rejections. */
 function later<T>(fn: () => T): Promise<T> {

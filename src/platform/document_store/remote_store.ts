@@ -2,9 +2,9 @@
 // opened on first use and, once dropped, reopened with a growing delay while anything still needs
 // it; live listens are then sent again and continue without repeating an unchanged snapshot.
 
-import type { CommitWrite, QuerySpec, StoredDocument, Unsubscribe, WriteMap } from './engine';
+import type { CommitWrite, QuerySpec, StoredDocument, Unsubscribe, WriteMap } from '../../../shared/document_store/engine';
 import { DocumentStore, type StoreBackend } from './store';
-import { DocumentStoreError } from './values';
+import { DocumentStoreError } from '../../../shared/document_store/values';
 import {
   type ClientMessage,
   type Json,
@@ -15,8 +15,8 @@ import {
   encodeValue,
   checkChanges,
   errorFromWire,
-} from './wire';
-import { applyChanges } from './result_changes';
+} from '../../../shared/document_store/wire';
+import { applyChanges } from '../../../shared/document_store/result_changes';
 
 /** The part of the standard WebSocket that the client uses (browsers, React Native, `ws`). */
 export interface WebSocketLike {

@@ -16,11 +16,11 @@ import {
   StoredReference,
   getField,
   isStoredMap,
-} from './engine';
-import { autoId, collectionId, collectionPath, documentPath, lastSegment, parentPath } from './paths';
-import { DocumentStoreError, FieldValue, GeoPoint, Timestamp } from './values';
+} from '../../../shared/document_store/engine';
+import { autoId, collectionId, collectionPath, documentPath, lastSegment, parentPath } from '../../../shared/document_store/paths';
+import { DocumentStoreError, FieldValue, GeoPoint, Timestamp } from '../../../shared/document_store/values';
 
-export type { Unsubscribe } from './engine';
+export type { Unsubscribe } from '../../../shared/document_store/engine';
 export type FilterOp = QueryFilter['op'];
 export type OrderDirection = QueryOrder['direction'];
 
