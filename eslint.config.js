@@ -104,7 +104,7 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts', 'shared/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/test_support.ts', '**/*_test_support.ts', 'server/rest_client/**'],
+    ignores: ['**/*.test.ts', '**/test_support.ts', '**/*_test_support.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
   },
 ]);

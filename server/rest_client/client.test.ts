@@ -3,8 +3,8 @@
 
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loadClient } from './load_client';
-import { ownHeaders, Recorder, type Recorded, type Reply } from './recorder';
+import { loadClient } from './load_client_test_support';
+import { ownHeaders, Recorder, type Recorded, type Reply } from './recorder_test_support';
 
 type Client = Awaited<ReturnType<typeof loadClient>>;
 let c: Client;

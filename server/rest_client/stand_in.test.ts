@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { demoAccount } from '../seed';
-import { loadClient } from './load_client';
+import { loadClient } from './load_client_test_support';
 
 type Client = Awaited<ReturnType<typeof loadClient>>;
 let c: Client;

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../src/platform/document_store/remote_store';
 import { buildServer } from '../app';
 import { demoAccount } from '../seed';
-import { loadClient } from './load_client';
+import { loadClient } from './load_client_test_support';
 
 async function loadAuth() {
   const [auth, backend, session, store] = await Promise.all([

@@ -7,7 +7,7 @@ import path from 'node:path';
 type Resolver = (request: string, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolver };
 const resolveFilename = loader._resolveFilename;
-const stub = path.join(__dirname, 'react_native_stub.ts');
+const stub = path.join(__dirname, 'react_native_stub_test_support.ts');
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]): string {
   return request === 'react-native' ? stub : resolveFilename.call(this, request, ...rest);
 };
