@@ -18,7 +18,7 @@ describe('useAnswerQuery', () => {
     });
     const first = new ApiCallResponse({ n: 1 }, 200);
     await act(async () => sent[0].resolve(first));
-    expect(result.current.response).toBe(first);
+    expect(result.current.data).toBe(first);
 
     // Re-renders with the same key send nothing.
     rerender({ key: 1 });
@@ -26,14 +26,14 @@ describe('useAnswerQuery', () => {
 
     act(() => result.current.reload());
     expect(request).toHaveBeenCalledTimes(2);
-    expect(result.current.response).toBe(first);
+    expect(result.current.data).toBe(first);
 
     // A new key before the reload's answer: only the newest answer is shown.
     rerender({ key: 2 });
     const third = new ApiCallResponse({ n: 3 }, 200);
     await act(async () => sent[2].resolve(third));
     await act(async () => sent[1].resolve(new ApiCallResponse({ n: 2 }, 200)));
-    expect(result.current.response).toBe(third);
+    expect(result.current.data).toBe(third);
   });
 
   test.each<[string, AnswerQueryOptions, 'first' | null]>([
@@ -48,7 +48,7 @@ describe('useAnswerQuery', () => {
     act(() => result.current.reload());
     await act(async () => {});
     expect(request).toHaveBeenCalledTimes(2);
-    expect(result.current.response).toBe(shown === 'first' ? first : null);
+    expect(result.current.data).toBe(shown === 'first' ? first : null);
   });
 
   test('views that show the same key mounted together share one request; a disabled one asks nothing', async () => {
@@ -60,7 +60,7 @@ describe('useAnswerQuery', () => {
     ]);
     await act(async () => {});
     expect(request).toHaveBeenCalledTimes(1);
-    expect(result.current[0].response).toBe(result.current[1].response);
-    expect(result.current[2].response).toBeNull();
+    expect(result.current[0].data).toBe(result.current[1].data);
+    expect(result.current[2].data).toBeNull();
   });
 });

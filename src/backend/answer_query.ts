@@ -1,14 +1,13 @@
-// A REST answer held by the app's query cache: asked for when the first view that shows it mounts,
-// again when its key changes or on `reload`, shared by every view that shows the same key.
+// A decoded REST answer held by the app's query cache: asked for when the first view that shows it
+// mounts, again when its key changes or on `reload`, shared by every view that shows the same key.
 import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useState } from 'react';
 import { debugLog } from '../platform/debug_log';
-import type { ApiCallResponse } from './api_requests/api_manager';
 import { appQueryClient } from './query_client';
 
-export interface AnswerQuery {
-  /** The latest answer; null until one has come. */
-  response: ApiCallResponse | null;
+export interface AnswerQuery<T> {
+  /** The latest answer, decoded; null until one has come. */
+  data: T | null;
   /** Asks again for the same key; the shown answer stays until the new one comes. */
   reload: () => void;
 }
@@ -26,12 +25,12 @@ export interface AnswerQueryOptions {
  * The answer of `request` for `key`: a new key replaces the shown answer when its own comes, and
  * an answer overtaken by a newer key is never shown.
  */
-export function useAnswerQuery(
+export function useAnswerQuery<T>(
   what: string,
   key: QueryKey,
-  request: () => Promise<ApiCallResponse>,
+  request: () => Promise<T>,
   { enabled = true, keepOnFailure = true, keepWhileAsking = true }: AnswerQueryOptions = {},
-): AnswerQuery {
+): AnswerQuery<T> {
   const query = useQuery(
     {
       queryKey: key,
@@ -46,11 +45,11 @@ export function useAnswerQuery(
     appQueryClient,
   );
   // An unreachable server for a new key leaves the answer of the last key on screen.
-  const [shown, setShown] = useState<ApiCallResponse | null>(null);
+  const [shown, setShown] = useState<T | null>(null);
   const latest = query.isError && !keepOnFailure ? null : (query.data ?? (keepWhileAsking ? shown : null));
   if (latest !== shown) setShown(latest);
   return {
-    response: latest,
+    data: latest,
     reload: () => {
       void query.refetch();
     },

@@ -1,11 +1,16 @@
 // The category tree: the master categories and the children of one master.
 import { useQuery } from '@tanstack/react-query';
-import { currentJwtToken } from '../auth/auth_util';
 import { getJsonField } from '../brevant/json_path';
 import { GetMasterCategoriesCall, GetMasterCategoryChildrenCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import { jsonInteger, jsonText } from './json_values';
 import { appQueryClient, retryWhileUnreachable } from './query_client';
+import { bearer, viewerKey } from './viewer_key';
+
+/** The query keys of the category lists: what they hold differs per viewer. */
+const categoryKeys = {
+  masters: () => ['masterCategories', viewerKey()] as const,
+};
 
 /** One category as a pill or chip shows it. */
 export interface CategoryEntry {
@@ -38,7 +43,7 @@ export interface ChildCategoriesAnswer {
 
 /** Asks for the children of master `masterId`; rejects when the server cannot be reached. */
 export async function fetchChildCategories(masterId: number | null): Promise<ChildCategoriesAnswer> {
-  const response = await GetMasterCategoryChildrenCall.call({ id: masterId, token: currentJwtToken() ?? '' });
+  const response = await GetMasterCategoryChildrenCall.call({ id: masterId, token: bearer() });
   return { succeeded: response.succeeded, children: childCategories(response) };
 }
 
@@ -47,11 +52,10 @@ export async function fetchChildCategories(masterId: number | null): Promise<Chi
  * while the server cannot be reached; undefined until they come.
  */
 export function useMasterCategories(): CategoryEntry[] | undefined {
-  const token = currentJwtToken() ?? '';
   return useQuery(
     {
-      queryKey: ['masterCategories', token],
-      queryFn: async () => masterCategories(await GetMasterCategoriesCall.call({ token })),
+      queryKey: categoryKeys.masters(),
+      queryFn: async () => masterCategories(await GetMasterCategoriesCall.call({ token: bearer() })),
       ...retryWhileUnreachable,
     },
     appQueryClient,

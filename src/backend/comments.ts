@@ -1,7 +1,5 @@
 // The comments of a short.
 import { useMutation } from '@tanstack/react-query';
-import { useMemo } from 'react';
-import { currentJwtToken } from '../auth/auth_util';
 import { getJsonField } from '../brevant/json_path';
 import { GetReviewsForShortCall, PostReviewForShortCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
@@ -10,6 +8,12 @@ import { decodeApiError } from './api_errors';
 import { useAnswerQuery } from './answer_query';
 import { jsonText, jsonTextOrNull } from './json_values';
 import { appQueryClient } from './query_client';
+import { bearer, viewerKey } from './viewer_key';
+
+/** The query keys of a short's comments. */
+const commentKeys = {
+  forShort: (shortId: unknown) => ['comments', String(shortId), viewerKey()] as const,
+};
 
 export interface ShortComments {
   /** Newest first, as the back end sends them. */
@@ -48,13 +52,10 @@ export interface ShortCommentsQuery {
 
 /** Asked for when the comment sheet opens and on `reload` (after a failed post); the last list stays meanwhile. */
 export function useShortComments(shortId: unknown): ShortCommentsQuery {
-  const token = currentJwtToken() ?? '';
-  const { response, reload } = useAnswerQuery('Comments', ['comments', String(shortId), token], () =>
-    GetReviewsForShortCall.call({ shortId: String(shortId), token }),
+  const { data, reload } = useAnswerQuery('Comments', commentKeys.forShort(shortId), async () =>
+    decodeShortComments(await GetReviewsForShortCall.call({ shortId: String(shortId), token: bearer() })),
   );
-  // Decoded once per answer, not on every render of the sheet.
-  const comments = useMemo(() => (response ? decodeShortComments(response) : null), [response]);
-  return { comments, reload };
+  return { comments: data, reload };
 }
 
 export interface PostCommentAnswer {
@@ -73,7 +74,7 @@ export function usePostComment(shortId: unknown): (description: string) => Promi
     {
       mutationFn: async (description: string) =>
         decodePostCommentAnswer(
-          await PostReviewForShortCall.call({ description, shortId: String(shortId), token: currentJwtToken() ?? '' }),
+          await PostReviewForShortCall.call({ description, shortId: String(shortId), token: bearer() }),
         ),
     },
     appQueryClient,

@@ -12,9 +12,14 @@ export function decodeHashtagNames(response: ApiCallResponse): string[] {
   return jsonList<HashtagJson>(response.jsonBody).map((tag) => jsonText(getJsonField(tag, '$.name')));
 }
 
+/** The query keys of the hashtag lists. */
+const hashtagKeys = {
+  first: (count: number) => ['hashtags', count] as const,
+};
+
 function hashtagsOptions(count: number) {
   return {
-    queryKey: ['hashtags', count] as const,
+    queryKey: hashtagKeys.first(count),
     queryFn: async () => decodeHashtagNames(await GetHashTagsCall.call({ itemsPerPage: count })),
     ...retryWhileUnreachable,
   };

@@ -1,12 +1,12 @@
 // The home feed: one request per visit, however many home pages are mounted.
 import { useQuery } from '@tanstack/react-query';
-import { currentJwtToken } from '../auth/auth_util';
 import { getJsonField } from '../brevant/json_path';
 import { GetHomeShortsCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ShortJson } from './api_requests/api_shapes';
 import { jsonInteger, jsonList, jsonText } from './json_values';
 import { appQueryClient } from './query_client';
+import { bearer, viewerKey } from './viewer_key';
 import { decodeShortList, shortIds } from './shorts';
 
 /** One row of the feed, as the page shows and hands it on. */
@@ -61,15 +61,17 @@ export interface FeedRequestSteps {
   answered(feed: HomeFeed): void;
 }
 
-const homeFeedKey = (token: string) => ['homepage', token] as const;
+/** The query keys of the home feed: what it holds differs per viewer. */
+const homeFeedKeys = {
+  feed: () => ['homepage', viewerKey()] as const,
+};
 
 function homeFeedOptions(steps: FeedRequestSteps) {
-  const token = currentJwtToken() ?? '';
   return {
-    queryKey: homeFeedKey(token),
+    queryKey: homeFeedKeys.feed(),
     queryFn: async () => {
       steps.sending();
-      const feed = decodeHomeFeed(await GetHomeShortsCall.call({ token }));
+      const feed = decodeHomeFeed(await GetHomeShortsCall.call({ token: bearer() }));
       steps.answered(feed);
       return feed;
     },

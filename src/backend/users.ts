@@ -12,7 +12,6 @@ import {
   GetUserListSearchByNameCall,
   UpdateUserCall,
 } from './api_requests/api_calls';
-import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ApiUserJson, ProfilePictureJson } from './api_requests/api_shapes';
 import { useAnswerQuery } from './answer_query';
 import { refusalDescription } from './api_errors';
@@ -20,6 +19,14 @@ import { decodeOncePer } from './decode_once';
 import { ApiPagingParams } from './api_requests/api_paging_params';
 import { isJsonObject, jsonBoolean, jsonInteger, jsonList, jsonScalarText } from './json_values';
 import { PagingController } from './paged_query';
+import { bearer, viewerKey } from './viewer_key';
+
+/** The query keys of people's profiles, searches and follow lists. */
+const userKeys = {
+  byId: (id: number | string | null) => ['user', id, viewerKey()] as const,
+  creatorSearch: (name: string) => ['creatorSearch', name, viewerKey()] as const,
+  followList: (list: FollowList, userId: number | null) => ['users', list, userId] as const,
+};
 
 /** An id: an integer, or the text of one (the form ids travel in). */
 function id(value: unknown): number | null {
@@ -61,7 +68,6 @@ export function decodeUserPage(body: unknown): ApiUserJson[] | null {
 }
 
 const storedRecord = decodeOncePer((value: object) => decodeUser(value));
-const answerRecord = decodeOncePer((response: ApiCallResponse) => decodeUser(response.jsonBody));
 
 /** A stored user (as the app state holds it) as a record; null when nobody is signed in. */
 export function decodeStoredUser(value: unknown): ApiUserJson | null {
@@ -136,29 +142,26 @@ export interface UserQuery {
  * reached; otherwise the caller is back to waiting. Nothing is asked while `enabled` is false.
  */
 export function useUserById(id: number | string | null, keepOnFailure: boolean, enabled = true): UserQuery {
-  const token = currentJwtToken() ?? '';
-  const { response, reload } = useAnswerQuery('Profile', ['user', id, token], () => GetUserByIdCall.call({ id, token }), {
-    enabled,
-    keepOnFailure,
-  });
-  return { user: response === null ? null : answerRecord(response), reload };
+  const { data, reload } = useAnswerQuery(
+    'Profile',
+    userKeys.byId(id),
+    async () => decodeUser((await GetUserByIdCall.call({ id, token: bearer() })).jsonBody),
+    { enabled, keepOnFailure },
+  );
+  return { user: data, reload };
 }
-
-const searchRecords = decodeOncePer((response: ApiCallResponse) => decodeUserPage(response.jsonBody) ?? []);
 
 /**
  * The creators whose name matches `name`, asked for whenever it changes while `enabled`; the last
  * list stays until the new one comes. Null until a list has come.
  */
 export function useCreatorSearch(name: string, enabled = true): ApiUserJson[] | null {
-  const token = currentJwtToken() ?? '';
-  const { response } = useAnswerQuery(
+  return useAnswerQuery(
     'Creator search',
-    ['creatorSearch', name, token],
-    () => GetUserListSearchByNameCall.call({ name, token }),
+    userKeys.creatorSearch(name),
+    async () => decodeUserPage((await GetUserListSearchByNameCall.call({ name, token: bearer() })).jsonBody) ?? [],
     { enabled },
-  );
-  return response === null ? null : searchRecords(response);
+  ).data;
 }
 
 /** A person's followers, or the people they follow. */
@@ -182,5 +185,5 @@ export function followListPageFetcher(list: FollowList, userId: number | null): 
 export type FollowListController = PagingController<ApiPagingParams, ApiUserJson>;
 
 export function newFollowListController(list: FollowList, userId: number | null): FollowListController {
-  return new PagingController(['users', list, userId], new ApiPagingParams(), followListPageFetcher(list, userId));
+  return new PagingController(userKeys.followList(list, userId), new ApiPagingParams(), followListPageFetcher(list, userId));
 }

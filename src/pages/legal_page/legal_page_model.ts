@@ -1,6 +1,5 @@
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { LegalPageJson } from '../../backend/api_requests/api_shapes';
 import { BrevantModel } from '../../brevant/model';
-import { decodeLegalPage } from '../../backend/legal_pages';
 import { textOr } from '../../components/profile_view_data';
 
 /** The page keeps no data: the answer belongs to the view's request. */
@@ -15,7 +14,7 @@ export function legalPageTitle(pageTitle: string | null | undefined): string {
   return textOr(pageTitle, 'terms');
 }
 
-/** The markdown of an answer: its "content", or "page" when that is missing or empty. */
-export function legalPageMarkdown(response: ApiCallResponse): string {
-  return textOr(decodeLegalPage(response.jsonBody).content, 'page');
+/** The markdown of a page: its "content", or "page" when that is missing or empty. */
+export function legalPageMarkdown(page: LegalPageJson): string {
+  return textOr(page.content, 'page');
 }

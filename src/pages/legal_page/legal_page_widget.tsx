@@ -21,9 +21,9 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
   const theme = useBrevantTheme();
   // Asked when the page opens and when it is given another page; the last answer stays shown
   // while a newer one is on its way.
-  const response = useLegalPage(pageId);
+  const page = useLegalPage(pageId);
 
-  if (!response) {
+  if (!page) {
     return <PageSurface testID="legal-page-loading">{buildLoadingSpinner()}</PageSurface>;
   }
   return (
@@ -36,7 +36,7 @@ export function LegalPageWidget({ pageTitle, pageId }: RouteArgs<'LegalPage'>) {
         <Wordmark />
       </View>
       <View style={styles.body}>
-        <WexalMarkDown markdownText={legalPageMarkdown(response)} />
+        <WexalMarkDown markdownText={legalPageMarkdown(page)} />
       </View>
     </PageSurface>
   );

@@ -188,11 +188,11 @@ test('the published legal pages list and each page content', async () => {
   expect(members.length).toBeGreaterThan(0);
   for (const { id } of members) {
     const page = await fetchLegalPage(id);
-    expect(page.succeeded).toBe(true);
+    expect(page.id).toBe(id);
     expect(legalPageMarkdown(page)).not.toBe('page');
   }
   // Without an id the request names "null" and the answer has no content.
   const missing = await fetchLegalPage(null);
-  expect(missing.succeeded).toBe(false);
+  expect(missing.id).toBeNull();
   expect(legalPageMarkdown(missing)).toBe('page');
 });
