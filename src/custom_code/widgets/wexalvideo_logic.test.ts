@@ -96,6 +96,24 @@ describe('WexalvideoLogic', () => {
     expect(next.state.watchedFraction).toBe(0);
   });
 
+  test('left for another page, it stops and writes nothing more; come back to, it plays from its start as a new view', async () => {
+    const { controller, state, host, logic } = setup(10_000);
+    logic.start();
+    await play(3000);
+    logic.leave();
+    expect(controller.value.isPlaying).toBe(false);
+    state.watchedFraction = 0; // the page come to rest started
+    logic.onValue();
+    expect(state.watchedFraction).toBe(0);
+    controller.calls.length = 0;
+    logic.start();
+    logic.start(); // the pager's own start and the re-render's
+    expect(host.views).toBe(2);
+    await play(1250);
+    expect(controller.calls).toEqual(['seek 0', 'play']);
+    expect(state.watchedFraction).toBe(0.1);
+  });
+
   test('a 0.8-second short never counts as watched', async () => {
     const { state, logic } = setup(800);
     logic.start();

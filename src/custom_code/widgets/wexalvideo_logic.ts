@@ -75,6 +75,10 @@ export class WexalvideoLogic {
   private started = false;
   /** Stopped because another page came to rest; the view itself goes with the next render. */
   private left = false;
+  /** Come back to while left: seeking to its start, after which it plays. */
+  private rejoining = false;
+  /** Counts the stays on screen: a seek back begun for one stay does nothing in the next. */
+  private stay = 0;
   private callback: PlayerStateCallback | undefined;
 
   constructor(
@@ -91,16 +95,25 @@ export class WexalvideoLogic {
 
   /** The view was created: reset the shared fields, start loading and playing, report the view. */
   start(): void {
-    if (this.disposed || (this.started && !this.left)) return;
+    if (this.disposed || this.rejoining || (this.started && !this.left)) return;
     this.resetShared();
     if (this.left) {
-      // Come back to before its view was rebuilt: it plays from its start again, as a new view would.
-      this.left = false;
-      this.watched = 0;
-      this.lastTickSecond = 0;
-      void this.controller.seekTo(0).catch(() => undefined);
-      this.controller.play();
+      // Come back to before its view was rebuilt: it plays from its start again, as a new view would,
+      // and its old position counts for nothing once the seek has landed.
+      this.rejoining = true;
+      const stay = ++this.stay;
       this.host.reportView();
+      this.controller.seekTo(0).then(
+        () => {
+          if (this.disposed || stay !== this.stay) return;
+          this.rejoining = false;
+          this.left = false;
+          this.watched = 0;
+          this.lastTickSecond = 0;
+          this.controller.play();
+        },
+        () => undefined,
+      );
       return;
     }
     this.started = true;
@@ -129,6 +142,8 @@ export class WexalvideoLogic {
   /** Another page came to rest: stop now and write no more shared fields. */
   leave(): void {
     if (this.disposed || !this.started) return;
+    this.stay += 1;
+    this.rejoining = false;
     this.left = true;
     this.controller.pause();
   }
@@ -149,7 +164,8 @@ export class WexalvideoLogic {
       this.controller.seekTo(0).then(
         () => {
           if (this.disposed) return;
-          this.controller.play();
+          // a page left meanwhile stays stopped
+          if (!this.left) this.controller.play();
           this.handlingEnd = false;
           this.lastTickSecond = 0;
         },
