@@ -47,6 +47,102 @@ function AccountButton({ text, icon, background, testID, onPressed }: { text: st
   );
 }
 
+type Go = (event: string, step: 'Icon' | 'Button', route: RouteName, queryParameters?: Record<string, string>) => () => void;
+
+function LegacyHeader({ stored, go }: { stored: ApiUserJson | null; go: Go }) {
+  const icon = (name: MaterialName, label: string, onPress: () => void) => (
+    <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} testID={`legacy-${label.toLowerCase().replace(/ /g, '-')}`} onPress={onPress}>
+      <MaterialIcons name={name} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+  return (
+    <View style={ps.header}>
+      <View style={ps.headerGroup}>
+        <PageBackChevron icon="chevron-left" tapEvent={`${P}Icon_zf0a5t1k_ON`} testID="legacy-back" />
+        <Text style={ps.headerText}>Profile</Text>
+      </View>
+      <View style={ps.headerGroup}>
+        {icon('add-circle-outline', 'Upload', go(`${P}Icon_410xadem_ON`, 'Icon', 'UploadVideo'))}
+        {icon('person-add', 'All users', go(`${P}Icon_i9vdswj5_ON`, 'Icon', 'UserList'))}
+        {icon('inbox', 'Inbox', go(`${P}Icon_g6bl59ab_ON`, 'Icon', 'Inbox'))}
+        {icon(
+          'public',
+          'Public profile',
+          go(`${P}Icon_lmr2c7l7_ON`, 'Icon', 'PublicProfile', withoutNulls({ creatorId: serializeParam(stored?.id ?? null, ParamType.int) })),
+        )}
+        {stored !== null ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" testID="legacy-edit" onPress={go(`${P}Icon_kqtb9g1n_ON`, 'Icon', 'ProfileEdit')}>
+            <FontAwesome name="pencil-square-o" size={22} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type AccountProps = { go: Go; legalPages: ReturnType<typeof useLegalPages>; signOutTap: () => Promise<void> };
+
+function LegacyAccountButtons({ go, legalPages, signOutTap }: AccountProps) {
+  const router = useRouter();
+  return (
+    <View style={styles.buttons}>
+      <AccountButton text="Edit Profile" icon="edit" testID="legacy-edit-profile" onPressed={go(`${P}EDIT_PROFILE_BTN`, 'Button', 'ProfileEdit')} />
+      <AccountButton text="Change Password" icon="lock-outline" testID="legacy-change-password" onPressed={go(`${P}CHANGE_PASSWORD_`, 'Button', 'UserUpdatePassword')} />
+      {legalPages === null
+        ? buildLoadingSpinner()
+        : legalPages.map((page, index) => (
+            <AccountButton
+              key={`legal${index}`}
+              text={legalPageTitle(page)}
+              icon="privacy-tip"
+              background={CARD}
+              testID={`legacy-legal-${index}`}
+              onPressed={() => {
+                logFirebaseEvent(`${P}PRIVACY_POLICY_B`);
+                logFirebaseEvent('Button_navigate_to');
+                router.goNamed('LegalPage', { queryParameters: legalPageArguments(page) });
+              }}
+            />
+          ))}
+      <AccountButton text="Sign Out" icon="logout" background={CARD} testID="legacy-sign-out" onPressed={signOutTap} />
+    </View>
+  );
+}
+
+function LegacyProfileCard({ stored, model, rebuild, ...account }: AccountProps & { stored: ApiUserJson; model: ProfileFinalDiscardedModel; rebuild: () => void }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.identity}>
+        {stored.profilePicture !== null ? (
+          <View style={styles.avatar}>
+            <Image source={{ uri: pictureUrl(stored, settings.portraitPlaceholderUrl) }} style={styles.avatarImage} contentFit="cover" testID="legacy-avatar" />
+          </View>
+        ) : null}
+        <View>
+          <Text selectable style={ps.headerText}>{shownText(stored.name)}</Text>
+          <Text selectable style={ps.referralCode}>{shownText(stored.email)}</Text>
+        </View>
+      </View>
+      <Text selectable style={ps.detailText}>{trimmedOr(stored.bio, 'Edit Profile to set Bio')}</Text>
+      <View style={ps.divider} />
+      <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel1} rebuild={rebuild} title="Wallet Info" />
+      <Text selectable style={ps.detailText}>{trimmedOr(stored.walletId, 'Edit profile to set wallet address')}</Text>
+      <View style={ps.divider} />
+      <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel2} rebuild={rebuild} title="Referral" />
+      <View style={ps.referralBox}>
+        <Text style={ps.referralCode} testID="legacy-referral">{legacyReferralCode(stored)}</Text>
+        <ReferralShareButton tapEvent={`${P}content_copy_ICN`} />
+      </View>
+      <View style={ps.divider} />
+      <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel3} rebuild={rebuild} title="Claim Reward" />
+      <View style={styles.centre}>
+        <RewardButton tapEvent={`${P}REWARD_BTN_ON_TA`} onClosed={rebuild} />
+      </View>
+      <LegacyAccountButtons {...account} />
+    </View>
+  );
+}
+
 /** The older own-profile page, reached only by its route. */
 export function ProfileFinalDiscardedWidget() {
   const model = createModel(ProfileFinalDiscardedModel, newProfileFinalDiscardedModel);
@@ -60,17 +156,11 @@ export function ProfileFinalDiscardedWidget() {
   useAfterFirstFrame(() => setTick((t) => t + 1));
 
   const stored = decodeStoredUser(appState.user);
-  const go = (event: string, step: 'Icon' | 'Button', route: RouteName, queryParameters?: Record<string, string>) => () => {
+  const go: Go = (event, step, route, queryParameters) => () => {
     logFirebaseEvent(event);
     logFirebaseEvent(`${step}_navigate_to`);
     router.goNamed(route, { queryParameters });
   };
-  const icon = (name: MaterialName, label: string, onPress: () => void) => (
-    <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} testID={`legacy-${label.toLowerCase().replace(/ /g, '-')}`} onPress={onPress}>
-      <MaterialIcons name={name} size={24} color="#FFFFFF" />
-    </Pressable>
-  );
-
   const signOutTap = async () => {
     logFirebaseEvent(`${P}SIGN_OUT_BTN_ON_`);
     await signOutToSignIn(router, 'Button', isMounted);
@@ -79,78 +169,9 @@ export function ProfileFinalDiscardedWidget() {
   return (
     <PageSurface testID="profile-final-discarded">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={ps.header}>
-          <View style={ps.headerGroup}>
-            <PageBackChevron icon="chevron-left" tapEvent={`${P}Icon_zf0a5t1k_ON`} testID="legacy-back" />
-            <Text style={ps.headerText}>Profile</Text>
-          </View>
-          <View style={ps.headerGroup}>
-            {icon('add-circle-outline', 'Upload', go(`${P}Icon_410xadem_ON`, 'Icon', 'UploadVideo'))}
-            {icon('person-add', 'All users', go(`${P}Icon_i9vdswj5_ON`, 'Icon', 'UserList'))}
-            {icon('inbox', 'Inbox', go(`${P}Icon_g6bl59ab_ON`, 'Icon', 'Inbox'))}
-            {icon(
-              'public',
-              'Public profile',
-              go(`${P}Icon_lmr2c7l7_ON`, 'Icon', 'PublicProfile', withoutNulls({ creatorId: serializeParam(stored?.id ?? null, ParamType.int) })),
-            )}
-            {stored !== null ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" testID="legacy-edit" onPress={go(`${P}Icon_kqtb9g1n_ON`, 'Icon', 'ProfileEdit')}>
-                <FontAwesome name="pencil-square-o" size={22} color="#FFFFFF" />
-              </Pressable>
-            ) : null}
-          </View>
-        </View>
-
+        <LegacyHeader stored={stored} go={go} />
         {stored !== null ? (
-          <View style={styles.card}>
-            <View style={styles.identity}>
-              {stored.profilePicture !== null ? (
-                <View style={styles.avatar}>
-                  <Image source={{ uri: pictureUrl(stored, settings.portraitPlaceholderUrl) }} style={styles.avatarImage} contentFit="cover" testID="legacy-avatar" />
-                </View>
-              ) : null}
-              <View>
-                <Text selectable style={ps.headerText}>{shownText(stored.name)}</Text>
-                <Text selectable style={ps.referralCode}>{shownText(stored.email)}</Text>
-              </View>
-            </View>
-            <Text selectable style={ps.detailText}>{trimmedOr(stored.bio, 'Edit Profile to set Bio')}</Text>
-            <View style={ps.divider} />
-            <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel1} rebuild={rebuild} title="Wallet Info" />
-            <Text selectable style={ps.detailText}>{trimmedOr(stored.walletId, 'Edit profile to set wallet address')}</Text>
-            <View style={ps.divider} />
-            <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel2} rebuild={rebuild} title="Referral" />
-            <View style={ps.referralBox}>
-              <Text style={ps.referralCode} testID="legacy-referral">{legacyReferralCode(stored)}</Text>
-              <ReferralShareButton tapEvent={`${P}content_copy_ICN`} />
-            </View>
-            <View style={ps.divider} />
-            <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel3} rebuild={rebuild} title="Claim Reward" />
-            <View style={styles.centre}>
-              <RewardButton tapEvent={`${P}REWARD_BTN_ON_TA`} onClosed={rebuild} />
-            </View>
-            <View style={styles.buttons}>
-              <AccountButton text="Edit Profile" icon="edit" testID="legacy-edit-profile" onPressed={go(`${P}EDIT_PROFILE_BTN`, 'Button', 'ProfileEdit')} />
-              <AccountButton text="Change Password" icon="lock-outline" testID="legacy-change-password" onPressed={go(`${P}CHANGE_PASSWORD_`, 'Button', 'UserUpdatePassword')} />
-              {legalPages === null
-                ? buildLoadingSpinner()
-                : legalPages.map((page, index) => (
-                    <AccountButton
-                      key={`legal${index}`}
-                      text={legalPageTitle(page)}
-                      icon="privacy-tip"
-                      background={CARD}
-                      testID={`legacy-legal-${index}`}
-                      onPressed={() => {
-                        logFirebaseEvent(`${P}PRIVACY_POLICY_B`);
-                        logFirebaseEvent('Button_navigate_to');
-                        router.goNamed('LegalPage', { queryParameters: legalPageArguments(page) });
-                      }}
-                    />
-                  ))}
-              <AccountButton text="Sign Out" icon="logout" background={CARD} testID="legacy-sign-out" onPressed={signOutTap} />
-            </View>
-          </View>
+          <LegacyProfileCard stored={stored} model={model} rebuild={rebuild} go={go} legalPages={legalPages} signOutTap={signOutTap} />
         ) : (
           <View style={styles.prompt}>
             <Text style={styles.promptText}>Please Login to Access Profile Page</Text>
