@@ -5,7 +5,7 @@ import { GetHomeShortsCall } from './api_requests/api_calls';
 import type { ApiCallResponse } from './api_requests/api_manager';
 import type { ShortJson } from './api_requests/api_shapes';
 import { jsonInteger, jsonList, jsonText } from './json_values';
-import { appQueryClient } from './query_client';
+import { appQueryClient, retryWhileUnreachable } from './query_client';
 import { bearer, viewerKey } from './viewer_key';
 import { decodeShortList, shortIds } from './shorts';
 
@@ -75,23 +75,18 @@ function homeFeedOptions(steps: FeedRequestSteps) {
       steps.answered(feed);
       return feed;
     },
+    // One retry chain for the feed, however many home pages show it: each try is one request.
+    ...retryWhileUnreachable,
   };
 }
 
-export interface HomeFeedState {
-  /** Undefined until a feed has come. */
-  feed: HomeFeed | undefined;
-  /** No feed has come, and a request could not reach the server (also while the next one is out). */
-  unreachable: boolean;
-}
-
 /**
- * The feed, asked for once `enabled` (the page's load action has run). An unreachable server
- * leaves the last feed (or none) in place.
+ * The feed, asked for once `enabled` (the page's load action has run); undefined until one has
+ * come. An unreachable server is asked again with growing pauses and leaves the last feed (or none)
+ * in place meanwhile.
  */
-export function useHomeFeed(enabled: boolean, steps: FeedRequestSteps): HomeFeedState {
-  const query = useQuery({ ...homeFeedOptions(steps), enabled }, appQueryClient);
-  return { feed: query.data, unreachable: query.data === undefined && query.errorUpdateCount > 0 };
+export function useHomeFeed(enabled: boolean, steps: FeedRequestSteps): HomeFeed | undefined {
+  return useQuery({ ...homeFeedOptions(steps), enabled }, appQueryClient).data;
 }
 
 /** Asks for the feed again (a pull); the shown feed stays until the new one comes. */

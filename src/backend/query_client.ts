@@ -1,6 +1,7 @@
 // The one cache of REST answers. Identical requests in flight are shared; every other rule of when
 // to ask stays with the views: on mount, on a change of their inputs, on the person's action.
 import { QueryClient, notifyManager } from '@tanstack/react-query';
+import { retryDelayMs } from '../brevant/retry_while';
 
 // Answers reach the views in the same turn as the request settles, not a timer later, so a page
 // shows its data in the frame the answer arrives in (and tests need no timer to see it).
@@ -30,11 +31,7 @@ export function createAppQueryClient(): QueryClient {
  * For a list whose ring would otherwise stay: a request that cannot reach the server is sent again
  * after 2 s, then after twice as long each time, at most 30 s, while a view still shows it.
  */
-export function retryDelay(failureCount: number): number {
-  return Math.min(2000 * 2 ** failureCount, 30_000);
-}
-
-export const retryWhileUnreachable = { retry: true, retryDelay } as const;
+export const retryWhileUnreachable = { retry: true, retryDelay: retryDelayMs } as const;
 
 /** The app's client: provided at the root and used by the data modules of src/backend/. */
 export const appQueryClient = createAppQueryClient();

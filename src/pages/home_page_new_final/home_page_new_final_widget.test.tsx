@@ -1,3 +1,4 @@
+import { useEffect, useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, Platform, RefreshControl } from 'react-native';
 import { FFAppState } from '../../app_state';
@@ -227,19 +228,20 @@ describe('the on-load action', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
-  test('a feed that could not be loaded is pulled again, with growing pauses, until the server answers', async () => {
+  test('a feed that could not be loaded is asked for again, with growing pauses, until the server answers', async () => {
     homeShorts.mockRejectedValue(new TypeError('Failed to fetch'));
     hashtagsCall.mockRejectedValue(new TypeError('Failed to fetch'));
     renderHome();
     await act(async () => {});
-    const pulls = () => analytics.names().filter((n) => n === 'HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL').length;
-    // the pauses double from two seconds: pulls at 2 s and 6 s, none between
-    for (const [ms, expected] of [[1999, 0], [1, 1], [3999, 1], [1, 2]] as const) {
+    // the pauses double from two seconds: tries again at 2 s and 6 s, none between
+    for (const [ms, expected] of [[1999, 1], [1, 2], [3999, 2], [1, 3]] as const) {
       await act(async () => jest.advanceTimersByTime(ms));
-      expect(pulls()).toBe(expected);
+      expect(homeShorts).toHaveBeenCalledTimes(expected);
     }
     expect(screen.queryByTestId('category-row-0')).toBeNull();
-    // the server is back: the next pull shows the feed and the hashtags, and no more are sent
+    // nobody pulled: the tries are not reported as pulls
+    expect(analytics.names()).not.toContain('HOME_NEW_FINAL_ListView_a9hgxjnz_ON_PULL');
+    // the server is back: the next try shows the feed and the hashtags, and no more are sent
     homeShorts.mockResolvedValue(answer(200, feed));
     hashtagsCall.mockResolvedValue(answer(200, [{ name: 'dance' }]));
     await act(async () => jest.advanceTimersByTime(8000));
@@ -252,6 +254,45 @@ describe('the on-load action', () => {
 });
 
 describe('requests', () => {
+  test('a home page opened over the root one while the feed cannot be loaded: one feed request per retry', async () => {
+    homeShorts.mockRejectedValue(new TypeError('Failed to fetch'));
+    hashtagsCall.mockRejectedValue(new TypeError('Failed to fetch'));
+    // the web build keeps the root page mounted under a routed one, which opens a little later
+    const homeRouter = () => {
+      const notifier = new AppStateNotifier();
+      notifier.authUser = { loggedIn: true };
+      notifier.showingSplashImage = false;
+      return createRouter(notifier);
+    };
+    const pages = { HomePageNewFinal: HomePageNewFinalWidget };
+    const [root, routed] = [homeRouter(), homeRouter()];
+    function Later({ children }: { children: ReactNode }) {
+      const [shown, setShown] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setShown(true), 1000);
+        return () => clearTimeout(timer);
+      }, []);
+      return shown ? children : null;
+    }
+    render(
+      <>
+        <RouterView router={root} pages={pages} />
+        <Later>
+          <RouterView router={routed} pages={pages} />
+        </Later>
+      </>,
+    );
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => {});
+    expect(screen.getAllByTestId('home-page', { includeHiddenElements: true })).toHaveLength(2);
+    const sent = () => [homeShorts.mock.calls.length, hashtagsCall.mock.calls.length];
+    const before = sent();
+    // retries after pauses of 2, 4, 8, 16 and 30 s from the first failure: five in the next minute
+    for (let s = 0; s < 59; s += 1) await act(async () => jest.advanceTimersByTime(1000));
+    expect(sent()).toEqual(before.map((n) => n + 5));
+  });
+
   test('app-state notifications do not ask for the hashtags again; pull-to-refresh asks for both', async () => {
     renderHome();
     await act(async () => {});

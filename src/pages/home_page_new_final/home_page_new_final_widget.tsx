@@ -18,7 +18,6 @@ import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { useHashtagNames } from '../../backend/hashtags';
 import { useHomeFeed, type CategoryRow } from '../../backend/home_feed';
 import type { ShortJson } from '../../backend/api_requests/api_shapes';
-import { useRetryWhile } from '../../brevant/retry_while';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
 import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame, wrapWithModel } from '../../brevant/model';
@@ -84,7 +83,7 @@ export function HomePageNewFinalWidget() {
   // together (the root page under the routed one) share one request.
   const hashtags = useHashtagNames(HASHTAG_PAGE_SIZE);
   const [loaded, setLoaded] = useState(false);
-  const { feed, unreachable } = useHomeFeed(loaded, feedRequestSteps(ROUTE_NAME));
+  const feed = useHomeFeed(loaded, feedRequestSteps(ROUTE_NAME));
   const [refreshing, setRefreshing] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -100,10 +99,6 @@ export function HomePageNewFinalWidget() {
     setRefreshing(true);
     void pullHomeLists().finally(() => setRefreshing(false));
   };
-
-  // A feed that could not be loaded at all is pulled again until the server answers: the web build
-  // draws no pull-to-refresh, and a blank feed would otherwise stay blank.
-  useRetryWhile(unreachable, onRefresh);
 
   const openDrawer = () => {
     tapHomeControl('menu');
