@@ -63,4 +63,44 @@ describe('useAnswerQuery', () => {
     expect(result.current[0].data).toBe(result.current[1].data);
     expect(result.current[2].data).toBeNull();
   });
+
+  describe('an unreachable server', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const answer = new ApiCallResponse({ n: 1 }, 200);
+    const offline = (): Promise<ApiCallResponse> => Promise.reject(new TypeError('Failed to fetch'));
+
+    test('is asked again after 2 s, then 4 s, once per pause for every view of the key, until it answers', async () => {
+      const request = jest.fn(offline);
+      const { result, unmount } = renderHook(() => [
+        useAnswerQuery('Test', ['retried'], request, { retryUnreachable: true }),
+        useAnswerQuery('Test', ['retried'], request, { retryUnreachable: true }),
+      ]);
+      const sentAfter = async (ms: number) => {
+        await act(async () => jest.advanceTimersByTime(ms));
+        return request.mock.calls.length;
+      };
+      expect(await sentAfter(0)).toBe(1);
+      expect([await sentAfter(1999), await sentAfter(1)]).toEqual([1, 2]);
+      expect([await sentAfter(3999), await sentAfter(1)]).toEqual([2, 3]);
+      expect(result.current[0].data).toBeNull();
+
+      request.mockResolvedValue(answer);
+      expect(await sentAfter(8000)).toBe(4);
+      expect(result.current.map((view) => view.data)).toEqual([answer, answer]);
+      expect(await sentAfter(60_000)).toBe(4);
+      unmount();
+    });
+
+    test('is not asked again once no view shows the key, nor without the option', async () => {
+      const retried = jest.fn(offline);
+      const once = jest.fn(offline);
+      const { unmount } = renderHook(() => useAnswerQuery('Test', ['left'], retried, { retryUnreachable: true }));
+      renderHook(() => useAnswerQuery('Test', ['plain'], once));
+      await act(async () => {});
+      unmount();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect([retried.mock.calls.length, once.mock.calls.length]).toEqual([1, 1]);
+    });
+  });
 });

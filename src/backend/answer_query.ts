@@ -3,7 +3,7 @@
 import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useState } from 'react';
 import { debugLog } from '../platform/debug_log';
-import { appQueryClient } from './query_client';
+import { appQueryClient, retryWhileUnreachable } from './query_client';
 
 export interface AnswerQuery<T> {
   /** The latest answer, decoded; null until one has come. */
@@ -19,6 +19,8 @@ export interface AnswerQueryOptions {
   keepOnFailure?: boolean;
   /** Whether the answer of the last key stays on screen while a new key's answer is on its way. */
   keepWhileAsking?: boolean;
+  /** Whether an unreachable server is asked again, with growing pauses, while a view shows the key. */
+  retryUnreachable?: boolean;
 }
 
 /**
@@ -29,7 +31,7 @@ export function useAnswerQuery<T>(
   what: string,
   key: QueryKey,
   request: () => Promise<T>,
-  { enabled = true, keepOnFailure = true, keepWhileAsking = true }: AnswerQueryOptions = {},
+  { enabled = true, keepOnFailure = true, keepWhileAsking = true, retryUnreachable = false }: AnswerQueryOptions = {},
 ): AnswerQuery<T> {
   const query = useQuery(
     {
@@ -41,6 +43,7 @@ export function useAnswerQuery<T>(
         }),
       enabled,
       placeholderData: keepWhileAsking ? keepPreviousData : undefined,
+      ...(retryUnreachable ? retryWhileUnreachable : {}),
     },
     appQueryClient,
   );

@@ -50,10 +50,16 @@ export interface ShortCommentsQuery {
   reload: () => void;
 }
 
-/** Asked for when the comment sheet opens and on `reload` (after a failed post); the last list stays meanwhile. */
+/**
+ * Asked for when the comment sheet opens and on `reload` (after a failed post); the last list stays
+ * meanwhile. An unreachable server is asked again until it answers, so the ring gives way by itself.
+ */
 export function useShortComments(shortId: unknown): ShortCommentsQuery {
-  const { data, reload } = useAnswerQuery('Comments', commentKeys.forShort(shortId), async () =>
-    decodeShortComments(await GetReviewsForShortCall.call({ shortId: String(shortId), token: bearer() })),
+  const { data, reload } = useAnswerQuery(
+    'Comments',
+    commentKeys.forShort(shortId),
+    async () => decodeShortComments(await GetReviewsForShortCall.call({ shortId: String(shortId), token: bearer() })),
+    { retryUnreachable: true },
   );
   return { comments: data, reload };
 }

@@ -12,12 +12,14 @@ const shortSearchKeys = {
 
 /**
  * The results for `text`, asked for whenever it changes; the previous ones stay until the new ones
- * come. Null until an answer has come; none for an answer without a member list (a failed one).
+ * come. Null until an answer has come; none for an answer without a member list (a failed one). An
+ * unreachable server is asked again for the same text until it answers.
  */
 export function useShortSearch(text: string): ShortJson[] | null {
   return useAnswerQuery(
     'Short search',
     shortSearchKeys.results(text),
     async () => decodeShortCollection(await GetShortsSearchCall.call({ title: text, token: bearer() })) ?? [],
+    { retryUnreachable: true },
   ).data;
 }
