@@ -58,6 +58,19 @@ describe('a short that cannot be loaded', () => {
     expect(views).toHaveBeenCalledTimes(1);
   });
 
+  test('comes back by itself once its server answers again, without a tap or a network event', async () => {
+    const controller = new FakeVideoController(10_000, 9 / 16, false);
+    renderVideo(controller);
+    act(() => controller.fail());
+    await act(async () => jest.advanceTimersByTimeAsync(6000));
+    expect(controller.calls.filter((c) => c === 'retry')).toHaveLength(2);
+    expect(screen.getByText(FAILED_TEXT)).toBeTruthy();
+    controller.playable = true;
+    await act(async () => jest.advanceTimersByTimeAsync(9000));
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    expect(controller.value.isPlaying).toBe(true);
+  });
+
   test('a short that loads shows no such message and is never loaded again', async () => {
     const controller = new FakeVideoController(10_000);
     renderVideo(controller);

@@ -164,6 +164,9 @@ export function Wexalvideo({
   const isFullscreen = useFFAppStateSelector((s) => s.isFullscreen);
   const ratio = useValueField(logic.controller, 'aspectRatio');
   const failed = useValueField(logic.controller, 'failed');
+  useEffect(() => {
+    if (failed && !dormant) logic.keepRetrying();
+  }, [logic, failed, dormant]);
 
   const maxHeight = Math.max(0, height - BOTTOM_RESERVE);
   const boxWidth = Math.min(width, maxHeight * ratio);

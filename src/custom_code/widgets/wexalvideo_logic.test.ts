@@ -249,4 +249,41 @@ describe('WexalvideoLogic', () => {
     await play(1000);
     expect(controller.listenerCount).toBe(0);
   });
+
+  test('a failed short is loaded again after 2, 4, 8 s while it keeps failing, and no more once it plays', async () => {
+    const { controller, logic } = setup(10_000, { playable: false });
+    logic.start();
+    controller.fail();
+    logic.keepRetrying();
+    const triedAt: number[] = [];
+    const tries = () => controller.calls.filter((c) => c === 'retry').length;
+    for (let s = 1; s <= 14; s += 1) {
+      const before = tries();
+      await play(1000, 1000);
+      if (tries() > before) triedAt.push(s);
+    }
+    expect(triedAt).toEqual([2, 6, 14]);
+    // its server answers again: the next try plays it, and the tries end
+    controller.playable = true;
+    await play(17_000, 1000);
+    expect(controller.value.isPlaying).toBe(true);
+    expect(tries()).toBe(4);
+    await play(120_000, 1000);
+    expect(tries()).toBe(4);
+    // a later failure starts again from the shortest pause
+    controller.fail();
+    logic.keepRetrying();
+    await play(2000, 1000);
+    expect(tries()).toBe(5);
+  });
+
+  test('a failed short that leaves is not loaded again', async () => {
+    const { controller, logic } = setup(10_000, { playable: false });
+    logic.start();
+    controller.fail();
+    logic.keepRetrying();
+    logic.dispose();
+    await play(60_000, 1000);
+    expect(controller.calls).not.toContain('retry');
+  });
 });

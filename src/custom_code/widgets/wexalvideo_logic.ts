@@ -1,6 +1,7 @@
 // The playback rules of the video view, free of any view code so they run under fake timers with a
 // fake controller: start-up resets, the view report, the end-of-short loop with its interstitial flag,
-// the whole-second watched fraction and the overlay idle count.
+// the whole-second watched fraction, the overlay idle count and loading a failed short again.
+import { retryDelayMs } from '../../brevant/retry_while';
 
 /** What the view reads of a network video controller at one moment. */
 export interface VideoValue {
@@ -80,6 +81,9 @@ export class WexalvideoLogic {
   /** Counts the stays on screen: a seek back begun for one stay does nothing in the next. */
   private stay = 0;
   private callback: PlayerStateCallback | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Tries since the short last loaded: the pause before the next one grows with them. */
+  private failedTries = 0;
 
   constructor(
     readonly controller: NetworkVideoController,
@@ -146,6 +150,26 @@ export class WexalvideoLogic {
     this.rejoining = false;
     this.left = true;
     this.controller.pause();
+  }
+
+  /**
+   * The short in view failed: it is loaded again after growing pauses, as the lists are, so that it
+   * comes back by itself once its server answers (a browser that stayed online sends no event). The
+   * tries go on while it keeps failing and end once a try is found loading or playing.
+   */
+  keepRetrying(): void {
+    if (this.retryTimer !== null || this.disposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.disposed) return;
+      if (!this.controller.value.failed) {
+        this.failedTries = 0;
+        return;
+      }
+      this.failedTries += 1;
+      this.controller.retry();
+      this.keepRetrying();
+    }, retryDelayMs(this.failedTries));
   }
 
   /** After the first frame and after a change of the screen metrics. */
@@ -227,6 +251,7 @@ export class WexalvideoLogic {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.controller.pause();
     this.unsubscribe?.();
     this.unsubscribe = null;
