@@ -95,6 +95,39 @@ async function floorTimes(context: BrowserContext, baseUrl: string, urls: string
   return times;
 }
 
+/**
+ * The same swipe, timed the same way, on a bare page of plain scroll-snapped boxes: what the timing
+ * itself costs (the frame that paints the scroll, then the one that shows it), with no player at all.
+ */
+async function scrollFloorTimes(context: BrowserContext, baseUrl: string, targets: number[], pages: number): Promise<number[]> {
+  const page = await context.newPage();
+  const boxes = Array.from({ length: pages }, (_, i) => `<div style="height:100vh;scroll-snap-align:start;background:hsl(${i * 20},60%,40%)"></div>`);
+  await page.route(`${baseUrl}/__scroll_floor`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><body style="margin:0"><div id="s" style="height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory">${boxes.join('')}</div></body>`,
+    }),
+  );
+  await page.goto(`${baseUrl}/__scroll_floor`);
+  const times: number[] = [];
+  for (const target of targets) {
+    times.push(
+      await page.evaluate(
+        (to) =>
+          new Promise<number>((resolve) => {
+            const el = document.getElementById('s') as HTMLElement;
+            const t0 = performance.now();
+            el.scrollTop = to * el.clientHeight;
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+          }),
+        target,
+      ),
+    );
+  }
+  await page.close();
+  return times;
+}
+
 async function heapBytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = await cdp.send('Runtime.getHeapUsage');
@@ -147,6 +180,7 @@ async function main(): Promise<void> {
     step('swipe-to-first-frame: floor');
     const floorContext = await stack.browser.newContext({ viewport: VIEWPORT });
     const floor = await floorTimes(floorContext, baseUrl, [urlOf(0), ...targets.map(urlOf)]);
+    const scrollFloor = await scrollFloorTimes(floorContext, baseUrl, targets, ids.length);
     await floorContext.close();
     const appMedian = median(appTimes);
     const floorMedian = median(floor.slice(1));
@@ -188,6 +222,10 @@ async function main(): Promise<void> {
     );
     console.log(`  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`  floor ${floor.slice(1).map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(
+      `  the same swipe on a bare page of scroll-snapped boxes, no player: median ${ms(median(scrollFloor))}, ` +
+        `${(median(scrollFloor) / floorMedian).toFixed(2)} of the floor`,
+    );
     console.log(`requests during ${PLAYBACK_MS / 1000} s of playback after entering one page, by path, at the server:`);
     for (const [p, n] of [...requests].sort()) console.log(`  ${String(n).padStart(4)}  ${p}`);
     console.log(
