@@ -1,4 +1,9 @@
+import { FFAppState } from '../app_state';
 import type { PostCommentAnswer } from '../backend/comments';
+import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { showSnackBar } from '../brevant/messenger';
+import { colorFromArgb } from '../brevant/theme';
+import { debugLog } from '../platform/debug_log';
 import { BrevantModel, type ModelContext } from '../brevant/model';
 import { dateTimeFormat } from '../brevant/formatting';
 import { FFTextEditingControllerExt, type TextEditingController } from '../brevant/text_controller';
@@ -6,6 +11,21 @@ import { errorDescription } from './account_form_parts';
 import { jsonText } from '../backend/json_values';
 
 export const MIN_COMMENT_LENGTH = 6;
+const ACCENT = colorFromArgb(0xfff3ce13);
+const TRANSPARENT = colorFromArgb(0x00000000);
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+/** What the send needs of the sheet around it. */
+export interface CommentSendPorts {
+  post(text: string): Promise<PostCommentAnswer>;
+  /** Leads a signed-out viewer to the sign-in page and closes the sheet. */
+  promptSignIn(): void;
+  close(): void;
+  /** Asks for the comment list again. */
+  reload(): void;
+  rebuild(): void;
+}
 const POST_FAILED = 'Something went wrong';
 
 /** The message under a field, or null for a valid text. */
@@ -38,6 +58,43 @@ export class CommentBottomSheetFinalModel extends BrevantModel {
 
   override dispose(): void {
     this.textController?.dispose();
+  }
+
+  /**
+   * The send button: validates the field, leads a signed-out viewer to sign in, posts the text and
+   * says how it went; a posted comment closes the sheet, a refused one asks for the list again.
+   */
+  async send(sheet: CommentSendPorts): Promise<void> {
+    logFirebaseEvent(actionEventName('COMMENT_BOTTOM_SHEET_FINAL', 'send_ICN', 'ON_TAP'));
+    logFirebaseEvent('IconButton_validate_form');
+    const valid = this.validateForm();
+    sheet.rebuild();
+    if (!valid) return;
+    if (FFAppState().user == null) {
+      sheet.promptSignIn();
+      return;
+    }
+    logFirebaseEvent('IconButton_backend_call');
+    let answer: PostCommentAnswer;
+    try {
+      answer = await sheet.post(FFTextEditingControllerExt.text(this.textController));
+    } catch (error) {
+      // An unreachable server ends the action here, without a message.
+      debugLog('Comment not sent: ', String(error));
+      return;
+    }
+    const failure = this.storePostReviewResponse(answer);
+    logFirebaseEvent('IconButton_show_snack_bar');
+    if (failure === null) {
+      showSnackBar({ text: 'Comment Posted', textColor: BLACK, color: ACCENT, durationMs: 2000 });
+      logFirebaseEvent('IconButton_bottom_sheet');
+      sheet.close();
+    } else {
+      showSnackBar({ text: failure, textColor: WHITE, color: TRANSPARENT, durationMs: 4000 });
+      // The sheet stays open: its list is asked for again.
+      sheet.reload();
+    }
+    sheet.rebuild();
   }
 
   /** Keeps the post's answer; null when it succeeded, else the message to show. */

@@ -2,13 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FFAppState } from '../app_state';
 import type { ReviewJson } from '../backend/api_requests/api_shapes';
 import { actionEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { usePostComment, useShortComments, type PostCommentAnswer } from '../backend/comments';
-import { debugLog } from '../platform/debug_log';
+import { usePostComment, useShortComments } from '../backend/comments';
 import { BrevantIconButton } from '../brevant/icon_button';
-import { showSnackBar, useModalClose } from '../brevant/messenger';
+import { useModalClose } from '../brevant/messenger';
 import { createModel, useAfterFirstFrame, useRebuild } from '../brevant/model';
 import { useRouter } from '../brevant/nav/nav';
 import { LoadingRing } from '../brevant/paged_list';
@@ -27,13 +25,10 @@ export interface CommentBottomSheetFinalWidgetProps {
   shortId: number;
 }
 
-const ACCENT = colorFromArgb(0xfff3ce13);
 const PANEL = colorFromArgb(0xff121212);
 const GREY = colorFromArgb(0xffb8b8b9);
 const DIVIDER = colorFromArgb(0x1affffff);
-const TRANSPARENT = colorFromArgb(0x00000000);
 const WHITE = '#FFFFFF';
-const BLACK = '#000000';
 const FIELD_ERROR = colorFromArgb(0xffd32f2f);
 
 /** The comments of a short, newest first, with the field to post one. */
@@ -57,38 +52,14 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
     closeSheet();
   };
 
-  const onSend = async () => {
-    logFirebaseEvent(actionEventName('COMMENT_BOTTOM_SHEET_FINAL', 'send_ICN', 'ON_TAP'));
-    logFirebaseEvent('IconButton_validate_form');
-    const valid = model.validateForm();
-    rebuild();
-    if (!valid) return;
-    if (FFAppState().user == null) {
-      promptSignInAndClose('IconButton', 'You must sign in to post comment', router, closeSheet);
-      return;
-    }
-    logFirebaseEvent('IconButton_backend_call');
-    let answer: PostCommentAnswer;
-    try {
-      answer = await postComment(controller.text);
-    } catch (error) {
-      // An unreachable server ends the action here, without a message.
-      debugLog('Comment not sent: ', String(error));
-      return;
-    }
-    const failure = model.storePostReviewResponse(answer);
-    logFirebaseEvent('IconButton_show_snack_bar');
-    if (failure === null) {
-      showSnackBar({ text: 'Comment Posted', textColor: BLACK, color: ACCENT, durationMs: 2000 });
-      logFirebaseEvent('IconButton_bottom_sheet');
-      closeSheet();
-    } else {
-      showSnackBar({ text: failure, textColor: WHITE, color: TRANSPARENT, durationMs: 4000 });
-      // The sheet stays open: its list is asked for again.
-      reload();
-    }
-    rebuild();
-  };
+  const onSend = () =>
+    model.send({
+      post: postComment,
+      promptSignIn: () => promptSignInAndClose('IconButton', 'You must sign in to post comment', router, closeSheet),
+      close: closeSheet,
+      reload,
+      rebuild,
+    });
 
   if (!answer) {
     return (
