@@ -141,6 +141,41 @@ describe('selectMedia', () => {
   });
 });
 
+describe('what the content check reads of a pick', () => {
+  const HEAD = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 105, 115, 111, 109, 0, 0, 2, 0]);
+  const blobOf = (bytes: Uint8Array, size = bytes.length) =>
+    ({ size, slice: (from: number, to: number) => ({ arrayBuffer: async () => bytes.slice(from, to).buffer }) }) as unknown as Blob;
+  const originalFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = originalFetch;
+  });
+
+  test.each<[string, () => SelectedMedia, { size: number; head: number[] } | null]>([
+    ['bytes in memory', () => new SelectedMedia('a.mp4', HEAD), { size: 16, head: [...HEAD.subarray(0, 12)] }],
+    ['a browser File: its size, and only its first bytes', () => new SelectedMedia('a.mp4', null, null, { blob: blobOf(HEAD, 5e9) }), { size: 5e9, head: [...HEAD.subarray(0, 12)] }],
+    [
+      "a phone's local file, through fetch",
+      () => {
+        global.fetch = jest.fn(async () => ({ blob: async () => blobOf(HEAD) })) as unknown as typeof fetch;
+        return new SelectedMedia('a.mp4', null, null, { uri: 'file:///cache/a.mp4' });
+      },
+      { size: 16, head: [...HEAD.subarray(0, 12)] },
+    ],
+    [
+      'a local file that cannot be read',
+      () => {
+        global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed'))) as unknown as typeof fetch;
+        return new SelectedMedia('a.mp4', null, null, { uri: 'file:///gone.mp4' });
+      },
+      null,
+    ],
+    ['nothing to read from', () => new SelectedMedia('a.mp4', null), null],
+  ])('%s', async (_name, media, expected) => {
+    const content = await media().content();
+    expect(content && { size: content.size, head: [...content.head] }).toEqual(expected);
+  });
+});
+
 describe('messages', () => {
   const snackBars = () => screen.queryAllByTestId('snack-bar');
 
