@@ -1,11 +1,40 @@
 import { textForm } from '../../backend/api_requests/wire_format';
 import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
-import type { FollowAnswer } from '../../backend/follows';
+import type { FollowAnswer, FollowChange } from '../../backend/follows';
+import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { currentUserReference } from '../../backend/signed_in_user';
+import { storedUser } from '../../backend/users';
+import { showSnackBar } from '../../brevant/messenger';
+import { withoutNulls, type FFRouter } from '../../brevant/nav/nav';
+import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { followAction, followOutcome } from '../../components/follow_rules';
+import { ACCENT } from '../../components/profile_parts';
+import { promptSignIn } from '../../components/sheet_sign_in_prompt';
+import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
+import { debugLog } from '../../platform/debug_log';
 import { getUserDocRefFromUid } from '../../brevant/custom_functions';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
 import { newCreatorShortsController, type ShortRowsController } from '../../backend/shorts';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from '../../components/profile_social_icons_model';
 import { FieldValue, type DocumentReference } from '../../platform/document_store';
+
+const RED = '#FF0000';
+export const SIGN_IN_TO_BLOCK = 'You must be signed in to block a user';
+export const SIGN_IN_TO_MESSAGE = 'You must be signed in to send a message';
+export const SIGN_IN_TO_FOLLOW = 'You must be signed in to follow a user';
+export const BLOCK_FAILED = 'This user could not be blocked. Please try again.';
+export const CONVERSATION_FAILED = 'The conversation could not be opened. Please try again.';
+
+/** What the profile's actions need of the page around them. */
+export interface ProfilePage {
+  router: FFRouter;
+  /** The profile on screen; null while it loads. */
+  profile: ApiUserJson | null;
+  follow(change: FollowChange): Promise<FollowAnswer | null>;
+  /** Asks for the profile again. */
+  reload(): void;
+  rebuild(): void;
+}
 
 export class PublicProfileModel extends BrevantModel {
   followAnswer: FollowAnswer | null = null;
@@ -29,6 +58,74 @@ export class PublicProfileModel extends BrevantModel {
   shortsController(creatorId: number | null, token: () => string): ShortRowsController {
     this.shortsPagingController ??= newCreatorShortsController(creatorId, token);
     return this.shortsPagingController;
+  }
+
+  /** The menu's block: signed out, the sign-in prompt; else the block list grows and a snack bar says how it went. */
+  block(page: ProfilePage): void {
+    logFirebaseEvent(actionEventName('PUBLIC_PROFILE', 'Container_l2b3xwb8', 'CALLBACK'));
+    const own = currentUserReference();
+    if (!own) {
+      promptSignIn('MyPopupMenuButton', SIGN_IN_TO_BLOCK, page.router);
+      return;
+    }
+    logFirebaseEvent('MyPopupMenuButton_backend_call');
+    blockUser(own, page.profile).then(
+      () => {
+        logFirebaseEvent('MyPopupMenuButton_show_snack_bar');
+        showSnackBar({ text: 'Successfully Blocked This User', textColor: '#000000', backgroundColor: ACCENT, durationMs: 4000 });
+      },
+      (error: unknown) => {
+        debugLog('Block failed:', String(error));
+        showSnackBar({ text: BLOCK_FAILED, textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });
+      },
+    );
+  }
+
+  /** The follow button: follows or unfollows, says so and asks for the profile again; signed out, the prompt. */
+  async follow(page: ProfilePage): Promise<void> {
+    try {
+      logFirebaseEvent('PUBLIC_PROFILE_PAGE_FOLLOW_BTN_ON_TAP');
+      // Signed out, the request could only be refused.
+      if (storedUser() === null) {
+        promptSignIn('Button', SIGN_IN_TO_FOLLOW, page.router);
+        return;
+      }
+      logFirebaseEvent('Button_backend_call');
+      const action = followAction(page.profile?.followedByMe ?? null);
+      const followAnswer = await page.follow({ userId: textForm(page.profile?.id), action });
+      if (followAnswer === null) return;
+      this.setFollowAnswer(followAnswer);
+      logFirebaseEvent('Button_show_snack_bar');
+      const message = followOutcome(action, followAnswer);
+      if (message === null) return;
+      showSnackBar(message);
+      page.reload();
+    } catch (error) {
+      debugLog('Follow failed:', String(error));
+    }
+  }
+
+  /** The message button: opens the conversation with this person, made on first use; signed out, the prompt. */
+  async message(page: ProfilePage): Promise<void> {
+    try {
+      logFirebaseEvent('PUBLIC_PROFILE_PAGE__BTN_ON_TAP');
+      logFirebaseEvent('Button_custom_action');
+      const own = currentUserReference();
+      if (!own) {
+        promptSignIn('Button', SIGN_IN_TO_MESSAGE, page.router);
+        return;
+      }
+      const chatBox = await createOrFindChatBox(own, textForm(page.profile?.email));
+      this.setChatBoxRef(chatBox);
+      logFirebaseEvent('Button_navigate_to');
+      page.router.goNamed('Message', {
+        queryParameters: withoutNulls({ chatBoxDoc: serializeParam(chatBox, ParamType.DocumentReference) }),
+      });
+      page.rebuild();
+    } catch (error) {
+      debugLog('Conversation not opened:', String(error));
+      showSnackBar({ text: CONVERSATION_FAILED, textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });
+    }
   }
 
   override dispose(): void {

@@ -3,42 +3,22 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
-import { currentUserReference } from '../../backend/signed_in_user';
-import { textForm } from '../../backend/api_requests/wire_format';
-import { actionEventName, logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
-import { debugLog } from '../../platform/debug_log';
-import { showSnackBar } from '../../brevant/messenger';
+import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
-import { useRouter, withoutNulls, type RouteArgs } from '../../brevant/nav/nav';
-import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
+import { useRouter, type RouteArgs } from '../../brevant/nav/nav';
 import { FFButtonWidget } from '../../brevant/widgets';
-import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
 import { PageBackChevron } from '../../components/page_back_chevron';
 import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, openFollowerList, profileStyles as ps } from '../../components/profile_parts';
-import { followAction, followOutcome } from '../../components/follow_rules';
 import { shownText } from '../../components/profile_view_data';
-import { promptSignIn } from '../../components/sheet_sign_in_prompt';
 import { useFollowMutation } from '../../backend/follows';
 import { storedUser, useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
-import {
-  PublicProfileModel,
-  blockUser,
-  followButtonText,
-  isOwnProfile,
-  newPublicProfileModel,
-} from './public_profile_model';
+import { PublicProfileModel, followButtonText, isOwnProfile, newPublicProfileModel, type ProfilePage } from './public_profile_model';
 
 const token = () => currentJwtToken() ?? '';
-const RED = '#FF0000';
-export const SIGN_IN_TO_BLOCK = 'You must be signed in to block a user';
-export const SIGN_IN_TO_MESSAGE = 'You must be signed in to send a message';
-export const SIGN_IN_TO_FOLLOW = 'You must be signed in to follow a user';
-export const BLOCK_FAILED = 'This user could not be blocked. Please try again.';
-export const CONVERSATION_FAILED = 'The conversation could not be opened. Please try again.';
 
 /** Another user's profile, with follow, block and message. */
 export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
@@ -65,61 +45,10 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const controller = model.shortsController(creatorId, token);
   const answer = profile.user;
 
-  const onBlock = () => {
-    logFirebaseEvent(actionEventName('PUBLIC_PROFILE', 'Container_l2b3xwb8', 'CALLBACK'));
-    const own = currentUserReference();
-    if (!own) {
-      promptSignIn('MyPopupMenuButton', SIGN_IN_TO_BLOCK, router);
-      return;
-    }
-    logFirebaseEvent('MyPopupMenuButton_backend_call');
-    blockUser(own, answer).then(
-      () => {
-        logFirebaseEvent('MyPopupMenuButton_show_snack_bar');
-        showSnackBar({ text: 'Successfully Blocked This User', textColor: '#000000', backgroundColor: ACCENT, durationMs: 4000 });
-      },
-      (error: unknown) => {
-        debugLog('Block failed:', String(error));
-        showSnackBar({ text: BLOCK_FAILED, textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });
-      },
-    );
-  };
-
-  const onFollow = async () => {
-    logFirebaseEvent('PUBLIC_PROFILE_PAGE_FOLLOW_BTN_ON_TAP');
-    // Signed out, the request could only be refused.
-    if (storedUser() === null) {
-      promptSignIn('Button', SIGN_IN_TO_FOLLOW, router);
-      return;
-    }
-    logFirebaseEvent('Button_backend_call');
-    const action = followAction(answer?.followedByMe ?? null);
-    const followAnswer = await follow({ userId: textForm(answer?.id), action });
-    if (followAnswer === null) return;
-    model.setFollowAnswer(followAnswer);
-    logFirebaseEvent('Button_show_snack_bar');
-    const message = followOutcome(action, followAnswer);
-    if (message === null) return;
-    showSnackBar(message);
-    profile.reload();
-  };
-
-  const onMessage = async () => {
-    logFirebaseEvent('PUBLIC_PROFILE_PAGE__BTN_ON_TAP');
-    logFirebaseEvent('Button_custom_action');
-    const own = currentUserReference();
-    if (!own) {
-      promptSignIn('Button', SIGN_IN_TO_MESSAGE, router);
-      return;
-    }
-    const chatBox = await createOrFindChatBox(own, textForm(answer?.email));
-    model.setChatBoxRef(chatBox);
-    logFirebaseEvent('Button_navigate_to');
-    router.goNamed('Message', {
-      queryParameters: withoutNulls({ chatBoxDoc: serializeParam(chatBox, ParamType.DocumentReference) }),
-    });
-    rebuild();
-  };
+  const page: ProfilePage = { router, profile: answer, follow, reload: profile.reload, rebuild };
+  const onBlock = () => model.block(page);
+  const onFollow = () => model.follow(page);
+  const onMessage = () => model.message(page);
 
   const openList = (event: string, isFollowerList: boolean) => () => {
     logFirebaseEvent(event);
@@ -154,7 +83,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
               text={followButtonText(answer)}
               testID="follow-button"
               options={{ width: 130, height: 40, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
-              onPressed={() => onFollow().catch((error: unknown) => debugLog('Follow failed:', String(error)))}
+              onPressed={onFollow}
             />
             <FFButtonWidget
               text=""
@@ -162,12 +91,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
               testID="message-button"
               icon={<FontAwesome5 name="comment-alt" size={20} color="#FFFFFF" />}
               options={{ height: 40, color: CARD, borderRadius: 8, padding: { left: 16, right: 16 } }}
-              onPressed={() =>
-                onMessage().catch((error: unknown) => {
-                  debugLog('Conversation not opened:', String(error));
-                  showSnackBar({ text: CONVERSATION_FAILED, textColor: '#FFFFFF', backgroundColor: RED, durationMs: 4000 });
-                })
-              }
+              onPressed={onMessage}
             />
           </View>
 
