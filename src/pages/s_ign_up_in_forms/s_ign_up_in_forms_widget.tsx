@@ -24,6 +24,72 @@ import { newSIgnUpInFormsModel, SIgnUpInFormsModel, signUp } from './s_ign_up_in
 
 const ROUTE_NAME = 'SIgnUpInForms';
 
+function SignUpFields({ model, rebuild }: { model: SIgnUpInFormsModel; rebuild: () => void }) {
+  const errors = model.fieldErrors;
+  return (
+    <>
+      <AccountTextField
+        label="Name"
+        hint="Enter Your Name"
+        controller={model.nameFieldController!}
+        error={errors.name}
+        autoFocus
+        testID="sign-up-name"
+      />
+      <AccountEmailField controller={model.emailFieldController!} error={errors.email} testID="sign-up-email" />
+      <AccountTextField
+        label="Password"
+        hint="Enter Password"
+        controller={model.passwordFirstFieldController!}
+        error={errors.passwordFirst}
+        autoFocus
+        testID="sign-up-password"
+        visibility={visibilityFlag(model, 'passwordFirstFieldVisibility', rebuild)}
+      />
+      <AccountTextField
+        label="Confirm Password"
+        hint="Confirm Password"
+        controller={model.passwordRepeatFieldController!}
+        error={errors.passwordRepeat}
+        autoFocus
+        testID="sign-up-password-repeat"
+        visibility={visibilityFlag(model, 'passwordRepeatFieldVisibility', rebuild)}
+      />
+      <AccountTextField
+        label="Referral Code"
+        hint="Referral Code "
+        controller={model.referralCodeController!}
+        autoFocus
+        testID="sign-up-referral"
+      />
+    </>
+  );
+}
+
+function SignUpAgreement() {
+  const router = useRouter();
+  const theme = useBrevantTheme();
+  const openLink = (event: string, go: () => void) => loggedTap([event, 'Text_navigate_to'], go);
+  return (
+    <>
+      <Text style={[theme.bodyText1, styles.centred]}>By signing up you agree to our</Text>
+      <View style={styles.linkRow}>
+        <AccountLink
+          text="Terms of Service"
+          onPress={openLink('S_IGN_UP_IN_FORMS_Text_cinslwzm_ON_TAP', () => void openTermsOfService(router))}
+          testID="sign-up-terms"
+        />
+        <Text style={theme.bodyText1}>&amp;</Text>
+        <AccountLink
+          text="Privacy Policy"
+          onPress={openLink('S_IGN_UP_IN_FORMS_Text_7tkeiyje_ON_TAP', () => router.goNamed('PrivacyPolicy'))}
+          testID="sign-up-privacy"
+        />
+      </View>
+    </>
+  );
+}
+
 export function SIgnUpInFormsWidget() {
   const model = createModel(SIgnUpInFormsModel, newSIgnUpInFormsModel);
   useScreenView(ROUTE_NAME);
@@ -36,9 +102,6 @@ export function SIgnUpInFormsWidget() {
   const theme = useBrevantTheme();
   const isMounted = useIsMounted();
   const rebuild = () => model.rebuild();
-  const errors = model.fieldErrors;
-
-  const openLink = (event: string, go: () => void) => loggedTap([event, 'Text_navigate_to'], go);
 
   return (
     <PageSurface testID="sign-up-page">
@@ -50,60 +113,14 @@ export function SIgnUpInFormsWidget() {
           title="Sign Up"
           accentBar={wrapWithModel(model.lathiComponentModel, <LathiComponentWidget />, rebuild)}
         >
-          <AccountTextField
-            label="Name"
-            hint="Enter Your Name"
-            controller={model.nameFieldController!}
-            error={errors.name}
-            autoFocus
-            testID="sign-up-name"
-          />
-          <AccountEmailField controller={model.emailFieldController!} error={errors.email} testID="sign-up-email" />
-          <AccountTextField
-            label="Password"
-            hint="Enter Password"
-            controller={model.passwordFirstFieldController!}
-            error={errors.passwordFirst}
-            autoFocus
-            testID="sign-up-password"
-            visibility={visibilityFlag(model, 'passwordFirstFieldVisibility', rebuild)}
-          />
-          <AccountTextField
-            label="Confirm Password"
-            hint="Confirm Password"
-            controller={model.passwordRepeatFieldController!}
-            error={errors.passwordRepeat}
-            autoFocus
-            testID="sign-up-password-repeat"
-            visibility={visibilityFlag(model, 'passwordRepeatFieldVisibility', rebuild)}
-          />
-          <AccountTextField
-            label="Referral Code"
-            hint="Referral Code "
-            controller={model.referralCodeController!}
-            autoFocus
-            testID="sign-up-referral"
-          />
+          <SignUpFields model={model} rebuild={rebuild} />
           <AccentButton
             text="Sign Up"
             onPressed={endingQuietly(() => signUp(model, router, isMounted))}
             testID="sign-up-submit"
           />
           <View style={styles.divider} />
-          <Text style={[theme.bodyText1, styles.centred]}>By signing up you agree to our</Text>
-          <View style={styles.linkRow}>
-            <AccountLink
-              text="Terms of Service"
-              onPress={openLink('S_IGN_UP_IN_FORMS_Text_cinslwzm_ON_TAP', () => void openTermsOfService(router))}
-              testID="sign-up-terms"
-            />
-            <Text style={theme.bodyText1}>&amp;</Text>
-            <AccountLink
-              text="Privacy Policy"
-              onPress={openLink('S_IGN_UP_IN_FORMS_Text_7tkeiyje_ON_TAP', () => router.goNamed('PrivacyPolicy'))}
-              testID="sign-up-privacy"
-            />
-          </View>
+          <SignUpAgreement />
           <View style={styles.divider} />
           <Text style={[theme.bodyText1, styles.centred, styles.spaced]}>Already Have An Account?</Text>
           <FFButtonWidget
