@@ -126,6 +126,99 @@ interface RowSpec {
 
 type IconName<T extends { glyphMap: object }> = keyof T['glyphMap'];
 
+/** What the rows act through: the router, the drawer and the page's mounted check. */
+interface RowActions {
+  white: string;
+  router: FFRouter;
+  drawer: DrawerScopeValue;
+  isMounted: () => boolean;
+}
+
+const material = (name: IconName<typeof MaterialIcons>, color: string) => (
+  <MaterialIcons name={name} size={ICON_SIZE} color={color} />
+);
+const outlined = (name: IconName<typeof MaterialCommunityIcons>, color: string) => (
+  <MaterialCommunityIcons name={name} size={ICON_SIZE} color={color} />
+);
+
+/** Goes to a named page, leaving the drawer open. */
+const goTo = (router: FFRouter, tapEvent: string, route: RouteName) => () => {
+  logFirebaseEvent(tapEvent);
+  logFirebaseEvent('Container_navigate_to');
+  router.goNamed(route);
+};
+
+function pageRows({ white, router, drawer }: RowActions): RowSpec[] {
+  return [
+    {
+      label: 'Home',
+      icon: outlined('home-outline', white),
+      testID: 'drawer-home',
+      onTap: () => {
+        logFirebaseEvent('DRAWER_COMP_Container_py9nl3pp_ON_TAP');
+        logFirebaseEvent('Container_close_dialog,_drawer,_etc');
+        drawer.close();
+      },
+    },
+    {
+      label: 'Profile',
+      icon: outlined('account-circle-outline', white),
+      testID: 'drawer-profile',
+      onTap: goTo(router, 'DRAWER_COMP_Container_rsc6g1m6_ON_TAP', 'PrivateProfile'),
+    },
+    {
+      label: 'Inbox',
+      icon: material('inbox', white),
+      testID: 'drawer-inbox',
+      onTap: goTo(router, 'DRAWER_COMP_Container_datvglu2_ON_TAP', 'Inbox'),
+    },
+    {
+      label: 'Explore',
+      icon: material('grid-view', white),
+      testID: 'drawer-explore',
+      onTap: goTo(router, 'DRAWER_COMP_Container_j9qji3vb_ON_TAP', 'ExplorepageFinal'),
+    },
+    {
+      label: 'How To Earn',
+      icon: material('money', white),
+      testID: 'drawer-how-to-earn',
+      onTap: goTo(router, 'DRAWER_COMP_Container_z8daf673_ON_TAP', 'HowToEarn'),
+    },
+  ];
+}
+
+function accountRows(signedIn: boolean, { white, router, drawer, isMounted }: RowActions): RowSpec[] {
+  if (!signedIn) {
+    return [
+      {
+        label: 'Sign In',
+        icon: material('login', white),
+        testID: 'drawer-sign-in',
+        onTap: goTo(router, 'DRAWER_COMP_Container_97t1fjql_ON_TAP', 'SIgnIn'),
+      },
+    ];
+  }
+  const signOutTap = async () => {
+    logFirebaseEvent('DRAWER_COMP_Container_oyww64n1_ON_TAP');
+    await signOutToSignIn(router, 'Container', isMounted);
+  };
+  return [
+    {
+      label: 'Edit Password',
+      icon: material('key', white),
+      testID: 'drawer-edit-password',
+      onTap: () => {
+        logFirebaseEvent('DRAWER_COMP_Container_87l2i4pf_ON_TAP');
+        logFirebaseEvent('Container_close_dialog,_drawer,_etc');
+        drawer.close();
+        logFirebaseEvent('Container_navigate_to');
+        router.goNamed('UserUpdatePassword');
+      },
+    },
+    { label: 'Sign Out', icon: material('logout', white), testID: 'drawer-sign-out', onTap: signOutTap },
+  ];
+}
+
 /** The home page's side drawer: the logo, the fixed pages, the legal pages and the account rows. */
 export function DrawerWidget() {
   createModel(DrawerModel, newDrawerModel);
@@ -137,86 +230,7 @@ export function DrawerWidget() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // The rows follow the stored REST user, not the authentication user.
   const signedIn = useFFAppStateSelector((state) => state.user !== null);
-  const white = theme.buttonTextSecondary;
-  const material = (name: IconName<typeof MaterialIcons>) => (
-    <MaterialIcons name={name} size={ICON_SIZE} color={white} />
-  );
-  const outlined = (name: IconName<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons name={name} size={ICON_SIZE} color={white} />
-  );
-  /** Goes to a named page, leaving the drawer open. */
-  const goTo = (tapEvent: string, route: RouteName) => () => {
-    logFirebaseEvent(tapEvent);
-    logFirebaseEvent('Container_navigate_to');
-    router.goNamed(route);
-  };
-
-  const signOutTap = async () => {
-    logFirebaseEvent('DRAWER_COMP_Container_oyww64n1_ON_TAP');
-    await signOutToSignIn(router, 'Container', isMounted);
-  };
-
-
-  const pageRows: RowSpec[] = [
-    {
-      label: 'Home',
-      icon: outlined('home-outline'),
-      testID: 'drawer-home',
-      onTap: () => {
-        logFirebaseEvent('DRAWER_COMP_Container_py9nl3pp_ON_TAP');
-        logFirebaseEvent('Container_close_dialog,_drawer,_etc');
-        drawer.close();
-      },
-    },
-    {
-      label: 'Profile',
-      icon: outlined('account-circle-outline'),
-      testID: 'drawer-profile',
-      onTap: goTo('DRAWER_COMP_Container_rsc6g1m6_ON_TAP', 'PrivateProfile'),
-    },
-    {
-      label: 'Inbox',
-      icon: material('inbox'),
-      testID: 'drawer-inbox',
-      onTap: goTo('DRAWER_COMP_Container_datvglu2_ON_TAP', 'Inbox'),
-    },
-    {
-      label: 'Explore',
-      icon: material('grid-view'),
-      testID: 'drawer-explore',
-      onTap: goTo('DRAWER_COMP_Container_j9qji3vb_ON_TAP', 'ExplorepageFinal'),
-    },
-    {
-      label: 'How To Earn',
-      icon: material('money'),
-      testID: 'drawer-how-to-earn',
-      onTap: goTo('DRAWER_COMP_Container_z8daf673_ON_TAP', 'HowToEarn'),
-    },
-  ];
-  const accountRows: RowSpec[] = signedIn
-    ? [
-        {
-          label: 'Edit Password',
-          icon: material('key'),
-          testID: 'drawer-edit-password',
-          onTap: () => {
-            logFirebaseEvent('DRAWER_COMP_Container_87l2i4pf_ON_TAP');
-            logFirebaseEvent('Container_close_dialog,_drawer,_etc');
-            drawer.close();
-            logFirebaseEvent('Container_navigate_to');
-            router.goNamed('UserUpdatePassword');
-          },
-        },
-        { label: 'Sign Out', icon: material('logout'), testID: 'drawer-sign-out', onTap: signOutTap },
-      ]
-    : [
-        {
-          label: 'Sign In',
-          icon: material('login'),
-          testID: 'drawer-sign-in',
-          onTap: goTo('DRAWER_COMP_Container_97t1fjql_ON_TAP', 'SIgnIn'),
-        },
-      ];
+  const actions: RowActions = { white: theme.buttonTextSecondary, router, drawer, isMounted };
   const rows = (specs: RowSpec[]) => specs.map((row) => <DrawerRow key={row.testID} theme={theme} {...row} />);
 
   return (
@@ -226,9 +240,9 @@ export function DrawerWidget() {
       testID="drawer"
     >
       <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Torva" />
-      {rows(pageRows)}
+      {rows(pageRows(actions))}
       <LegalPageRows theme={theme} router={router} />
-      {rows(accountRows)}
+      {rows(accountRows(signedIn, actions))}
     </ScrollView>
   );
 }
