@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -68,6 +68,10 @@ function elementKey(prefix: string, index: number, length: number): string {
   return `${prefix}${index}_of_${length}`;
 }
 
+function insetPadding(insets: typeof NO_INSETS) {
+  return { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
+}
+
 /** The home feed: trending pager, hashtags and one row of tiles per category. */
 export function HomePageNewFinalWidget() {
   const model = createModel(HomePageNewFinalModel, newHomePageNewFinalModel);
@@ -111,36 +115,20 @@ export function HomePageNewFinalWidget() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.primaryBackground }]} testID="home-page">
-      <View
-        style={[
-          styles.frame,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-        ]}
-      >
+      <View style={[styles.frame, insetPadding(insets)]}>
         <Header theme={theme} router={router} user={user} onMenu={openDrawer} />
-        {/* Rows are drawn as they come near the screen, so a feed of any length costs a screenful. */}
-        <FlatList
-          style={styles.body}
-          testID="home-feed"
-          data={rows}
-          keyExtractor={(_row, index) => elementKey('Keycyd_', index, rows.length)}
-          renderItem={({ item, index }) => <CategoryRowView row={item} index={index} theme={theme} router={router} />}
-          initialNumToRender={ROWS_FIRST_DRAWN}
-          windowSize={ROW_WINDOW}
-          ListHeaderComponent={
+        <HomeFeedList
+          rows={rows}
+          header={
             <>
               <TrendingPager controller={model.trendingPageController} shorts={trending} width={width} />
               <Hashtags names={hashtags} router={router} />
             </>
           }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[theme.primaryColor]}
-              tintColor={theme.primaryColor}
-            />
-          }
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          theme={theme}
+          router={router}
         />
         <BrevantAdBanner
           width={width}
@@ -157,6 +145,34 @@ export function HomePageNewFinalWidget() {
         onModelUpdate={rebuild}
       />
     </View>
+  );
+}
+
+interface FeedListProps {
+  rows: CategoryRow[];
+  header: ReactElement;
+  refreshing: boolean;
+  onRefresh: () => void;
+  theme: BrevantTheme;
+  router: FFRouter;
+}
+
+function HomeFeedList({ rows, header, refreshing, onRefresh, theme, router }: FeedListProps) {
+  return (
+    // Rows are drawn as they come near the screen, so a feed of any length costs a screenful.
+    <FlatList
+      style={styles.body}
+      testID="home-feed"
+      data={rows}
+      keyExtractor={(_row, index) => elementKey('Keycyd_', index, rows.length)}
+      renderItem={({ item, index }) => <CategoryRowView row={item} index={index} theme={theme} router={router} />}
+      initialNumToRender={ROWS_FIRST_DRAWN}
+      windowSize={ROW_WINDOW}
+      ListHeaderComponent={header}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.primaryColor]} tintColor={theme.primaryColor} />
+      }
+    />
   );
 }
 
