@@ -86,13 +86,15 @@ describe('outages', () => {
     await page.goto(stack.baseUrl + '/');
     await page.getByTestId('home-page').first().waitFor({ state: 'attached', timeout: 20_000 });
     await until('the first feed request', () => feedRequests >= 1);
+    // from here on the page's time moves only when the journey moves it
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await page.clock.runFor(1000);
     // the home page again, over the root one that stays mounted under it
     await followInPage(page, '/homePageNewFinal');
     await page.getByTestId('home-page').nth(1).waitFor({ state: 'attached', timeout: 20_000 });
     const before = feedRequests;
-    // retries 2, 4, 8, 16 and 30 s apart: five within the next minute
-    for (let s = 0; s < 59; s += 1) await page.clock.runFor(1000);
+    // retries 2, 4, 8, 16 and 30 s apart: five within the next minute, the sixth 30 s later
+    for (let s = 0; s < 60; s += 1) await page.clock.runFor(1000);
     await page.waitForTimeout(500);
     assert.equal(feedRequests - before, 5);
     assert.ok(down.refused() > 0);
