@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { VideoView } from 'expo-video';
 import { useContext, useEffect, useReducer, useRef, useState, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { FFAppState, useFFAppStateSelector } from '../../app_state';
 import { reportShortView } from '../../backend/player_shorts';
 import { BrevantAdBanner } from '../../brevant/brevant_ad_banner';
@@ -11,6 +11,7 @@ import { deviceService } from '../../platform/device/device';
 import { settings } from '../../settings';
 import { ExpoVideoController } from './expo_video_controller';
 import { PlaybackSlotContext } from './pager_playback';
+import { useBackOnline, useFullscreenLeft, useVideoElement, type VideoViewHandle } from './video_page_effects';
 import { WexalvideoLogic, type NetworkVideoController, type VideoValue } from './wexalvideo_logic';
 
 export interface WexalvideoProps {
@@ -55,13 +56,6 @@ function useControllerValue(controller: NetworkVideoController): VideoValue {
   return controller.value;
 }
 
-/** The web player's picture is a <video> element; the view hands us its natural size and, at the end, its media. */
-type VideoViewHandle = ComponentRef<typeof VideoView> & { nativeRef?: { current: HTMLVideoElement | null } };
-
-function webElement(view: VideoViewHandle | null): HTMLVideoElement | null {
-  return Platform.OS === 'web' ? (view?.nativeRef?.current ?? null) : null;
-}
-
 /** Plays one short inside a player page item. */
 export function Wexalvideo({
   videoUrl,
@@ -73,7 +67,7 @@ export function Wexalvideo({
 }: WexalvideoProps) {
   const { width, height } = useWindowDimensions();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const viewRef = useRef<VideoViewHandle>(null);
+  const viewRef = useRef<ComponentRef<typeof VideoView> & VideoViewHandle>(null);
 
   const [logic] = useState(
     () =>
@@ -86,30 +80,8 @@ export function Wexalvideo({
   // The page item hands a new callback with each of its renders; the logic always calls the latest.
   useEffect(() => logic.setCallback(onPlayerStateChanged), [logic, onPlayerStateChanged]);
 
-  useEffect(() => {
-    const element = webElement(viewRef.current);
-    const controller = logic.controller;
-    // The next page's first frame is decoded before it is swiped to.
-    if (element) element.preload = 'auto';
-    if (element && controller instanceof ExpoVideoController) controller.setElement(element);
-    const onMetadata = () => {
-      if (element && controller instanceof ExpoVideoController) {
-        controller.setNaturalSize(element.videoWidth, element.videoHeight);
-      }
-    };
-    element?.addEventListener('loadedmetadata', onMetadata);
-    // 1: HAVE_METADATA, in case the size arrived before this listener
-    if (element && element.readyState >= 1) onMetadata();
-    return () => {
-      element?.removeEventListener('loadedmetadata', onMetadata);
-      logic.dispose();
-      // Let the browser drop the decoder and buffered media of a short that has left.
-      if (element) {
-        element.removeAttribute('src');
-        element.load();
-      }
-    };
-  }, [logic]);
+  useEffect(() => () => logic.dispose(), [logic]);
+  useVideoElement(viewRef, logic.controller);
 
   // A pager starts and stops its pages' videos the moment it comes to rest, before it re-renders.
   const slot = useContext(PlaybackSlotContext);
@@ -122,26 +94,14 @@ export function Wexalvideo({
     logic.notifyHost();
   }, [logic, dormant]);
 
-  // Full screen left in the browser (Esc, the system's own control): the button comes back.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onChange = () => {
-      if (!document.fullscreenElement && FFAppState().isFullscreen) {
-        FFAppState().isFullscreen = false;
-        rebuild();
-      }
-    };
-    document.addEventListener('fullscreenchange', onChange);
-    return () => document.removeEventListener('fullscreenchange', onChange);
-  }, []);
-
+  // Full screen left by the browser's own means: the button comes back.
+  useFullscreenLeft(() => {
+    if (!FFAppState().isFullscreen) return;
+    FFAppState().isFullscreen = false;
+    rebuild();
+  });
   // A short that could not be loaded tries again when the browser is back online.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const onOnline = () => logic.retry();
-    window.addEventListener('online', onOnline);
-    return () => window.removeEventListener('online', onOnline);
-  }, [logic]);
+  useBackOnline(() => logic.retry());
 
   // A change of the screen metrics: after the next frame, re-render and tell the page item.
   const firstMetrics = useRef(true);
