@@ -21,6 +21,7 @@ import {
 } from '../../shared/document_store/engine';
 import { Timestamp } from '../../shared/document_store/values';
 import { chatBoxIdFor, derivedChatBoxHas, isDerivedChatBoxId } from '../../shared/chat_box_id';
+import { MAX_MESSAGE_TEXT } from '../../shared/chat_limits';
 import { MAX_NAME } from '../rest/accounts';
 
 export interface Caller {
@@ -46,7 +47,7 @@ export const BOUNDS = {
   phone: 32,
   url: 2048,
   bannedUsers: 1000,
-  messageText: 4000,
+  messageText: MAX_MESSAGE_TEXT,
   /** How far a client-given time may be from the service's clock. */
   clockSkewMs: 24 * 60 * 60 * 1000,
 };

@@ -24,6 +24,7 @@ import {
 } from '../../platform/document_store';
 import { InboxWidget } from '../inbox/inbox_widget';
 import { UserListWidget } from '../user_list/user_list_widget';
+import { MAX_MESSAGE_TEXT } from '../../../shared/chat_limits';
 import { MessageWidget } from './message_widget';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -172,11 +173,14 @@ describe('conversation page', () => {
     ]);
   });
 
-  test('a message the store refuses is not lost without a word: the text stays, a snack bar says so, and a re-send keeps its id', async () => {
+  const tooLong = 'x'.repeat(MAX_MESSAGE_TEXT + 1);
+  test.each([
+    ['the connection is lost', 'unavailable', 'a very long text', 'Your message was not sent: there is no connection. Send it again in a moment.'],
+    ['the store refuses it', 'permission-denied', 'a very long text', 'Your message could not be sent.'],
+    ['the store refuses a text longer than it takes', 'permission-denied', tooLong, `Your message could not be sent: it is longer than ${MAX_MESSAGE_TEXT} characters.`],
+  ] as const)('%s: the text stays, a snack bar says why, and a re-send keeps its id', async (_c, code, text, said) => {
     const { box } = await conversation();
-    const send = jest
-      .spyOn(messageActions, 'sendChatMessage')
-      .mockRejectedValueOnce(new DocumentStoreError('unavailable', 'The connection to the store was lost'));
+    const send = jest.spyOn(messageActions, 'sendChatMessage').mockRejectedValueOnce(new DocumentStoreError(code, 'not sent'));
     renderAt(messageLocation(box));
     await flush();
     await flush();
@@ -187,11 +191,11 @@ describe('conversation page', () => {
       await flush();
       await flush();
     };
-    await type('a very long text');
-    expect(screen.getByText('Your message could not be sent. A shorter one may go through.')).toBeTruthy();
-    expect(screen.getByTestId('message-input').props.value).toBe('a very long text');
-    expect((await box.get()).data()).not.toMatchObject({ last_text: 'a very long text' });
-    await type('a very long text');
+    await type(text);
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(screen.getByTestId('message-input').props.value).toBe(text);
+    expect((await box.get()).data()).not.toMatchObject({ last_text: text });
+    await type(text);
     expect(screen.getByTestId('message-input').props.value).toBe('');
     await type('next one');
     const ids = send.mock.calls.map((call) => call[3]);

@@ -5,7 +5,8 @@ import { BrevantModel } from '../../brevant/model';
 import { TextEditingController } from '../../brevant/text_controller';
 import { isHiddenFor, sendChatMessage, setMessageHiddenFor } from '../../custom_code/actions/chat_message_actions';
 import { debugLog } from '../../platform/debug_log';
-import type { DocumentReference } from '../../platform/document_store';
+import { type DocumentReference, DocumentStoreError } from '../../platform/document_store';
+import { MAX_MESSAGE_TEXT } from '../../../shared/chat_limits';
 
 export class MessageModel extends BrevantModel {
   textFieldSendMessageController: TextEditingController | null = null;
@@ -32,7 +33,13 @@ export function newMessageModel(): MessageModel {
   return new MessageModel();
 }
 
-export const SEND_FAILED_TEXT = 'Your message could not be sent. A shorter one may go through.';
+/** Why a message was not sent, as the sender can act on it: wait for the connection, shorten it, or neither. */
+export function sendFailedText(error: unknown, text: string): string {
+  const code = error instanceof DocumentStoreError ? error.code : null;
+  if (code === 'unavailable' || code === 'deadline-exceeded') return 'Your message was not sent: there is no connection. Send it again in a moment.';
+  if (text.length > MAX_MESSAGE_TEXT) return `Your message could not be sent: it is longer than ${MAX_MESSAGE_TEXT} characters.`;
+  return 'Your message could not be sent.';
+}
 
 /** The delay after the last key stroke before the composer's send button is judged again. */
 export const COMPOSER_DEBOUNCE_MS = 100;
@@ -62,7 +69,7 @@ export async function sendMessage(model: MessageModel, chatBox: ChatBoxRecord, v
     model.sentMessage = await sendChatMessage(chatBox, viewer, text, model.messageIdFor(text, chatBox));
   } catch (error) {
     debugLog('Message not sent: ', error);
-    showSnackBar({ text: SEND_FAILED_TEXT, textColor: '#FFFFFF', color: '#FF0000', durationMs: 4000 });
+    showSnackBar({ text: sendFailedText(error, text), textColor: '#FFFFFF', color: '#FF0000', durationMs: 4000 });
     return;
   }
   model.markSent();
