@@ -1,6 +1,6 @@
 // Costs at 10x steps of data: each step grows the stand-in services' data, then every probe measures
 // its figures on the same running stack; one table shows each figure's growth between the steps.
-// SCALE_STEPS=1,2 limits the steps, SCALE_PROBES=migration,REST,store,home,grid,chat limits the probes (names, comma-separated).
+// SCALE_STEPS=1,2 limits the steps, SCALE_PROBES=migration,REST,store,home,scroll,grid,chat limits the probes (names, comma-separated).
 import { startStack } from '../e2e/harness';
 import { gridProbe, homeFeedProbe } from './scale/browser_probe';
 import { chatProbe } from './scale/chat_probe';
@@ -8,10 +8,11 @@ import { type Figure, type ScaleProbe, formatTable } from './scale/figures';
 import { migrationProbe } from './scale/migration_probe';
 import { growRestData } from './scale/rest_data';
 import { restProbe } from './scale/rest_probe';
+import { scrollProbe } from './scale/scroll_probe';
 import { storeProbe } from './scale/store_probe';
 import { SCALE_STEPS } from './scale/steps';
 
-const PROBES: readonly ScaleProbe[] = [migrationProbe, restProbe, storeProbe, homeFeedProbe, gridProbe, chatProbe];
+const PROBES: readonly ScaleProbe[] = [migrationProbe, restProbe, storeProbe, homeFeedProbe, scrollProbe, gridProbe, chatProbe];
 
 function chosen<T>(all: readonly T[], env: string | undefined, key: (item: T, index: number) => string): T[] {
   if (!env) return [...all];

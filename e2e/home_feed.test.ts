@@ -149,3 +149,36 @@ describe('home feed', () => {
     await page.getByTestId('hashtag-0').filter({ visible: true }).waitFor();
   });
 });
+
+describe('home feed with full rows', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+    // A full page of tiles in the first row: twenty new shorts of its category, newest of all.
+    const db = stack.server.torva.db;
+    const category = db.prepare('SELECT c.id FROM master_categories m JOIN categories c ON c.master_id = m.id ORDER BY m.position, m.id, c.position, c.id LIMIT 1').pluck().get() as number;
+    db.transaction(() => {
+      for (let i = 0; i < 20; i++) {
+        const { lastInsertRowid } = db
+          .prepare(`INSERT INTO shorts (title, url, thumbnail, creator_id, status, created_at) VALUES (?, '/media/shorts/waves.mp4', '/media/shorts/waves.jpg', 3, 'published', ?)`)
+          .run(`Full row ${i}`, new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString());
+        db.prepare('INSERT INTO short_categories (short_id, category_id) VALUES (?, ?)').run(lastInsertRowid, category);
+      }
+    })();
+  });
+  after(async () => stack.close());
+
+  journey('a row draws its far tiles and its see-more tile as it is scrolled sideways', () => stack, async (page) => {
+    await signInPage(page, stack.baseUrl, 'mia@example.com', 'mia-demo-pass');
+    await page.goto(stack.baseUrl + '/');
+    const row = page.getByTestId('category-row-0');
+    await row.waitFor({ timeout: 20_000 });
+    const list = row.getByTestId('category-row-list-0');
+    for (let step = 0; step < 10; step++) {
+      await list.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+      await page.waitForTimeout(100);
+    }
+    await row.getByTestId('Keykmv_20_of_21').waitFor({ state: 'visible', timeout: 5_000 });
+    await row.getByTestId('Keykmv_19_of_21').waitFor({ state: 'visible' });
+  });
+});

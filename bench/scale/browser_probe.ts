@@ -69,7 +69,38 @@ const lastGridRow = (page: Page) =>
     return max;
   });
 
-const longTasks = (page: Page) => page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
+export const longTasks = (page: Page) => page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
+
+/** How many steps a list at its end must keep its length before it counts as ended. */
+const END_CHECKS = 30;
+const STEP_MS = 60;
+
+/**
+ * Scrolls the list `testId` a screen at a time until its end stays its end (a list that `pages`
+ * grows as it nears its end), keeping the long tasks on the way and the most DOM nodes at once.
+ */
+export async function scrollToEnd(page: Page, testId: string, pages = false): Promise<{ tasks: number[]; nodes: number }> {
+  const before = (await longTasks(page)).length;
+  let nodes = 0;
+  let height = -1;
+  for (let still = 0; ; ) {
+    const at = await page.evaluate(({ id, paged }) => {
+      const list = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+      list.scrollTop += list.clientHeight;
+      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      // Back up two screens, out of the reach of the list's end, and come down again, as a person
+      // does who waits for more: a list asks for its next page once each time it nears its end.
+      if (end && paged) list.scrollTop -= 2 * list.clientHeight;
+      return { end, height: list.scrollHeight, nodes: document.getElementsByTagName('*').length };
+    }, { id: testId, paged: pages });
+    nodes = Math.max(nodes, at.nodes);
+    still = at.height === height ? still + 1 : 0;
+    height = at.height;
+    if (at.end && still >= END_CHECKS) break;
+    await page.waitForTimeout(STEP_MS);
+  }
+  return { tasks: (await longTasks(page)).slice(before), nodes };
+}
 
 async function gridFigures(stack: Stack): Promise<Figure[]> {
   const category = bigCategory(stack.server.torva.db);

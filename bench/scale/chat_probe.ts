@@ -8,7 +8,7 @@ import { chatBoxRoles } from '../../shared/chat_box_id';
 import type { CommitWrite } from '../../shared/document_store/engine';
 import { Timestamp } from '../../shared/document_store/values';
 import { demoAccount } from '../../server/seed';
-import { signedInContext } from './browser_probe';
+import { longTasks, scrollToEnd, signedInContext } from './browser_probe';
 import { type Figure, type ScaleProbe, median, p90 } from './figures';
 import { chatBoxData, ref, writeAll } from './store_probe';
 import type { ScaleStep } from './steps';
@@ -98,8 +98,6 @@ async function drawnAt(page: Page, key: string): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-const longTasks = (page: Page) => page.evaluate(() => [...(window as unknown as { __longTasks: number[] }).__longTasks]);
-
 async function openInbox(page: Page, stack: Stack, top: Box): Promise<void> {
   await page.goto(`${stack.baseUrl}/inbox`);
   await page.getByTestId(`inbox-row-${top.id}`).waitFor({ timeout: LOAD_TIMEOUT_MS });
@@ -134,18 +132,7 @@ async function newMessageFigures(page: Page, stack: Stack, viewer: string, boxes
 
 /** Scrolls the inbox from top to bottom a screen at a time, collecting the long tasks on the way. */
 async function scrollFigures(page: Page): Promise<Figure[]> {
-  const before = (await longTasks(page)).length;
-  for (let i = 0; i < 400; i++) {
-    const atEnd = await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="inbox-conversations"]') as HTMLElement;
-      list.scrollTop += list.clientHeight;
-      return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-    });
-    await page.waitForTimeout(100);
-    if (atEnd) break;
-  }
-  await page.waitForTimeout(500);
-  const tasks = (await longTasks(page)).slice(before);
+  const { tasks } = await scrollToEnd(page, 'inbox-conversations');
   return [
     { name: 'inbox ms: longest task while scrolling', value: Math.max(0, ...tasks), goal: LONG_TASK_GOAL_MS },
     { name: 'inbox long tasks while scrolling', value: tasks.length },

@@ -9,6 +9,8 @@ export interface Figure {
   value: number;
   /** The goal at the largest step, when the work sets one: the figure must stay at or below it. */
   goal?: number;
+  /** The goal in the words it was set in, printed in place of "<= goal". */
+  stated?: string;
 }
 
 /** Measures its figures on one step's running stack (data already grown to the step's size). */
@@ -39,13 +41,13 @@ export function formatTable(steps: readonly ScaleStep[], byStep: Figure[][]): st
   const header = ['figure', ...steps.map((s) => s.label), 'growth', 'x/step', 'flat', 'goal'];
   const rows = names.map((name) => {
     const values = byStep.map((figures) => figures.find((f) => f.name === name)?.value);
-    const goal = byStep.flat().find((f) => f.name === name && f.goal !== undefined)?.goal;
+    const { goal, stated } = byStep.flat().find((f) => f.name === name && f.goal !== undefined) ?? {};
     const first = values[0];
     const last = values[values.length - 1];
     const growth = first !== undefined && last !== undefined && first > 0 ? last / first : undefined;
     const perStep = growth === undefined || values.length < 2 ? undefined : growth ** (1 / (values.length - 1));
     const flat = growth === undefined ? '-' : growth <= FLAT ? 'yes' : 'NO';
-    const goalCell = goal === undefined ? '' : `<= ${goal} ${last !== undefined && last <= goal ? 'ok' : 'MISSED'}`;
+    const goalCell = goal === undefined ? '' : `${stated ?? `<= ${goal}`} ${last !== undefined && last <= goal ? 'ok' : 'MISSED'}`;
     return [name, ...values.map(cell), growth === undefined ? '-' : `${cell(growth)}x`, perStep === undefined ? '-' : `${cell(perStep)}x`, flat, goalCell];
   });
   const widths = header.map((_h, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));

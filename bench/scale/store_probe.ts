@@ -79,6 +79,11 @@ export function writeAll(stack: Stack, writes: CommitWrite[]): void {
   for (let i = 0; i < writes.length; i += 500) stack.server.torva.store.commit(writes.slice(i, i + 500));
 }
 
+/** The step's people, each with a User document, as the all-users list shows them (written again, they stay the same). */
+export function writePeople(stack: Stack, count: number): void {
+  writeAll(stack, Array.from({ length: count }, (_, i): CommitWrite => ({ op: 'set', path: `User/${person(`u${String(i).padStart(6, '0')}`)}`, data: { uid: person(`u${i}`), display_name: `Person ${i}`, photo_url: '' } })));
+}
+
 function inbox(store: DocumentStore, uid: string) {
   return store.collection('ChatBox').where('users', 'array-contains', store.doc(`User/${uid}`)).orderBy('last_message_at', 'desc');
 }
@@ -194,7 +199,7 @@ export const storeProbe: ScaleProbe = {
       const others = step.store;
       // The data of the step: boxes of other people, and people with User documents.
       writeAll(stack, Array.from({ length: others }, (_, i) => box(person(`x${i}`), person(`y${i}`), i)));
-      writeAll(stack, Array.from({ length: others }, (_, i): CommitWrite => ({ op: 'set', path: `User/${person(`u${String(i).padStart(6, '0')}`)}`, data: { uid: person(`u${i}`), display_name: `Person ${i}`, photo_url: '' } })));
+      writePeople(stack, others);
       const viewer = person('viewer');
       writeAll(stack, Array.from({ length: OWN_BOXES }, (_, i) => box(viewer, person(`v${i}`), i)));
       const store = c.open(viewer);

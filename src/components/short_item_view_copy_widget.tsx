@@ -41,10 +41,15 @@ export function ShortItemViewCopyWidget(props: ShortItemViewCopyWidgetProps) {
   );
 }
 
+const TILE_WIDTH = 92;
+const TILE_GAP = 4;
+/** The width a tile takes in a row of them. */
+export const SHORT_ITEM_VIEW_COPY_SLOT_WIDTH = TILE_WIDTH + TILE_GAP;
+
 const styles = StyleSheet.create({
-  slot: { paddingEnd: 4, maxHeight: '100%' },
+  slot: { paddingEnd: TILE_GAP, maxHeight: '100%' },
   // The placing list may give less height than asked for; the tile then fits the list.
-  tile: { width: 92, maxHeight: '100%', borderRadius: 4 },
+  tile: { width: TILE_WIDTH, maxHeight: '100%', borderRadius: 4 },
   caption: { flex: 1, justifyContent: 'flex-end', padding: 6 },
   views: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
 });

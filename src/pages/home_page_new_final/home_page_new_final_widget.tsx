@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -30,7 +30,7 @@ import { HashtagPill, openHashtagSearch } from '../../components/hashtag_pill';
 import { IconTap } from '../../components/icon_tap';
 import { LathiComponentShortWidget } from '../../components/lathi_component_short_widget';
 import { NewShortItemViewTrendingWidget } from '../../components/new_short_item_view_trending_widget';
-import { ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
+import { SHORT_ITEM_VIEW_COPY_SLOT_WIDTH, ShortItemViewCopyWidget } from '../../components/short_item_view_copy_widget';
 import { categoryGridNavigation, goTo } from '../../components/short_tile';
 import { settings } from '../../settings';
 import { DrawerPanel } from './drawer_panel';
@@ -54,13 +54,14 @@ const logo = require('../../../assets/images/Trans.png') as number;
 const PAGER_HEIGHT = 160;
 const ROW_HEIGHT = 160;
 // Rows drawn before the first scroll (more than a screen holds, so the first frame is the full screen),
-// and how many screens of rows stay drawn around the visible one.
-const ROWS_FIRST_DRAWN = 10;
+// how many screens of rows stay drawn around the visible one, and how many rows are drawn at a time
+// as the feed scrolls: a few rows a frame, so that drawing never holds the page up.
+const ROWS_FIRST_DRAWN = 5;
 const ROW_WINDOW = 5;
-// A row holds at most a page of tiles and its see-more tile: almost all of them are drawn at once, and the
-// window is wide enough to reach the rest without waiting for a scroll.
-const TILES_FIRST_DRAWN = 20;
-const TILE_WINDOW = 11;
+const ROWS_PER_BATCH = 2;
+// A row draws the tiles its width shows and one more, then the rest a few at a time as it nears them.
+const TILE_WINDOW = 3;
+const TILES_PER_BATCH = 2;
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 /** The key of one generated element: prefix, index, "_of_", the list's length. */
@@ -129,6 +130,7 @@ export function HomePageNewFinalWidget() {
           onRefresh={onRefresh}
           theme={theme}
           router={router}
+          width={width}
         />
         <BrevantAdBanner
           width={width}
@@ -155,9 +157,10 @@ interface FeedListProps {
   onRefresh: () => void;
   theme: BrevantTheme;
   router: FFRouter;
+  width: number;
 }
 
-function HomeFeedList({ rows, header, refreshing, onRefresh, theme, router }: FeedListProps) {
+function HomeFeedList({ rows, header, refreshing, onRefresh, theme, router, width }: FeedListProps) {
   return (
     // Rows are drawn as they come near the screen, so a feed of any length costs a screenful.
     <FlatList
@@ -165,8 +168,9 @@ function HomeFeedList({ rows, header, refreshing, onRefresh, theme, router }: Fe
       testID="home-feed"
       data={rows}
       keyExtractor={(_row, index) => elementKey('Keycyd_', index, rows.length)}
-      renderItem={({ item, index }) => <CategoryRowView row={item} index={index} theme={theme} router={router} />}
+      renderItem={({ item, index }) => <CategoryRowView row={item} index={index} theme={theme} router={router} width={width} />}
       initialNumToRender={ROWS_FIRST_DRAWN}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={ROW_WINDOW}
       ListHeaderComponent={header}
       refreshControl={
@@ -274,8 +278,9 @@ function Hashtags(props: { names: string[] | undefined; router: FFRouter }) {
   );
 }
 
-function CategoryRowView(props: { row: CategoryRow; index: number; theme: BrevantTheme; router: FFRouter }) {
-  const { row, index, theme, router } = props;
+// A row draws again only when its own row, place or the window's width changed, not each time the feed's list does.
+const CategoryRowView = memo(function CategoryRowView(props: { row: CategoryRow; index: number; theme: BrevantTheme; router: FFRouter; width: number }) {
+  const { row, index, theme, router, width } = props;
   const openGrid = () => {
     tapHomeControl('rowTitle');
     goTo(router, categoryGridNavigation(row.categoryId, row.categoryTitle));
@@ -295,11 +300,13 @@ function CategoryRowView(props: { row: CategoryRow; index: number; theme: Brevan
       </View>
       <FlatList
         horizontal
+        testID={`category-row-list-${index}`}
         style={styles.rowList}
         data={row.shorts}
         showsHorizontalScrollIndicator={false}
         keyExtractor={(_short, i) => elementKey('Keykmv_', i, row.shorts.length)}
-        initialNumToRender={TILES_FIRST_DRAWN}
+        initialNumToRender={Math.ceil(width / SHORT_ITEM_VIEW_COPY_SLOT_WIDTH) + 1}
+        maxToRenderPerBatch={TILES_PER_BATCH}
         windowSize={TILE_WINDOW}
         renderItem={({ item, index: i }) => (
           <View style={styles.rowSlot}>
@@ -318,7 +325,7 @@ function CategoryRowView(props: { row: CategoryRow; index: number; theme: Brevan
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

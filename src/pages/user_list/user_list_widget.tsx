@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { map } from 'rxjs';
 import { useFFAppState } from '../../app_state';
@@ -12,6 +12,7 @@ import { FFButtonWidget } from '../../brevant/widgets';
 import { authService } from '../../platform/auth/auth';
 import { Avatar, ChatPage, TitleHeader } from '../../components/chat_parts';
 import { useLiveValue } from '../../backend/live_value';
+import type { UserRecord } from '../../backend/schema';
 import { UserListModel, UserListPager, newUserListModel, otherPeople, startChatBox } from './user_list_model';
 
 export function UserListWidget() {
@@ -46,6 +47,11 @@ export function UserListWidget() {
   }, [pager, round, signedInUid]);
   const users = pager.rows;
   const viewerUid = currentUserUid();
+  // The same list and row drawer while neither changed, so that a page read in, or an app-state
+  // change, draws only the new rows rather than every row on the way.
+  const people = useMemo(() => (users === null ? [] : otherPeople(users, viewerUid)), [users, viewerUid]);
+  const onStarted = useCallback(() => setRound((r) => r + 1), []);
+  const renderItem = useCallback(({ item }: { item: UserRecord }) => <PersonRow person={item} onStarted={onStarted} />, [onStarted]);
   let body;
   if (signedInUid === '') {
     body = (
@@ -70,34 +76,12 @@ export function UserListWidget() {
   } else {
     body = (
         <FlatList
-          data={otherPeople(users, viewerUid)}
+          data={people}
           keyExtractor={(u) => u.reference.path}
           onEndReached={() => pager.loadMore()}
           onEndReachedThreshold={1}
-          renderItem={({ item }) => (
-            <Pressable
-              onPress={() => {
-                startChatBox(item).then(
-                  () => setRound((r) => r + 1),
-                  (error: unknown) => debugLog('Starting a chat failed:', String(error)),
-                );
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={`Start a chat with ${item.displayName ?? ''}`}
-              style={styles.row}
-              testID={`user-list-row-${item.reference.id}`}
-            >
-              <Avatar uri={item.photoUrl} name={item.displayName} size={40} />
-              <View style={styles.rowText}>
-                <Text style={styles.uid} numberOfLines={1}>
-                  {item.uid}
-                </Text>
-                <Text style={styles.name} numberOfLines={1}>
-                  {item.displayName}
-                </Text>
-              </View>
-            </Pressable>
-          )}
+          renderItem={renderItem}
+          windowSize={ROW_WINDOW}
           testID="user-list"
         />
     );
@@ -109,6 +93,33 @@ export function UserListWidget() {
     </ChatPage>
   );
 }
+
+/** Screens of rows kept drawn on each side of the visible one: two, rather than the list's default of ten. */
+const ROW_WINDOW = 5;
+
+const PersonRow = memo(function PersonRow({ person, onStarted }: { person: UserRecord; onStarted: () => void }) {
+  return (
+    <Pressable
+      onPress={() => {
+        startChatBox(person).then(onStarted, (error: unknown) => debugLog('Starting a chat failed:', String(error)));
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={`Start a chat with ${person.displayName ?? ''}`}
+      style={styles.row}
+      testID={`user-list-row-${person.reference.id}`}
+    >
+      <Avatar uri={person.photoUrl} name={person.displayName} size={40} />
+      <View style={styles.rowText}>
+        <Text style={styles.uid} numberOfLines={1}>
+          {person.uid}
+        </Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {person.displayName}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
