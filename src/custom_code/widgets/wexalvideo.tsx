@@ -56,16 +56,15 @@ function useControllerValue(controller: NetworkVideoController): VideoValue {
   return controller.value;
 }
 
-/** Plays one short inside a player page item. */
-export function Wexalvideo({
-  videoUrl,
-  allowScrubbing,
-  onPlayerStateChanged,
-  shortId,
-  dormant = false,
-  createController = newController,
-}: WexalvideoProps) {
-  const { width, height } = useWindowDimensions();
+/**
+ * The playback of one view: its logic, made once, tied to the page item, the pager, the platform
+ * and the screen metrics. Returns the logic and the ref for the picture.
+ */
+function usePlayback(
+  { videoUrl, onPlayerStateChanged, shortId, dormant = false, createController = newController }: WexalvideoProps,
+  width: number,
+  height: number,
+) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const viewRef = useRef<ComponentRef<typeof VideoView> & VideoViewHandle>(null);
 
@@ -119,6 +118,14 @@ export function Wexalvideo({
     // Only a change of the metrics calls back, not the page coming into view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width, height, logic]);
+  return { logic, viewRef };
+}
+
+/** Plays one short inside a player page item. */
+export function Wexalvideo(props: WexalvideoProps) {
+  const { allowScrubbing, dormant = false } = props;
+  const { width, height } = useWindowDimensions();
+  const { logic, viewRef } = usePlayback(props, width, height);
 
   const showOverlay = useFFAppStateSelector((s) => s.showPlayerOverlay) && !dormant;
   const isFullscreen = useFFAppStateSelector((s) => s.isFullscreen);
@@ -158,43 +165,47 @@ export function Wexalvideo({
             />
           </>
         )}
-        {failed && !dormant ? (
-          <Pressable
-            style={styles.failed}
-            onPress={() => logic.retry()}
-            accessibilityRole="button"
-            accessibilityLabel={FAILED_TEXT}
-            testID="wexalvideo-failed"
-          >
-            <MaterialIcons name="refresh" size={40} color="#FFFFFF" />
-            <Text style={styles.failedText}>{FAILED_TEXT}</Text>
-          </Pressable>
-        ) : null}
+        {failed && !dormant ? <FailedNotice onRetry={() => logic.retry()} /> : null}
         {showOverlay ? (
           <ProgressBar controller={controller} allowScrubbing={allowScrubbing} onSeek={(f) => logic.seekToFraction(f)} />
         ) : null}
         {showOverlay && isFullscreen !== true && ratio > FULLSCREEN_RATIO && deviceService().canTurnToLandscape() ? (
-          <Pressable
-            style={styles.fullscreen}
-            onPress={() => logic.enterFullscreen(requestLandscape)}
-            accessibilityRole="button"
-            accessibilityLabel="Full screen"
-            testID="wexalvideo-fullscreen"
-          >
-            <MaterialIcons name="fullscreen" size={24} color="#FFFFFF" />
-          </Pressable>
+          <FullscreenButton onPress={() => logic.enterFullscreen(requestLandscape)} />
         ) : null}
       </View>
-      {!dormant && ratio > BANNER_RATIO && width <= height ? (
-        <View style={{ marginTop: BANNER_GAP, height: BANNER_HEIGHT, width }} testID="wexalvideo-banner">
-          <BrevantAdBanner
-            width={width}
-            height={BANNER_HEIGHT}
-            iOSAdUnitId={settings.ads.videoBanner.ios}
-            androidAdUnitId={settings.ads.videoBanner.android}
-          />
-        </View>
-      ) : null}
+      {!dormant && ratio > BANNER_RATIO && width <= height ? <VideoBanner width={width} /> : null}
+    </View>
+  );
+}
+
+/** Over a short that could not be loaded: the way to try again. */
+function FailedNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable style={styles.failed} onPress={onRetry} accessibilityRole="button" accessibilityLabel={FAILED_TEXT} testID="wexalvideo-failed">
+      <MaterialIcons name="refresh" size={40} color="#FFFFFF" />
+      <Text style={styles.failedText}>{FAILED_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+function FullscreenButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable style={styles.fullscreen} onPress={onPress} accessibilityRole="button" accessibilityLabel="Full screen" testID="wexalvideo-fullscreen">
+      <MaterialIcons name="fullscreen" size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The banner under a short narrower than the screen is tall. */
+function VideoBanner({ width }: { width: number }) {
+  return (
+    <View style={{ marginTop: BANNER_GAP, height: BANNER_HEIGHT, width }} testID="wexalvideo-banner">
+      <BrevantAdBanner
+        width={width}
+        height={BANNER_HEIGHT}
+        iOSAdUnitId={settings.ads.videoBanner.ios}
+        androidAdUnitId={settings.ads.videoBanner.android}
+      />
     </View>
   );
 }
