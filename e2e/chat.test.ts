@@ -135,6 +135,72 @@ describe('one-to-one chat', () => {
     assert.ok(limits.length >= 4 && limits.every((l) => l === 30), `User reads: ${JSON.stringify(limits)}`);
   });
 
+  // The store's socket drops just after Priya's commit: before it reached the service, or after the
+  // service applied it but before its answer came back. Either way the page cannot know which.
+  const LOSSES = [
+    { name: 'never reached the service', to: 'omar@example.com', search: 'Omar', applied: false },
+    { name: 'was applied but its answer lost', to: 'noah@example.com', search: 'Noah', applied: true },
+  ];
+  for (const loss of LOSSES) {
+    journey(`a message whose commit ${loss.name} is written once, and counted once`, () => stack, async (priya) => {
+      const PRIYA = 'priya@example.com';
+      const text = `are you there, ${loss.search}?`;
+      let drop: 'next commit' | number | null = null;
+      let cuts = 0;
+      await priya.routeWebSocket(/\/store$/, (page) => {
+        const service = page.connectToServer();
+        const cut = () => {
+          drop = null;
+          cuts++;
+          void page.close();
+          void service.close();
+        };
+        page.onMessage((frame) => {
+          const m = JSON.parse(String(frame)) as { op: string; id: number };
+          if (drop === 'next commit' && m.op === 'commit') {
+            if (!loss.applied) return cut();
+            drop = m.id;
+          }
+          service.send(frame);
+        });
+        service.onMessage((frame) => {
+          if (drop !== null && (JSON.parse(String(frame)) as { id?: number }).id === drop) return cut();
+          page.send(frame);
+        });
+      });
+      await signInPage(priya, stack.baseUrl, PRIYA, 'priya-demo-pass');
+      await priya.goto(`${stack.baseUrl}/inbox`);
+      await priya.getByTestId('inbox-search').fill(loss.search);
+      await priya.getByTestId('inbox-result-0').click(TIMEOUT);
+      await priya.waitForURL(/\/message\?/, TIMEOUT);
+      const input = priya.getByTestId('message-input');
+      const send = async () => {
+        await priya.waitForFunction(() => document.querySelector('[data-testid="message-send"]')?.getAttribute('aria-disabled') !== 'true', null, TIMEOUT);
+        await priya.getByTestId('message-send').click();
+      };
+      await input.fill(text);
+      drop = 'next commit';
+      await send();
+      if (!loss.applied) {
+        await priya.getByText('Your message was not sent: there is no connection. Send it again in a moment.').waitFor(TIMEOUT);
+        assert.equal(await input.inputValue(), text, 'the text waits in the composer');
+        await shot(priya, 'send_lost');
+        await send();
+      }
+      await priya.waitForFunction(() => (document.querySelector('[data-testid="message-input"]') as HTMLInputElement | null)?.value === '', null, TIMEOUT);
+      await priya.getByText(text, { exact: true }).waitFor(TIMEOUT);
+      assert.equal(await priya.getByText(text, { exact: true }).count(), 1);
+      assert.equal(cuts, 1);
+
+      const { id, ownIsA } = chatBoxRoles(PRIYA, loss.to);
+      const engine = stack.server.torva.store;
+      const messages = engine.query({ collection: `ChatBox/${id}/ChatMessage`, group: false, filters: [], orders: [], limit: null });
+      assert.deepEqual(messages.map((m) => m.data?.text), [text]);
+      const box = engine.get(`ChatBox/${id}`).data!;
+      assert.deepEqual([box[ownIsA ? 'unread_b_count' : 'unread_a_count'], box[ownIsA ? 'unread_a_count' : 'unread_b_count']], [1, 0]);
+    });
+  }
+
   journey('with more unseen messages than the conversation lists, opening it clears the badge', () => stack, async (lena) => {
     // Omar wrote 25 messages to Lena before she looked.
     const [LENA, OMAR] = ['lena@example.com', 'omar@example.com'];
