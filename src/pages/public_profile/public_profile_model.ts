@@ -60,6 +60,16 @@ export class PublicProfileModel extends BrevantModel {
     return this.shortsPagingController;
   }
 
+  /** On load: the viewer's own profile is shown by the private profile page instead. True when it went there. */
+  leaveOwnProfile(creatorId: number, router: FFRouter): boolean {
+    logFirebaseEvent('PUBLIC_PROFILE_PublicProfile_ON_LOAD');
+    if (!isOwnProfile(creatorId, storedUser())) return false;
+    logFirebaseEvent('PublicProfile_navigate_to');
+    if (router.canPop()) router.pop();
+    router.goNamed('PrivateProfile');
+    return true;
+  }
+
   /** The menu's block: signed out, the sign-in prompt; else the block list grows and a snack bar says how it went. */
   block(page: ProfilePage): void {
     logFirebaseEvent(actionEventName('PUBLIC_PROFILE', 'Container_l2b3xwb8', 'CALLBACK'));

@@ -13,10 +13,10 @@ import { PageSurface } from '../../components/page_surface';
 import { ACCENT, CARD, CountsCard, FollowMeRow, ProfileIdentity, openFollowerList, profileStyles as ps } from '../../components/profile_parts';
 import { shownText } from '../../components/profile_view_data';
 import { useFollowMutation } from '../../backend/follows';
-import { storedUser, useUserById } from '../../backend/users';
+import { useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
-import { PublicProfileModel, followButtonText, isOwnProfile, newPublicProfileModel, type ProfilePage } from './public_profile_model';
+import { PublicProfileModel, followButtonText, newPublicProfileModel, type ProfilePage } from './public_profile_model';
 
 const token = () => currentJwtToken() ?? '';
 
@@ -32,14 +32,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
 
   useScreenView('PublicProfile');
   useAfterFirstFrame(() => {
-    logFirebaseEvent('PUBLIC_PROFILE_PublicProfile_ON_LOAD');
-    if (isOwnProfile(creatorId, storedUser())) {
-      logFirebaseEvent('PublicProfile_navigate_to');
-      if (router.canPop()) router.pop();
-      router.goNamed('PrivateProfile');
-      return;
-    }
-    setTick((t) => t + 1);
+    if (!model.leaveOwnProfile(creatorId, router)) setTick((t) => t + 1);
   });
 
   const controller = model.shortsController(creatorId, token);
