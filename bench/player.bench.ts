@@ -38,28 +38,53 @@ function swipeTargets(count: number, pages: number): number[] {
   return out;
 }
 
+interface SwipeTiming {
+  /** Until a frame of the new short is on screen. */
+  shown: number;
+  /** Until the video in view presents a frame it had not presented before the swipe. */
+  nextFrame: number;
+}
+
 /**
- * Jumps the pager to `target` (the end of a swipe) and resolves with the time until a frame of the
- * new short is on screen: its first decoded frame, or, for a preloaded one, the paint of the scroll.
+ * Jumps the pager to `target` (the end of a swipe) and times it on the clock of the floor's
+ * `expectedDisplayTime`: the vsync at which a frame reaches the screen. The new short is on screen
+ * once both its first frame and the scroll that brings it are: a frame painted in the animation
+ * frame that begins at one vsync is shown at the next, the timestamp of the animation frame after.
+ * A preloaded short presented its first frame before the swipe, so `requestVideoFrameCallback`
+ * alone would wait for the second frame of its playback; that wait is reported as `nextFrame`.
  */
-function swipeToFirstFrame(page: Page, target: number): Promise<number> {
+function swipeToFirstFrame(page: Page, target: number): Promise<SwipeTiming> {
   return page.evaluate(async (to) => {
     const probes = (window as unknown as { __probes: ProbeState }).__probes;
     const el = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
     const t0 = performance.now();
     el.scrollTop = to * el.clientHeight;
-    // The frame after the one that paints the new scroll position: by then that paint is shown.
     let scrollShown: number | null = null;
-    requestAnimationFrame(() => requestAnimationFrame(() => (scrollShown = performance.now())));
-    return new Promise<number>((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame((vsync) => (scrollShown = vsync)));
+    let nextFrame: number | null = null;
+    let watched: HTMLVideoElement | null = null;
+    const watch = (video: HTMLVideoElement) => {
+      watched = video;
+      video.requestVideoFrameCallback((_now, meta) => {
+        if (watched === video) nextFrame = meta.expectedDisplayTime;
+      });
+    };
+    return new Promise<{ shown: number; nextFrame: number }>((resolve) => {
       const check = () => {
         const found = probes.videoInView();
+        if (found && found.video !== watched) {
+          // Built since the swipe: its first frame may have come before this check found it.
+          const first = found.frame?.firstFrame ?? null;
+          if (found.frame && found.frame.added >= t0 && first !== null) nextFrame = first;
+          else watch(found.video);
+        }
         const firstFrame = found?.frame?.firstFrame ?? null;
-        if (firstFrame !== null && scrollShown !== null) resolve(Math.max(firstFrame, scrollShown) - t0);
-        else if (performance.now() - t0 > 10_000) resolve(Number.NaN);
+        if (firstFrame !== null && scrollShown !== null && nextFrame !== null) {
+          resolve({ shown: Math.max(firstFrame, scrollShown) - t0, nextFrame: nextFrame - t0 });
+        } else if (performance.now() - t0 > 10_000) resolve({ shown: Number.NaN, nextFrame: Number.NaN });
         else requestAnimationFrame(check);
       };
-      requestAnimationFrame(check);
+      check();
     });
   }, target);
 }
@@ -96,8 +121,8 @@ async function floorTimes(context: BrowserContext, baseUrl: string, urls: string
 }
 
 /**
- * The same swipe, timed the same way, on a bare page of plain scroll-snapped boxes: what the timing
- * itself costs (the frame that paints the scroll, then the one that shows it), with no player at all.
+ * The same swipe on a bare page of plain scroll-snapped boxes, with no player at all, until the scroll
+ * is on screen, timed as the app's: what a scroll set by script costs before anything in it shows.
  */
 async function scrollFloorTimes(context: BrowserContext, baseUrl: string, targets: number[], pages: number): Promise<number[]> {
   const page = await context.newPage();
@@ -118,7 +143,7 @@ async function scrollFloorTimes(context: BrowserContext, baseUrl: string, target
             const el = document.getElementById('s') as HTMLElement;
             const t0 = performance.now();
             el.scrollTop = to * el.clientHeight;
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+            requestAnimationFrame(() => requestAnimationFrame((vsync) => resolve(vsync - t0)));
           }),
         target,
       ),
@@ -174,8 +199,10 @@ async function main(): Promise<void> {
     step('swipe-to-first-frame: app');
     await page.goto(baseUrl + playerLocation(ids));
     await waitFirstFrame(page);
-    const appTimes: number[] = [];
-    for (const target of targets) appTimes.push(await swipeToFirstFrame(page, target));
+    const appTimings: SwipeTiming[] = [];
+    for (const target of targets) appTimings.push(await swipeToFirstFrame(page, target));
+    const appTimes = appTimings.map((t) => t.shown);
+    const nextFrames = appTimings.map((t) => t.nextFrame);
 
     step('swipe-to-first-frame: floor');
     const floorContext = await stack.browser.newContext({ viewport: VIEWPORT });
@@ -225,6 +252,9 @@ async function main(): Promise<void> {
     console.log(
       `  the same swipe on a bare page of scroll-snapped boxes, no player: median ${ms(median(scrollFloor))}, ` +
         `${(median(scrollFloor) / floorMedian).toFixed(2)} of the floor`,
+    );
+    console.log(
+      `  until the video in view presents a frame it had not before the swipe (a preloaded short's second): median ${ms(median(nextFrames))}`,
     );
     console.log(`requests during ${PLAYBACK_MS / 1000} s of playback after entering one page, by path, at the server:`);
     for (const [p, n] of [...requests].sort()) console.log(`  ${String(n).padStart(4)}  ${p}`);
