@@ -126,6 +126,11 @@ export async function queryCollectionPage<R>(
   return { records: recordsOf(snapshot, serializer), next: full ? snapshot.docs[snapshot.size - 1] : null };
 }
 
+/** The query keys of the all-users list: each reading from the top (`round`) of one list is a list of its own. */
+export const userRecordKeys = {
+  pages: (listId: number, round: number) => ['userRecords', listId, round] as const,
+};
+
 /** A page of every person's User record, in the store's order (by document id). */
 export function queryUserRecordPage(pageSize: number, after: DocumentSnapshot | null): Promise<RecordPage<UserRecord>> {
   return queryCollectionPage(UserRecord.collection, UserRecord.serializer, pageSize, after);

@@ -4,7 +4,7 @@ import { actionEventName, logFirebaseEvent } from '../../backend/firebase_analyt
 import { ChatBoxRecord, type UserRecord, createChatBoxRecordData } from '../../backend/schema';
 import { userABtoList } from '../../brevant/custom_functions';
 import { BrevantModel } from '../../brevant/model';
-import { type RecordPage, queryUserRecordPage } from '../../backend/backend';
+import { type RecordPage, queryUserRecordPage, userRecordKeys } from '../../backend/backend';
 import type { DocumentSnapshot } from '../../platform/document_store';
 import { appQueryClient } from '../../backend/query_client';
 
@@ -71,7 +71,7 @@ export class UserListPager {
   private options() {
     return {
       // Each reading from the top is a list of its own.
-      queryKey: ['userRecords', this.id, this.round] as QueryKey,
+      queryKey: userRecordKeys.pages(this.id, this.round) as QueryKey,
       initialPageParam: null,
       // The observer's options type leaves the page key untyped; it is always a snapshot or null.
       queryFn: ({ pageParam }: { pageParam: unknown }) => this.readPage(USER_PAGE_SIZE, pageParam as DocumentSnapshot | null),
