@@ -173,6 +173,34 @@ describe('conversation page', () => {
     ]);
   });
 
+  test.each([
+    ['more is typed after it', 'on my way, see you', ', see you'],
+    ['it is rewritten', 'never mind', 'never mind'],
+  ])('while a message is on its way and %s, what it did not send stays in the composer', async (_c, typed, left) => {
+    const { box } = await conversation();
+    let land = () => undefined as void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    const actual = messageActions.sendChatMessage;
+    const send = jest.spyOn(messageActions, 'sendChatMessage').mockImplementationOnce(async (...args) => {
+      await landed;
+      return actual(...args);
+    });
+    renderAt(messageLocation(box));
+    await flush();
+    await flush();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'on my way');
+    await wait(100);
+    fireEvent.press(screen.getByTestId('message-send'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('message-input'), typed);
+    await act(async () => land());
+    await flush();
+    await flush();
+    expect((await box.get()).data()).toMatchObject({ last_text: 'on my way' });
+    expect(screen.getByTestId('message-input').props.value).toBe(left);
+    send.mockRestore();
+  });
+
   const tooLong = 'x'.repeat(MAX_MESSAGE_TEXT + 1);
   test.each([
     ['the connection is lost', 'unavailable', 'a very long text', 'Your message was not sent: there is no connection. Send it again in a moment.'],

@@ -56,9 +56,9 @@ export function blocksViewer(other: UserRecord, viewer: DocumentReference | null
 
 /**
  * The send button: writes the composer's text as a message together with the chat box's step,
- * then empties the composer. A failed commit (a message too big for the store, a lost connection,
- * a refusal) writes neither, says so and leaves the text in the composer; sending it again then
- * cannot write it twice.
+ * then takes the sent text out of the composer. A failed commit (a message too big for the store,
+ * a lost connection, a refusal) writes neither, says so and leaves the text in the composer;
+ * sending it again then cannot write it twice.
  */
 export async function sendMessage(model: MessageModel, chatBox: ChatBoxRecord, viewer: DocumentReference): Promise<void> {
   logFirebaseEvent('MESSAGE_PAGE_send_outlined_ICN_ON_TAP');
@@ -75,7 +75,8 @@ export async function sendMessage(model: MessageModel, chatBox: ChatBoxRecord, v
   model.markSent();
   logFirebaseEvent('IconButton_custom_action');
   logFirebaseEvent('IconButton_clear_text_fields');
-  controller?.clear();
+  // A send may wait long for the store (offline): what was typed meanwhile was not sent and stays.
+  if (controller) controller.text = controller.text.startsWith(text) ? controller.text.slice(text.length) : controller.text;
   model.rebuild();
   model.rebuild();
 }
