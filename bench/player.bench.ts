@@ -38,22 +38,13 @@ function swipeTargets(count: number, pages: number): number[] {
   return out;
 }
 
-interface SwipeTiming {
-  /** Until a frame of the new short is on screen. */
-  shown: number;
-  /** Until the video in view presents a frame it had not presented before the swipe. */
-  nextFrame: number;
-}
-
 /**
  * Jumps the pager to `target` (the end of a swipe) and times it on the clock of the floor's
- * `expectedDisplayTime`: the vsync at which a frame reaches the screen. The new short is on screen
- * once both its first frame and the scroll that brings it are: a frame painted in the animation
- * frame that begins at one vsync is shown at the next, the timestamp of the animation frame after.
- * A preloaded short presented its first frame before the swipe, so `requestVideoFrameCallback`
- * alone would wait for the second frame of its playback; that wait is reported as `nextFrame`.
+ * `expectedDisplayTime`, the vsync at which a frame reaches the screen: until both the new short's
+ * first frame and the scroll that brings it are shown. A frame painted in the animation frame that
+ * begins at one vsync is shown at the next, the timestamp of the animation frame after it.
  */
-function swipeToFirstFrame(page: Page, target: number): Promise<SwipeTiming> {
+function swipeToFirstFrame(page: Page, target: number): Promise<number> {
   return page.evaluate(async (to) => {
     const probes = (window as unknown as { __probes: ProbeState }).__probes;
     const el = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
@@ -61,27 +52,50 @@ function swipeToFirstFrame(page: Page, target: number): Promise<SwipeTiming> {
     el.scrollTop = to * el.clientHeight;
     let scrollShown: number | null = null;
     requestAnimationFrame(() => requestAnimationFrame((vsync) => (scrollShown = vsync)));
-    let nextFrame: number | null = null;
-    let watched: HTMLVideoElement | null = null;
-    const watch = (video: HTMLVideoElement) => {
-      watched = video;
-      video.requestVideoFrameCallback((_now, meta) => {
-        if (watched === video) nextFrame = meta.expectedDisplayTime;
-      });
-    };
-    return new Promise<{ shown: number; nextFrame: number }>((resolve) => {
+    return new Promise<number>((resolve) => {
       const check = () => {
+        const firstFrame = probes.videoInView()?.frame?.firstFrame ?? null;
+        if (firstFrame !== null && scrollShown !== null) resolve(Math.max(firstFrame, scrollShown) - t0);
+        else if (performance.now() - t0 > 10_000) resolve(Number.NaN);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }, target);
+}
+
+/**
+ * The same jump, until the video in view presents a frame it had not presented before: for a
+ * preloaded short, whose first frame was presented before the swipe, the second of its playback.
+ * Kept apart from the timing above: watching the element this early moves the frames it times.
+ */
+function swipeToNewFrame(page: Page, target: number): Promise<number> {
+  return page.evaluate(async (to) => {
+    const probes = (window as unknown as { __probes: ProbeState }).__probes;
+    const el = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
+    const t0 = performance.now();
+    el.scrollTop = to * el.clientHeight;
+    return new Promise<number>((resolve) => {
+      let watched: HTMLVideoElement | null = null;
+      let done = false;
+      const finish = (at: number) => {
+        done = true;
+        resolve(at - t0);
+      };
+      const check = () => {
+        if (done) return;
         const found = probes.videoInView();
         if (found && found.video !== watched) {
+          const video = found.video;
+          watched = video;
           // Built since the swipe: its first frame may have come before this check found it.
           const first = found.frame?.firstFrame ?? null;
-          if (found.frame && found.frame.added >= t0 && first !== null) nextFrame = first;
-          else watch(found.video);
+          if (found.frame && found.frame.added >= t0 && first !== null) return finish(first);
+          video.requestVideoFrameCallback((_now, meta) => {
+            if (watched === video && !done) finish(meta.expectedDisplayTime);
+          });
         }
-        const firstFrame = found?.frame?.firstFrame ?? null;
-        if (firstFrame !== null && scrollShown !== null && nextFrame !== null) {
-          resolve({ shown: Math.max(firstFrame, scrollShown) - t0, nextFrame: nextFrame - t0 });
-        } else if (performance.now() - t0 > 10_000) resolve({ shown: Number.NaN, nextFrame: Number.NaN });
+        if (performance.now() - t0 > 10_000) finish(Number.NaN);
         else requestAnimationFrame(check);
       };
       check();
@@ -199,10 +213,8 @@ async function main(): Promise<void> {
     step('swipe-to-first-frame: app');
     await page.goto(baseUrl + playerLocation(ids));
     await waitFirstFrame(page);
-    const appTimings: SwipeTiming[] = [];
-    for (const target of targets) appTimings.push(await swipeToFirstFrame(page, target));
-    const appTimes = appTimings.map((t) => t.shown);
-    const nextFrames = appTimings.map((t) => t.nextFrame);
+    const appTimes: number[] = [];
+    for (const target of targets) appTimes.push(await swipeToFirstFrame(page, target));
 
     step('swipe-to-first-frame: floor');
     const floorContext = await stack.browser.newContext({ viewport: VIEWPORT });
@@ -220,9 +232,10 @@ async function main(): Promise<void> {
     await page.goto(baseUrl + playerLocation(ids));
     await waitFirstFrame(page);
     const longTargets = swipeTargets(SWIPES_LONG, ids.length);
-    for (const target of longTargets.slice(0, 3)) await swipeToFirstFrame(page, target);
+    const newFrames: number[] = [];
+    for (const target of longTargets.slice(0, 3)) newFrames.push(await swipeToNewFrame(page, target));
     const heap3 = await heapBytes(cdp);
-    for (const target of longTargets.slice(3)) await swipeToFirstFrame(page, target);
+    for (const target of longTargets.slice(3)) newFrames.push(await swipeToNewFrame(page, target));
     await settledPage(page);
     const heap30 = await heapBytes(cdp);
     const alive = (await videos(page)).length;
@@ -254,7 +267,8 @@ async function main(): Promise<void> {
         `${(median(scrollFloor) / floorMedian).toFixed(2)} of the floor`,
     );
     console.log(
-      `  until the video in view presents a frame it had not before the swipe (a preloaded short's second): median ${ms(median(nextFrames))}`,
+      `  until the video in view presents a frame it had not before the swipe (a preloaded short's second), ` +
+        `median of ${newFrames.length} more swipes: ${ms(median(newFrames))}`,
     );
     console.log(`requests during ${PLAYBACK_MS / 1000} s of playback after entering one page, by path, at the server:`);
     for (const [p, n] of [...requests].sort()) console.log(`  ${String(n).padStart(4)}  ${p}`);
