@@ -1,4 +1,8 @@
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { currentUserReference } from '../../backend/signed_in_user';
 import { BrevantModel, type ModelContext } from '../../brevant/model';
+import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
+import { debugLog } from '../../platform/debug_log';
 import { LathiComponentShortModel, newLathiComponentShortModel } from '../../components/lathi_component_short_model';
 import { ProfileSocialIconsModel, newProfileSocialIconsModel } from '../../components/profile_social_icons_model';
 import { newCreatorShortsController, type ShortRowsController } from '../../backend/shorts';
@@ -15,6 +19,20 @@ export class PrivateProfileModel extends BrevantModel {
 
   setUnreadCount(count: number): void {
     this.unreadCount = count;
+  }
+
+  /** The on-load action: the unread chat total, stored and shown once it has come; a failure is only logged. */
+  async loadUnreadCount(): Promise<void> {
+    logFirebaseEvent('PRIVATE_PROFILE_PrivateProfile_ON_LOAD');
+    logFirebaseEvent('PrivateProfile_custom_action');
+    try {
+      const count = await getUserUnreadMessageCount(currentUserReference());
+      this.setUnreadCount(count);
+      logFirebaseEvent('PrivateProfile_update_app_state');
+      this.rebuild();
+    } catch (error) {
+      debugLog('Unread count failed:', String(error));
+    }
   }
 
   override initState(context: ModelContext): void {

@@ -5,10 +5,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFFAppState } from '../../app_state';
 import { currentJwtToken } from '../../auth/auth_util';
-import { currentUserReference } from '../../backend/signed_in_user';
-import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
+import { useScreenView } from '../../backend/firebase_analytics/analytics';
 import { loggedTap } from '../../components/logged_tap';
-import { debugLog } from '../../platform/debug_log';
 import { createModel, useAfterFirstFrame } from '../../brevant/model';
 import { useRouter } from '../../brevant/nav/nav';
 import { CreatorShortsList } from '../../components/creator_shorts_list';
@@ -28,7 +26,6 @@ import { shownText, trimmedOr } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
 import { decodeStoredUser, storedUser, useUserById } from '../../backend/users';
-import { getUserUnreadMessageCount } from '../../custom_code/actions/get_user_unread_message_count';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
 
@@ -57,16 +54,7 @@ export function PrivateProfileWidget() {
 
   useScreenView('PrivateProfile');
   useAfterFirstFrame(() => {
-    logFirebaseEvent('PRIVATE_PROFILE_PrivateProfile_ON_LOAD');
-    logFirebaseEvent('PrivateProfile_custom_action');
-    getUserUnreadMessageCount(currentUserReference()).then(
-      (count) => {
-        model.setUnreadCount(count);
-        logFirebaseEvent('PrivateProfile_update_app_state');
-        model.rebuild();
-      },
-      (error: unknown) => debugLog('Unread count failed:', String(error)),
-    );
+    void model.loadUnreadCount();
     setTick((t) => t + 1);
   });
 
