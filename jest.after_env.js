@@ -22,3 +22,7 @@ global.requestAnimationFrame = (frame) => setTimeout(() => act(() => frame(Date.
 beforeEach(() => {
   resetAppForTests();
 });
+
+// The app's debug printer goes quiet under test, so a warning or an error stands out in the run;
+// TORVA_TEST_LOGS=1 prints it again. Tests that spy on it still see every line.
+if (!process.env.TORVA_TEST_LOGS) console.log = () => {};
