@@ -15,6 +15,20 @@ import { useLiveValue } from '../../backend/live_value';
 import type { UserRecord } from '../../backend/schema';
 import { UserListModel, UserListPager, newUserListModel, otherPeople, startChatBox } from './user_list_model';
 
+function SignedOutNotice({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <View style={styles.notice} testID="user-list-signed-out">
+      <Text style={styles.noticeText}>Sign in to see the people you can chat with.</Text>
+      <FFButtonWidget
+        text="Sign In"
+        testID="user-list-sign-in"
+        options={{ height: 48, width: 200, color: '#F3CE13', textStyle: { color: '#000000', fontSize: 16 }, borderRadius: 8 }}
+        onPressed={onSignIn}
+      />
+    </View>
+  );
+}
+
 export function UserListWidget() {
   const model = createModel(UserListModel, newUserListModel);
   useScreenView('UserList');
@@ -54,17 +68,7 @@ export function UserListWidget() {
   const renderItem = useCallback(({ item }: { item: UserRecord }) => <PersonRow person={item} onStarted={onStarted} />, [onStarted]);
   let body;
   if (signedInUid === '') {
-    body = (
-      <View style={styles.notice} testID="user-list-signed-out">
-        <Text style={styles.noticeText}>Sign in to see the people you can chat with.</Text>
-        <FFButtonWidget
-          text="Sign In"
-          testID="user-list-sign-in"
-          options={{ height: 48, width: 200, color: '#F3CE13', textStyle: { color: '#000000', fontSize: 16 }, borderRadius: 8 }}
-          onPressed={() => router.goNamed('SIgnIn')}
-        />
-      </View>
-    );
+    body = <SignedOutNotice onSignIn={() => router.goNamed('SIgnIn')} />;
   } else if (users === null && failed) {
     body = (
       <View style={styles.notice} testID="user-list-empty">
