@@ -26,6 +26,7 @@ import { shownText, trimmedOr } from '../../components/profile_view_data';
 import { ReferralShareButton } from '../../components/referral_share_button';
 import { RewardButton } from '../../components/reward_content_component_widget';
 import { decodeStoredUser, storedUser, useUserById } from '../../backend/users';
+import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { PrivateProfileModel, newPrivateProfileModel } from './private_profile_model';
 
@@ -36,6 +37,77 @@ export function UnreadBadge({ count }: { count: number | null }) {
   return (
     <View style={styles.badge} testID="unread-badge">
       <Text style={styles.badgeText}>{String(count)}</Text>
+    </View>
+  );
+}
+
+function PrivateHeader({ name, unreadCount }: { name: string | null; unreadCount: number | null }) {
+  const router = useRouter();
+  return (
+    <View style={ps.header}>
+      <View style={ps.headerGroup}>
+        <PageBackChevron icon="chevron-left" tapEvent="PRIVATE_PROFILE_Icon_400ty2nt_ON_TAP" testID="private-profile-back" />
+        <Text style={ps.headerText}>{shownText(name)}</Text>
+      </View>
+      <View style={ps.headerGroup}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Inbox"
+          testID="private-profile-inbox"
+          onPress={loggedTap(['PRIVATE_PROFILE_Icon_tderns77_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('Inbox'))}
+          style={styles.envelope}
+        >
+          <FontAwesome5 name="envelope" solid size={22} color="#FFFFFF" />
+          <UnreadBadge count={unreadCount} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          testID="private-profile-edit"
+          onPress={loggedTap(['PRIVATE_PROFILE_Icon_24xh5qd4_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('ProfileEdit'))}
+        >
+          <FontAwesome name="pencil-square-o" size={22} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type DetailsProps = {
+  user: ApiUserJson;
+  stored: ApiUserJson | null;
+  model: PrivateProfileModel;
+  rebuild: () => void;
+  onRewardClosed: () => void;
+};
+
+function PrivateDetails({ user, stored, model, rebuild, onRewardClosed }: DetailsProps) {
+  const [emailBar, walletBar, referralBar, rewardBar] = model.sectionBarModels;
+  return (
+    <View style={ps.detailsCard}>
+      <SectionTitle
+        bar={<LathiComponentShortWidget />}
+        model={emailBar}
+        rebuild={rebuild}
+        title="Email"
+        end={<MaterialIcons name="lock" size={16} color="#FFFFFF" />}
+      />
+      <Text selectable style={ps.detailText} testID="profile-email">
+        {shownText(stored?.email)}
+      </Text>
+      <SectionTitle bar={<LathiComponentShortWidget />} model={walletBar} rebuild={rebuild} title="Wallet Info" />
+      <Text selectable style={ps.detailText} testID="profile-wallet">
+        {trimmedOr(stored?.walletId, 'Edit profile to set wallet address')}
+      </Text>
+      <SectionTitle bar={<LathiComponentShortWidget />} model={referralBar} rebuild={rebuild} title="Referral" />
+      <View style={ps.referralBox}>
+        <Text style={ps.referralCode} testID="profile-referral">
+          {shownText(user.referral.referralCode)}
+        </Text>
+        <ReferralShareButton tapEvent="PRIVATE_PROFILE_content_copy_ICN_ON_TAP" />
+      </View>
+      <SectionTitle bar={<LathiComponentShortWidget />} model={rewardBar} rebuild={rebuild} title="Claim Reward" />
+      <RewardButton tapEvent="PRIVATE_PROFILE_PAGE_REWARD_BTN_ON_TAP" onClosed={onRewardClosed} />
     </View>
   );
 }
@@ -62,7 +134,6 @@ export function PrivateProfileWidget() {
   const controller = profile.user !== null ? model.shortsController(id, token) : model.shortsPagingController;
 
   const answer = profile.user;
-  const [emailBar, walletBar, referralBar, rewardBar] = model.sectionBarModels;
 
   return (
     <PageSurface testID="private-profile">
@@ -70,32 +141,7 @@ export function PrivateProfileWidget() {
         buildLoadingSpinner('private-profile-loading')
       ) : (
         <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={ps.header}>
-            <View style={ps.headerGroup}>
-              <PageBackChevron icon="chevron-left" tapEvent="PRIVATE_PROFILE_Icon_400ty2nt_ON_TAP" testID="private-profile-back" />
-              <Text style={ps.headerText}>{shownText(answer.name)}</Text>
-            </View>
-            <View style={ps.headerGroup}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Inbox"
-                testID="private-profile-inbox"
-                onPress={loggedTap(['PRIVATE_PROFILE_Icon_tderns77_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('Inbox'))}
-                style={styles.envelope}
-              >
-                <FontAwesome5 name="envelope" solid size={22} color="#FFFFFF" />
-                <UnreadBadge count={model.unreadCount} />
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Edit profile"
-                testID="private-profile-edit"
-                onPress={loggedTap(['PRIVATE_PROFILE_Icon_24xh5qd4_ON_TAP', 'Icon_navigate_to'], () => router.goNamed('ProfileEdit'))}
-              >
-                <FontAwesome name="pencil-square-o" size={22} color="#FFFFFF" />
-              </Pressable>
-            </View>
-          </View>
+          <PrivateHeader name={answer.name} unreadCount={model.unreadCount} />
 
           <ProfileIdentity user={answer} bioFallback="Edit Profile to set Bio" />
 
@@ -111,31 +157,7 @@ export function PrivateProfileWidget() {
             }}
           />
 
-          <View style={ps.detailsCard}>
-            <SectionTitle
-              bar={<LathiComponentShortWidget />}
-              model={emailBar}
-              rebuild={rebuild}
-              title="Email"
-              end={<MaterialIcons name="lock" size={16} color="#FFFFFF" />}
-            />
-            <Text selectable style={ps.detailText} testID="profile-email">
-              {shownText(stored?.email)}
-            </Text>
-            <SectionTitle bar={<LathiComponentShortWidget />} model={walletBar} rebuild={rebuild} title="Wallet Info" />
-            <Text selectable style={ps.detailText} testID="profile-wallet">
-              {trimmedOr(stored?.walletId, 'Edit profile to set wallet address')}
-            </Text>
-            <SectionTitle bar={<LathiComponentShortWidget />} model={referralBar} rebuild={rebuild} title="Referral" />
-            <View style={ps.referralBox}>
-              <Text style={ps.referralCode} testID="profile-referral">
-                {shownText(answer.referral.referralCode)}
-              </Text>
-              <ReferralShareButton tapEvent="PRIVATE_PROFILE_content_copy_ICN_ON_TAP" />
-            </View>
-            <SectionTitle bar={<LathiComponentShortWidget />} model={rewardBar} rebuild={rebuild} title="Claim Reward" />
-            <RewardButton tapEvent="PRIVATE_PROFILE_PAGE_REWARD_BTN_ON_TAP" onClosed={profile.reload} />
-          </View>
+          <PrivateDetails user={answer} stored={stored} model={model} rebuild={rebuild} onRewardClosed={profile.reload} />
 
           <FollowMeRow model={model.profileSocialIconsModel} user={stored} rebuild={rebuild} />
           {controller ? <CreatorShortsList controller={controller} /> : null}
