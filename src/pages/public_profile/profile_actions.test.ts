@@ -1,84 +1,101 @@
-// The profile's follow, block and message flows, driven on the model without the page.
-import type { FollowAnswer } from '../../backend/follows';
-import { currentUserReference } from '../../backend/signed_in_user';
-import { storedUser } from '../../backend/users';
-import * as messenger from '../../brevant/messenger';
-import type { FFRouter } from '../../brevant/nav/nav';
-import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
+// The profile's follow, block and message flows, driven on the model through a recording host, without the page.
+import type { FollowAnswer, FollowChange } from '../../backend/follows';
 import { createMemoryDocumentStore, type DocumentReference } from '../../platform/document_store';
-import { BLOCK_FAILED, CONVERSATION_FAILED, PublicProfileModel, SIGN_IN_TO_BLOCK, SIGN_IN_TO_FOLLOW, SIGN_IN_TO_MESSAGE, type ProfilePage } from './public_profile_model';
-
-jest.mock('../../backend/signed_in_user', () => ({ ...jest.requireActual('../../backend/signed_in_user'), currentUserReference: jest.fn() }));
-jest.mock('../../backend/users', () => ({ ...jest.requireActual('../../backend/users'), storedUser: jest.fn() }));
-jest.mock('../../custom_code/actions/create_or_find_chat_box', () => ({ createOrFindChatBox: jest.fn() }));
+import {
+  BLOCKED,
+  BLOCK_FAILED,
+  CONVERSATION_FAILED,
+  PublicProfileModel,
+  SIGN_IN_TO_BLOCK,
+  SIGN_IN_TO_FOLLOW,
+  SIGN_IN_TO_MESSAGE,
+  blockUser,
+  type ProfileHost,
+} from './public_profile_model';
 
 const store = createMemoryDocumentStore();
 const mia = store.doc('User/mia@example.com');
 const box = store.doc('ChatBox/one');
-const noah = { id: 4, email: 'noah@example.com', followedByMe: false } as ProfilePage['profile'];
+const noah = { id: 4, email: 'noah@example.com', followedByMe: false } as ProfileHost['profile'];
 
-function pageWith(follow: ProfilePage['follow'] = async () => null) {
-  const went: string[] = [];
+/** A host signed in as `own` (null: signed out) that writes down what the flows did. */
+function hostWith(own: DocumentReference | null, overrides: Partial<ProfileHost> = {}) {
+  const said: string[] = [];
   const calls: string[] = [];
-  const page: ProfilePage = {
-    router: { goNamed: (name: string) => went.push(name) } as unknown as FFRouter,
+  const went: string[] = [];
+  const host: ProfileHost = {
     profile: noah,
-    follow: jest.fn(follow),
+    ownDocument: () => own,
+    hasStoredUser: () => own !== null,
+    promptSignIn: (control, text) => said.push(`${control}: ${text}`),
+    showSnackBar: (message) => said.push(message.text),
+    block: blockUser,
+    follow: jest.fn(async () => null),
+    findChatBox: jest.fn(async () => box),
+    goNamed: (name) => went.push(name),
     reload: () => calls.push('reload'),
     rebuild: () => calls.push('rebuild'),
+    ...overrides,
   };
-  return { page, went, calls };
+  return { host, said, calls, went };
 }
 
-let snacks: string[];
 beforeEach(() => {
-  snacks = [];
-  jest.spyOn(messenger, 'showSnackBar').mockImplementation((o) => void snacks.push(o.text ?? ''));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
-const signedIn = (own: DocumentReference | null) => {
-  jest.mocked(currentUserReference).mockReturnValue(own);
-  jest.mocked(storedUser).mockReturnValue(own ? ({ id: 1 } as ReturnType<typeof storedUser>) : null);
-};
-const followed: FollowAnswer = { succeeded: true, followedByMe: true } as unknown as FollowAnswer;
+const followed = { succeeded: true, followedByMe: true } as FollowAnswer;
+const unsaid = { succeeded: true, followedByMe: null } as FollowAnswer;
+type Flow = (m: PublicProfileModel, h: ProfileHost) => Promise<void>;
+const follow: Flow = (m, h) => m.follow(h);
+const block: Flow = (m, h) => m.block(h);
+const message: Flow = (m, h) => m.message(h);
 
-test.each<[string, DocumentReference | null, (m: PublicProfileModel, p: ProfilePage) => Promise<void> | void, string[], string[], string[]]>([
-  // [case, own document, action, snack bars, sheet calls, pages gone to]
-  ['signed out, follow prompts to sign in', null, (m, p) => m.follow(p), [SIGN_IN_TO_FOLLOW], [], []],
-  ['signed out, block prompts to sign in', null, (m, p) => m.block(p), [SIGN_IN_TO_BLOCK], [], []],
-  ['signed out, message prompts to sign in', null, (m, p) => m.message(p), [SIGN_IN_TO_MESSAGE], [], []],
-  ['a follow says so and asks for the profile again', mia, (m, p) => m.follow({ ...p, follow: async () => followed }), ['Successfully followed User'], ['reload'], []],
-  ['a follow the guard drops does nothing more', mia, (m, p) => m.follow(p), [], [], []],
-  ['a failing follow is only logged', mia, (m, p) => m.follow({ ...p, follow: () => Promise.reject(new Error('offline')) }), [], [], []],
-  ['a message opens the conversation', mia, async (m, p) => {
-    jest.mocked(createOrFindChatBox).mockResolvedValue(box);
-    await m.message(p);
-    expect(m.chatBoxRef).toBe(box);
-  }, [], ['rebuild'], ['Message']],
-  ['a conversation that cannot be made says so', mia, (m, p) => {
-    jest.mocked(createOrFindChatBox).mockRejectedValue(new Error('permission-denied'));
-    return m.message(p);
-  }, [CONVERSATION_FAILED], [], []],
-])('%s', async (_name, own, act, expectedSnacks, expectedCalls, expectedPages) => {
-  signedIn(own);
+test.each<[string, DocumentReference | null, Flow, Partial<ProfileHost>, string[], string[], string[]]>([
+  // [case, own document, flow, host changes, messages, page calls, pages gone to]
+  ['signed out, follow prompts to sign in', null, follow, {}, [`Button: ${SIGN_IN_TO_FOLLOW}`], [], []],
+  ['signed out, block prompts to sign in', null, block, {}, [`MyPopupMenuButton: ${SIGN_IN_TO_BLOCK}`], [], []],
+  ['signed out, message prompts to sign in', null, message, {}, [`Button: ${SIGN_IN_TO_MESSAGE}`], [], []],
+  ['a follow says so and asks for the profile again', mia, follow, { follow: async () => followed }, ['Successfully followed User'], ['reload'], []],
+  ['a follow whose answer says nothing of the relation ends quietly', mia, follow, { follow: async () => unsaid }, [], [], []],
+  ['a follow the guard drops does nothing more', mia, follow, {}, [], [], []],
+  ['a failing follow is only logged', mia, follow, { follow: () => Promise.reject(new Error('offline')) }, [], [], []],
+  ['a message opens the conversation', mia, message, {}, [], ['rebuild'], ['Message']],
+  ['a conversation that cannot be made says so', mia, message, { findChatBox: () => Promise.reject(new Error('permission-denied')) }, [CONVERSATION_FAILED], [], []],
+])('%s', async (_name, own, flow, overrides, expectedSaid, expectedCalls, expectedPages) => {
   const model = new PublicProfileModel();
-  const { page, calls, went } = pageWith();
-  await act(model, page);
-  expect(snacks).toEqual(expectedSnacks);
+  const { host, said, calls, went } = hostWith(own, overrides);
+  await flow(model, host);
+  expect(said).toEqual(expectedSaid);
   expect(calls).toEqual(expectedCalls);
   expect(went).toEqual(expectedPages);
+  expect(model.chatBoxRef).toBe(expectedPages.length > 0 ? box : null);
+});
+
+test.each<[string, boolean, FollowChange['action']]>([
+  ['a profile not followed yet is followed', false, 'add'],
+  ['a followed profile is unfollowed', true, 'remove'],
+])('%s', async (_name, followedByMe, action) => {
+  const sent = jest.fn(async () => followed);
+  const { host } = hostWith(mia, { profile: { ...noah!, followedByMe }, follow: sent });
+  await new PublicProfileModel().follow(host);
+  expect(sent).toHaveBeenCalledWith({ userId: '4', action });
+});
+
+test('a message asks for the conversation with the person on screen', async () => {
+  const findChatBox = jest.fn(async () => box);
+  await new PublicProfileModel().message(hostWith(mia, { findChatBox }).host);
+  expect(findChatBox).toHaveBeenCalledWith(mia, 'noah@example.com');
 });
 
 test.each([
-  ['a block adds the person to the own block list', mia, 'Successfully Blocked This User'],
+  ['a block adds the person to the own block list', mia, BLOCKED],
   ['a refused block says it could not be done', store.doc('User/nobody'), BLOCK_FAILED],
 ])('%s', async (_name, own, snack) => {
   await mia.set({ uid: 'mia@example.com', bannedUsers: [] });
-  signedIn(own);
-  new PublicProfileModel().block(pageWith().page);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(snacks).toEqual([snack]);
+  const { host, said } = hostWith(own);
+  await new PublicProfileModel().block(host);
+  expect(said).toEqual([snack]);
   expect((await mia.get()).data()?.bannedUsers ?? []).toHaveLength(own === mia ? 1 : 0);
 });

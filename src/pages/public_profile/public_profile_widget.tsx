@@ -16,9 +16,30 @@ import { useFollowMutation } from '../../backend/follows';
 import { useUserById } from '../../backend/users';
 import { buildLoadingSpinner } from '../../components/loading_spinner';
 import { MyPopupMenuButton } from './my_popup_menu_button';
-import { PublicProfileModel, followButtonText, newPublicProfileModel, type ProfilePage } from './public_profile_model';
+import { PublicProfileModel, followButtonText, newPublicProfileModel, profileHost } from './public_profile_model';
 
 const token = () => currentJwtToken() ?? '';
+
+function ProfileButtons({ followText, onFollow, onMessage }: { followText: string; onFollow: () => Promise<void>; onMessage: () => Promise<void> }) {
+  return (
+    <View style={styles.buttons}>
+      <FFButtonWidget
+        text={followText}
+        testID="follow-button"
+        options={{ width: 130, height: 40, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
+        onPressed={onFollow}
+      />
+      <FFButtonWidget
+        text=""
+        accessibilityLabel="Message"
+        testID="message-button"
+        icon={<FontAwesome5 name="comment-alt" size={20} color="#FFFFFF" />}
+        options={{ height: 40, color: CARD, borderRadius: 8, padding: { left: 16, right: 16 } }}
+        onPressed={onMessage}
+      />
+    </View>
+  );
+}
 
 /** Another user's profile, with follow, block and message. */
 export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
@@ -38,10 +59,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
   const controller = model.shortsController(creatorId, token);
   const answer = profile.user;
 
-  const page: ProfilePage = { router, profile: answer, follow, reload: profile.reload, rebuild };
-  const onBlock = () => model.block(page);
-  const onFollow = () => model.follow(page);
-  const onMessage = () => model.message(page);
+  const host = profileHost({ router, profile: answer, follow, reload: profile.reload, rebuild });
 
   const openList = (event: string, isFollowerList: boolean) => () => {
     logFirebaseEvent(event);
@@ -58,7 +76,7 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
           <View style={ps.header}>
             <PageBackChevron icon="chevron-left" tapEvent="PUBLIC_PROFILE_PAGE_Icon_ljoffzy7_ON_TAP" testID="public-profile-back" />
             <Text style={ps.headerText}>{shownText(answer?.name)}</Text>
-            <MyPopupMenuButton onBlock={onBlock} />
+            <MyPopupMenuButton onBlock={() => void model.block(host)} />
           </View>
 
           <ProfileIdentity user={answer} bioFallback="" />
@@ -71,22 +89,11 @@ export function PublicProfileWidget({ creatorId }: RouteArgs<'PublicProfile'>) {
             }}
           />
 
-          <View style={styles.buttons}>
-            <FFButtonWidget
-              text={followButtonText(answer)}
-              testID="follow-button"
-              options={{ width: 130, height: 40, color: ACCENT, textStyle: { color: '#000000', fontSize: 14 }, borderRadius: 8 }}
-              onPressed={onFollow}
-            />
-            <FFButtonWidget
-              text=""
-              accessibilityLabel="Message"
-              testID="message-button"
-              icon={<FontAwesome5 name="comment-alt" size={20} color="#FFFFFF" />}
-              options={{ height: 40, color: CARD, borderRadius: 8, padding: { left: 16, right: 16 } }}
-              onPressed={onMessage}
-            />
-          </View>
+          <ProfileButtons
+            followText={followButtonText(answer)}
+            onFollow={() => model.follow(host)}
+            onMessage={() => model.message(host)}
+          />
 
           <FollowMeRow model={model.profileSocialIconsModel} user={answer} rebuild={rebuild} />
           <CreatorShortsList controller={controller} />
