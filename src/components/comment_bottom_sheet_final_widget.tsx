@@ -37,7 +37,6 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
   const [controller] = useState(() => (model.textController ??= new TextEditingController()));
   const rebuild = useRebuild(model);
   useAfterFirstFrame(rebuild);
-  const theme = useBrevantTheme();
   const router = useRouter();
   const close = useModalClose();
   // Asked for when the sheet opens and again after a failed post; the last list stays meanwhile.
@@ -69,37 +68,12 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
     );
   }
 
-  const whiteText = override(theme.bodyText1, { color: theme.primaryText });
   return (
     <View style={styles.panel} testID="comment-sheet">
       <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Text style={override(whiteText, { fontSize: 16, fontWeight: '400' })}>Comments</Text>
-          <Text style={[override(theme.bodyText1, { color: GREY }), styles.count]} testID="comment-count">
-            {commentCountText(answer.totalItems)}
-          </Text>
-          <View style={styles.grow} />
-          <BrevantIconButton
-            icon={<MaterialIcons name="close" size={24} color={WHITE} />}
-            accessibilityLabel="Close comments"
-            buttonSize={48}
-            borderRadius={30}
-            onPressed={onClose}
-            testID="comment-sheet-close"
-          />
-        </View>
+        <CommentHeader total={answer.totalItems} onClose={onClose} />
         <Divider />
-        <View style={styles.entryRow}>
-          <CommentField controller={controller} error={model.textFieldError} />
-          <BrevantIconButton
-            icon={<MaterialIcons name="send" size={24} color={WHITE} />}
-            accessibilityLabel="Post comment"
-            buttonSize={40}
-            showBusyIndicator
-            onPressed={onSend}
-            testID="comment-send"
-          />
-        </View>
+        <CommentEntry controller={controller} error={model.textFieldError} onSend={onSend} />
         {answer.comments.map((comment, i) => (
           <View key={`comment_${i}`}>
             <CommentRow comment={comment} index={i} />
@@ -107,6 +81,44 @@ export function CommentBottomSheetFinalWidget({ shortId }: CommentBottomSheetFin
           </View>
         ))}
       </ScrollView>
+    </View>
+  );
+}
+
+function CommentHeader({ total, onClose }: { total: string | number | null; onClose: () => void }) {
+  const theme = useBrevantTheme();
+  const whiteText = override(theme.bodyText1, { color: theme.primaryText });
+  return (
+    <View style={styles.header}>
+      <Text style={override(whiteText, { fontSize: 16, fontWeight: '400' })}>Comments</Text>
+      <Text style={[override(theme.bodyText1, { color: GREY }), styles.count]} testID="comment-count">
+        {commentCountText(total)}
+      </Text>
+      <View style={styles.grow} />
+      <BrevantIconButton
+        icon={<MaterialIcons name="close" size={24} color={WHITE} />}
+        accessibilityLabel="Close comments"
+        buttonSize={48}
+        borderRadius={30}
+        onPressed={onClose}
+        testID="comment-sheet-close"
+      />
+    </View>
+  );
+}
+
+function CommentEntry(props: { controller: TextEditingController; error: string | null; onSend: () => Promise<void> }) {
+  return (
+    <View style={styles.entryRow}>
+      <CommentField controller={props.controller} error={props.error} />
+      <BrevantIconButton
+        icon={<MaterialIcons name="send" size={24} color={WHITE} />}
+        accessibilityLabel="Post comment"
+        buttonSize={40}
+        showBusyIndicator
+        onPressed={props.onSend}
+        testID="comment-send"
+      />
     </View>
   );
 }
