@@ -86,43 +86,10 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
   };
 
   const link = model.link;
-  const black = override(theme.bodyText1, { color: BLACK });
   return (
     <View ref={sheetRef} style={styles.panel} testID="share-sheet">
-      <View style={styles.titleRow}>
-        <View style={styles.thinLine} />
-        <View style={styles.titleLabel}>
-          <MaterialCommunityIcons name="reply-all-outline" size={16} color={WHITE} />
-          <Text style={override(theme.bodyText1, { color: WHITE })}>Share</Text>
-        </View>
-        <View style={styles.thinLine} />
-      </View>
-      <View style={styles.card}>
-        <Image source={shareToEarnPicture} style={styles.picture} resizeMode="cover" accessibilityLabel="Share to earn" />
-        <View style={styles.cardText}>
-          <Text style={override(theme.subtitle2, { color: BLACK, fontWeight: '700' })}>Share To Earn</Text>
-          {EARNING_WAYS.map((way) => (
-            <View key={way} style={styles.wayRow}>
-              <View style={styles.moneyDot}>
-                <MaterialIcons name="attach-money" size={8} color={ACCENT} />
-              </View>
-              <Text style={override(black, { fontWeight: '500', fontStyle: 'italic' })}>{way}</Text>
-            </View>
-          ))}
-          <FFButtonWidget
-            text="How To Earn"
-            onPressed={() => model.howToEarn(host)}
-            testID="share-how-to-earn"
-            options={{
-              height: 32,
-              color: BLACK,
-              textStyle: override(theme.bodyText2, { color: WHITE }),
-              borderRadius: 8,
-              padding: { left: 16, right: 16 },
-            }}
-          />
-        </View>
-      </View>
+      <ShareTitle />
+      <EarnCard onHowToEarn={() => model.howToEarn(host)} />
       <View style={styles.codeRow}>
         <CodeBox text={link ?? 'Tap to get share code'} onPressed={() => model.tapCodeBox(host)} />
         <BrevantIconButton
@@ -147,6 +114,53 @@ export function ShareBSheetWidget({ shortId, shortTitle }: ShareBSheetWidgetProp
             color: ACCENT,
             textStyle: override(theme.subtitle2, { color: BLACK }),
             borderRadius: 8,
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ShareTitle() {
+  const theme = useBrevantTheme();
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.thinLine} />
+      <View style={styles.titleLabel}>
+        <MaterialCommunityIcons name="reply-all-outline" size={16} color={WHITE} />
+        <Text style={override(theme.bodyText1, { color: WHITE })}>Share</Text>
+      </View>
+      <View style={styles.thinLine} />
+    </View>
+  );
+}
+
+function EarnCard({ onHowToEarn }: { onHowToEarn: () => void }) {
+  const theme = useBrevantTheme();
+  const black = override(theme.bodyText1, { color: BLACK });
+  return (
+    <View style={styles.card}>
+      <Image source={shareToEarnPicture} style={styles.picture} resizeMode="cover" accessibilityLabel="Share to earn" />
+      <View style={styles.cardText}>
+        <Text style={override(theme.subtitle2, { color: BLACK, fontWeight: '700' })}>Share To Earn</Text>
+        {EARNING_WAYS.map((way) => (
+          <View key={way} style={styles.wayRow}>
+            <View style={styles.moneyDot}>
+              <MaterialIcons name="attach-money" size={8} color={ACCENT} />
+            </View>
+            <Text style={override(black, { fontWeight: '500', fontStyle: 'italic' })}>{way}</Text>
+          </View>
+        ))}
+        <FFButtonWidget
+          text="How To Earn"
+          onPressed={onHowToEarn}
+          testID="share-how-to-earn"
+          options={{
+            height: 32,
+            color: BLACK,
+            textStyle: override(theme.bodyText2, { color: WHITE }),
+            borderRadius: 8,
+            padding: { left: 16, right: 16 },
           }}
         />
       </View>
