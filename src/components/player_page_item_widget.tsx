@@ -42,6 +42,103 @@ function quietly(action: () => Promise<void>, name: string): () => Promise<void>
 }
 
 /** One page of the vertical player: the short's video with its overlay of controls. */
+interface CreatorRowProps {
+  avatar: string;
+  name: string;
+  /** Null where the viewer cannot follow (signed out, or their own short). */
+  follow: { following: boolean; onPressed: () => Promise<void> } | null;
+  onOpen: () => void;
+}
+
+// The follow button sits beside the profile link, not inside it: one control never holds another.
+function CreatorRow({ avatar, name, follow, onOpen }: CreatorRowProps) {
+  const theme = useBrevantTheme();
+  return (
+    <View style={styles.creatorRow}>
+      <Pressable
+        style={styles.creatorLink}
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel="Open the creator's profile"
+        testID="player-creator"
+      >
+        <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel={name} />
+        <Text style={styles.creatorName} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
+      {follow !== null ? (
+        <FFButtonWidget
+          text={follow.following ? 'Unfollow' : 'Follow'}
+          onPressed={follow.onPressed}
+          testID="player-follow"
+          options={{
+            width: 60,
+            height: 22,
+            color: ACCENT,
+            textStyle: { ...theme.bodyText2, color: theme.buttonTextPrimary, fontSize: 12 },
+            borderRadius: 16,
+            padding: { top: 0, bottom: 0, left: 0, right: 0 },
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function CategoryChips({ titles }: { titles: (string | null)[] }) {
+  return (
+    <View style={styles.chips}>
+      {titles.map((title, i) => (
+        <View key={`chip_${i}`} style={styles.chip} testID="player-category-chip">
+          <Text style={styles.chipText} numberOfLines={1}>
+            {textOr(title, 'Action')}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface ActionColumnProps {
+  views: number;
+  liked: boolean;
+  canShare: boolean;
+  onLike: () => Promise<void>;
+  onComments: () => Promise<void>;
+  onShare: () => Promise<void>;
+}
+
+function ActionColumn({ views, liked, canShare, onLike, onComments, onShare }: ActionColumnProps) {
+  const theme = useBrevantTheme();
+  return (
+  <View style={styles.actions}>
+    <FrostedBox testID="player-views">
+      <MaterialCommunityIcons name="eye-outline" size={32} color={WHITE} />
+      <Text style={styles.count}>{formatNumber(views)}</Text>
+    </FrostedBox>
+    <FrostedBox tap={{ onPress: onLike, label: liked ? 'Unlike' : 'Like' }} testID="player-like" fit spaced>
+      <BounceOnChange value={liked} durationMs={LIKE_BOUNCE_MS}>
+        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={32} color={liked ? RED : WHITE} />
+      </BounceOnChange>
+    </FrostedBox>
+    <FrostedBox tap={{ onPress: onComments, label: 'Comments' }} testID="player-comments" spaced>
+      <MaterialIcons name="mode-comment" size={32} color={WHITE} />
+    </FrostedBox>
+    <FrostedBox tap={{ onPress: onShare, label: 'Share to earn' }} testID="player-share" spaced>
+      {/* The icon fonts draw nothing until loaded, so the state is marked on a box of its own. */}
+      <View testID={canShare ? 'player-share-unlocked' : 'player-share-locked'}>
+        {canShare ? (
+          <MaterialCommunityIcons name="cash" size={32} color={theme.buttonTextSecondary} />
+        ) : (
+          <MaterialIcons name="money" size={32} color={MONEY_LOCKED} />
+        )}
+      </View>
+    </FrostedBox>
+  </View>
+  );
+}
+
 export function PlayerPageItemWidget({ short, dormant = false }: PlayerPageItemWidgetProps) {
   const model = createModel(PlayerPageItemModel, newPlayerPageItemModel);
   const rebuild = useRebuild(model);
@@ -85,77 +182,27 @@ export function PlayerPageItemWidget({ short, dormant = false }: PlayerPageItemW
             {showOverlay ? (
               <View style={styles.details} pointerEvents="box-none">
                 {creator ? (
-                  // The follow button sits beside the profile link, not inside it: one control never holds another.
-                  <View style={styles.creatorRow}>
-                    <Pressable
-                      style={styles.creatorLink}
-                      onPress={() => model.openCreator(host)}
-                      accessibilityRole="button"
-                      accessibilityLabel="Open the creator's profile"
-                      testID="player-creator"
-                    >
-                      <Image source={{ uri: avatar }} style={styles.avatar} contentFit="cover" accessibilityLabel={creatorName} />
-                      <Text style={styles.creatorName} numberOfLines={1}>
-                        {creatorName}
-                      </Text>
-                    </Pressable>
-                    {followable ? (
-                      <FFButtonWidget
-                        text={following ? 'Unfollow' : 'Follow'}
-                        onPressed={quietly(() => model.follow(host), 'Follow')}
-                        testID="player-follow"
-                        options={{
-                          width: 60,
-                          height: 22,
-                          color: ACCENT,
-                          textStyle: { ...theme.bodyText2, color: theme.buttonTextPrimary, fontSize: 12 },
-                          borderRadius: 16,
-                          padding: { top: 0, bottom: 0, left: 0, right: 0 },
-                        }}
-                      />
-                    ) : null}
-                  </View>
+                  <CreatorRow
+                    avatar={avatar}
+                    name={creatorName}
+                    follow={followable ? { following, onPressed: quietly(() => model.follow(host), 'Follow') } : null}
+                    onOpen={() => model.openCreator(host)}
+                  />
                 ) : null}
                 <Text style={[theme.subtitle2, styles.title]} numberOfLines={3} testID="player-title">
                   {textOr(short.title, 'short title')}
                 </Text>
-                {categories !== null ? (
-                  <View style={styles.chips}>
-                    {categories.map((category, i) => (
-                      <View key={`chip_${i}`} style={styles.chip} testID="player-category-chip">
-                        <Text style={styles.chipText} numberOfLines={1}>
-                          {textOr(category.title, 'Action')}
-                        </Text>
-                      </View>
-                    ))}
-                  </View>
-                ) : null}
+                {categories !== null ? <CategoryChips titles={categories.map((category) => category.title)} /> : null}
               </View>
             ) : null}
-            <View style={styles.actions}>
-              <FrostedBox testID="player-views">
-                <MaterialCommunityIcons name="eye-outline" size={32} color={WHITE} />
-                <Text style={styles.count}>{formatNumber(short.views ?? 0)}</Text>
-              </FrostedBox>
-              <FrostedBox tap={{ onPress: quietly(() => model.like(host), 'Like'), label: liked ? 'Unlike' : 'Like' }} testID="player-like" fit spaced>
-                <BounceOnChange value={liked} durationMs={LIKE_BOUNCE_MS}>
-                  <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={32} color={liked ? RED : WHITE} />
-                </BounceOnChange>
-              </FrostedBox>
-              <FrostedBox tap={{ onPress: quietly(() => model.comments(host), 'Comments'), label: 'Comments' }} testID="player-comments" spaced>
-                <MaterialIcons name="mode-comment" size={32} color={WHITE} />
-              </FrostedBox>
-              <FrostedBox tap={{ onPress: quietly(() => model.share(host), 'Share to earn'), label: 'Share to earn' }} testID="player-share" spaced>
-                {/* The icon fonts draw nothing until loaded, so the state is marked on a box of its own. */}
-                <View testID={canShare ? 'player-share-unlocked' : 'player-share-locked'}>
-                  {canShare ? (
-                    <MaterialCommunityIcons name="cash" size={32} color={theme.buttonTextSecondary} />
-                  ) : (
-                    <MaterialIcons name="money" size={32} color={MONEY_LOCKED} />
-                  )}
-                </View>
-              </FrostedBox>
-            </View>
+            <ActionColumn
+              views={short.views ?? 0}
+              liked={liked}
+              canShare={canShare}
+              onLike={quietly(() => model.like(host), 'Like')}
+              onComments={quietly(() => model.comments(host), 'Comments')}
+              onShare={quietly(() => model.share(host), 'Share to earn')}
+            />
           </View>
         </View>
       ) : null}
