@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { ShortJson } from '../../backend/api_requests/api_shapes';
 import { fetchPlayerShorts, type PlayerAnswer, type ShortsRequest } from '../../backend/player_shorts';
@@ -118,6 +118,60 @@ interface ShortsPagerProps {
   onReach?: (indexes: readonly number[]) => void;
 }
 
+/** On the web: the pager takes the keyboard focus on arrival and hears when a scroll has come to rest. */
+function useScrollerFocusAndRest(scroll: RefObject<ScrollView | null>, pageHeight: number, settle: SettleDetector): void {
+  // Keys scroll only a focused scroller: on arrival the pager takes the focus, so that ArrowDown and
+  // PageDown move on without a click first.
+  const focused = useRef(false);
+  useEffect(() => {
+    const node = pageHeight > 0 ? scrollableNode(scroll.current) : null;
+    if (!node || focused.current) return;
+    focused.current = true;
+    if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+    node.focus({ preventScroll: true });
+  }, [scroll, pageHeight]);
+
+  // The browser says when a scroll, its snapping included, has come to rest.
+  useEffect(() => {
+    const node = pageHeight > 0 ? scrollableNode(scroll.current) : null;
+    if (!node) return;
+    const onEnd = () => settle.ended(node.scrollTop);
+    node.addEventListener('scrollend', onEnd);
+    return () => node.removeEventListener('scrollend', onEnd);
+  }, [scroll, pageHeight, settle]);
+}
+
+interface PagerPageProps {
+  short: ShortsPagerProps['shorts'][number];
+  index: number;
+  built: boolean;
+  pages: PagerWindow;
+  count: number;
+  pageHeight: number;
+  playback: PagerPlayback;
+}
+
+function PagerPage({ short, index, built, pages, count, pageHeight, playback }: PagerPageProps) {
+  return (
+    <View style={{ height: pageHeight }}>
+      {built && short ? (
+        <PlaybackSlotContext.Provider value={playback.slot(index)}>
+          <PlayerPageItem
+            key={`Key2bh_${index}_of_${count}#${pages.leaves[index] ?? 0}`}
+            short={short}
+            dormant={index !== pages.entered}
+          />
+        </PlaybackSlotContext.Provider>
+      ) : null}
+      {built && !short ? (
+        <View style={styles.center} testID="player-short-loading">
+          <ActivityIndicator size={50} color={ACCENT} style={styles.ring} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 function ShortsPager({ shorts, requestedIndex, onReach }: ShortsPagerProps) {
   const count = shorts.length;
   // Fixed when the pager is first built with the answer: a later render never moves it.
@@ -157,25 +211,7 @@ function ShortsPager({ shorts, requestedIndex, onReach }: ShortsPagerProps) {
     if (pageHeight > 0) scroll.current?.scrollTo({ y: currentPage.current * pageHeight, animated: false });
   }, [pageHeight]);
 
-  // Keys scroll only a focused scroller: on arrival the pager takes the focus, so that ArrowDown and
-  // PageDown move on without a click first.
-  const focused = useRef(false);
-  useEffect(() => {
-    const node = pageHeight > 0 ? scrollableNode(scroll.current) : null;
-    if (!node || focused.current) return;
-    focused.current = true;
-    if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
-    node.focus({ preventScroll: true });
-  }, [pageHeight]);
-
-  // The browser says when a scroll, its snapping included, has come to rest.
-  useEffect(() => {
-    const node = pageHeight > 0 ? scrollableNode(scroll.current) : null;
-    if (!node) return;
-    const onEnd = () => settle.ended(node.scrollTop);
-    node.addEventListener('scrollend', onEnd);
-    return () => node.removeEventListener('scrollend', onEnd);
-  }, [pageHeight, settle]);
+  useScrollerFocusAndRest(scroll, pageHeight, settle);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = e.nativeEvent.contentOffset.y;
@@ -205,22 +241,7 @@ function ShortsPager({ shorts, requestedIndex, onReach }: ShortsPagerProps) {
           testID="player-pager-scroll"
         >
           {shorts.map((short, i) => (
-            <View key={`page_${i}`} style={{ height: pageHeight }}>
-              {isBuilt(pages, i, count) && short ? (
-                <PlaybackSlotContext.Provider value={playback.slot(i)}>
-                  <PlayerPageItem
-                    key={`Key2bh_${i}_of_${count}#${pages.leaves[i] ?? 0}`}
-                    short={short}
-                    dormant={i !== pages.entered}
-                  />
-                </PlaybackSlotContext.Provider>
-              ) : null}
-              {isBuilt(pages, i, count) && !short ? (
-                <View style={styles.center} testID="player-short-loading">
-                  <ActivityIndicator size={50} color={ACCENT} style={styles.ring} />
-                </View>
-              ) : null}
-            </View>
+            <PagerPage key={`page_${i}`} short={short} index={i} built={isBuilt(pages, i, count)} pages={pages} count={count} pageHeight={pageHeight} playback={playback} />
           ))}
         </ScrollView>
       ) : null}
