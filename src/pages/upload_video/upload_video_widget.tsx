@@ -21,6 +21,42 @@ import { UploadedFileInfo } from './uploaded_file_info';
 const ROUTE_NAME = 'UploadVideo';
 const uploadIcon = require('../../../assets/images/Upload_Icon.png') as number;
 
+function VideoPicker({ file, onPick }: { file: UploadVideoModel['pickedVideo']; onPick: () => Promise<void> }) {
+  return (
+    <Pressable
+      onPress={() => {
+        onPick().catch((error: unknown) => debugLog('Picking failed:', String(error)));
+      }}
+      accessibilityRole="button"
+      accessibilityLabel="Choose video"
+      testID="upload-pick"
+      style={styles.pickBox}
+    >
+      <Image source={uploadIcon} contentFit="contain" style={styles.uploadIcon} accessibilityLabel="" />
+      <UploadedFileInfo file={file} />
+    </Pressable>
+  );
+}
+
+function UploadNowButton({ onPressed }: { onPressed: () => Promise<void> }) {
+  const theme = useBrevantTheme();
+  return (
+    <View style={styles.button}>
+      <FFButtonWidget
+        text="Upload Now"
+        onPressed={onPressed}
+        options={{
+          height: 48,
+          color: theme.primaryColor,
+          textStyle: override(theme.subtitle2, { color: '#000000' }),
+          borderRadius: 8,
+        }}
+        testID="upload-now"
+      />
+    </View>
+  );
+}
+
 /** A creator's upload: caption, video, category, then "Upload Now". */
 export function UploadVideoWidget() {
   const model = createModel(UploadVideoModel, newUploadVideoModel);
@@ -42,7 +78,6 @@ export function UploadVideoWidget() {
     state.selectedChildCategoryId = 0;
     model.rebuild();
   });
-
 
   const tapMaster = (entry: CategoryEntry) => {
     void loadMasterChildren('UPLOAD_VIDEO_Container_7gqunze0_ON_TAP', entry.id, model, (id) =>
@@ -86,18 +121,7 @@ export function UploadVideoWidget() {
         style={[override(theme.bodyText1, { color: theme.primaryText }), styles.caption]}
         testID="upload-caption"
       />
-      <Pressable
-        onPress={() => {
-          model.pickVideo().catch((error: unknown) => debugLog('Picking failed:', String(error)));
-        }}
-        accessibilityRole="button"
-        accessibilityLabel="Choose video"
-        testID="upload-pick"
-        style={styles.pickBox}
-      >
-        <Image source={uploadIcon} contentFit="contain" style={styles.uploadIcon} accessibilityLabel="" />
-        <UploadedFileInfo file={model.pickedVideo} />
-      </Pressable>
+      <VideoPicker file={model.pickedVideo} onPick={() => model.pickVideo()} />
       <Text style={[override(theme.subtitle2, { color: theme.primaryText }), styles.label]}>Select Category</Text>
       <MasterCategoryPills categories={masters} selectedId={masterId} onTap={tapMaster} />
       {model.childCategories ? (
@@ -105,19 +129,7 @@ export function UploadVideoWidget() {
           <ChildCategoryChips entries={model.childCategories} selectedId={childId} onTap={tapChild} />
         </View>
       ) : null}
-      <View style={styles.button}>
-        <FFButtonWidget
-          text="Upload Now"
-          onPressed={uploadNow}
-          options={{
-            height: 48,
-            color: theme.primaryColor,
-            textStyle: override(theme.subtitle2, { color: '#000000' }),
-            borderRadius: 8,
-          }}
-          testID="upload-now"
-        />
-      </View>
+      <UploadNowButton onPressed={uploadNow} />
     </ScrollingPage>
   );
 }
