@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Keyboard
 import { FFAppState, useFFAppState } from '../../app_state';
 import { logFirebaseEvent, useScreenView } from '../../backend/firebase_analytics/analytics';
 import { decodeStoredUser } from '../../backend/users';
+import type { ApiUserJson } from '../../backend/api_requests/api_shapes';
 import { debugLog } from '../../platform/debug_log';
 import { BrevantIconButton } from '../../brevant/icon_button';
 import { showModalBottomSheet } from '../../brevant/messenger';
@@ -60,6 +61,51 @@ function ProfileField(props: {
 }
 
 /** Edits the name, bio, wallet address and social links, and opens the picture sheet. */
+function PictureButton({ stored, hasPicture, onPress }: { stored: ApiUserJson; hasPicture: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Change profile picture"
+      testID="profile-edit-picture"
+      style={styles.pictureCircle}
+      onPress={onPress}
+    >
+      {hasPicture ? (
+        <>
+          <Image
+            source={{ uri: pictureUrl(stored, settings.avatarPlaceholderUrl) }}
+            style={styles.picture}
+            contentFit="cover"
+            accessibilityLabel={personLabel(stored)}
+          />
+          <View style={styles.pictureBadge}>
+            <MaterialIcons name="add-a-photo" size={14} color="#FFFFFF" />
+          </View>
+        </>
+      ) : (
+        <MaterialIcons name="add-a-photo" size={24} color="#FFFFFF" />
+      )}
+    </Pressable>
+  );
+}
+
+function SaveButton({ onPressed }: { onPressed: () => Promise<void> }) {
+  return (
+    <View style={styles.fab}>
+      <BrevantIconButton
+        icon={<MaterialIcons name="save" size={24} color="#000000" />}
+        accessibilityLabel="Save profile"
+        testID="profile-save"
+        buttonSize={60}
+        borderRadius={30}
+        fillColor={ACCENT}
+        showBusyIndicator
+        onPressed={onPressed}
+      />
+    </View>
+  );
+}
+
 export function ProfileEditWidget() {
   const model = createModel(ProfileEditModel, newProfileEditModel);
   const router = useRouter();
@@ -109,29 +155,7 @@ export function ProfileEditWidget() {
         <LoadingRing testID="profile-edit-loading" />
       ) : stored !== null ? (
         <ScrollView style={styles.card} contentContainerStyle={styles.cardContent} testID="profile-form">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Change profile picture"
-            testID="profile-edit-picture"
-            style={styles.pictureCircle}
-            onPress={() => void openPictureSheet()}
-          >
-            {hasPicture ? (
-              <>
-                <Image
-                  source={{ uri: pictureUrl(stored, settings.avatarPlaceholderUrl) }}
-                  style={styles.picture}
-                  contentFit="cover"
-                  accessibilityLabel={personLabel(stored)}
-                />
-                <View style={styles.pictureBadge}>
-                  <MaterialIcons name="add-a-photo" size={14} color="#FFFFFF" />
-                </View>
-              </>
-            ) : (
-              <MaterialIcons name="add-a-photo" size={24} color="#FFFFFF" />
-            )}
-          </Pressable>
+          <PictureButton stored={stored} hasPicture={hasPicture} onPress={() => void openPictureSheet()} />
           <ProfileField label="Full Name" controller={c.name} testID="field-name" autoFocus />
           <ProfileField label="Bio" controller={c.bio} testID="field-bio" maxLines={6} hint="Write Something About Yourself..." />
           <SectionTitle bar={<LathiComponentWidget />} model={model.lathiComponentModel1} rebuild={rebuild} title="Wallet Info" />
@@ -143,25 +167,16 @@ export function ProfileEditWidget() {
           <ProfileField label="Youtube" controller={c.socialYoutubeLink} testID="field-youtube" keyboardType="url" />
         </ScrollView>
       ) : null}
-      <View style={styles.fab}>
-        <BrevantIconButton
-          icon={<MaterialIcons name="save" size={24} color="#000000" />}
-          accessibilityLabel="Save profile"
-          testID="profile-save"
-          buttonSize={60}
-          borderRadius={30}
-          fillColor={ACCENT}
-          showBusyIndicator
-          onPressed={async () => {
-            // Without a filled form (no stored user, or still loading) saving its empty texts would wipe the profile.
-            if (!filled || FFAppState().user === null) {
-              debugLog('FloatingActionButton pressed ...');
-              return;
-            }
-            await saveProfile(model, router).catch((error: unknown) => debugLog('Save failed:', String(error)));
-          }}
-        />
-      </View>
+      <SaveButton
+        onPressed={async () => {
+          // Without a filled form (no stored user, or still loading) saving its empty texts would wipe the profile.
+          if (!filled || FFAppState().user === null) {
+            debugLog('FloatingActionButton pressed ...');
+            return;
+          }
+          await saveProfile(model, router).catch((error: unknown) => debugLog('Save failed:', String(error)));
+        }}
+      />
     </PageSurface>
   );
 }
