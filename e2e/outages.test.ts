@@ -93,8 +93,10 @@ describe('outages', () => {
     await followInPage(page, '/homePageNewFinal');
     await page.getByTestId('home-page').nth(1).waitFor({ state: 'attached', timeout: 20_000 });
     const before = feedRequests;
-    // retries 2, 4, 8, 16 and 30 s apart: five within the next minute, the sixth 30 s later
-    for (let s = 0; s < 60; s += 1) await page.clock.runFor(1000);
+    // retries 2, 4, 8, 16 and 30 s apart: the fifth 60 s after the failure, the sixth 30 s later. Each
+    // failure lands between two of the journey's clock steps, so each pause may start up to a step late:
+    // 75 s holds the fifth with room and stays short of the sixth.
+    for (let s = 0; s < 75; s += 1) await page.clock.runFor(1000);
     await page.waitForTimeout(500);
     assert.equal(feedRequests - before, 5);
     assert.ok(down.refused() > 0);
