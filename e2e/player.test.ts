@@ -14,6 +14,8 @@ import {
   viewCounts,
   type ProbeState,
 } from './player_support';
+import { jumpTo, pictureDistance, pictureOnArrival, showsPicture, type Picture } from './pager_frames';
+import { ScreenRecorder, framesDiffer } from './screen_frames';
 import { signInPage } from './signed_in';
 
 /**
@@ -161,6 +163,46 @@ describe('player', () => {
       const expected = rests.filter((r) => r === index).length;
       assert.equal(afterCounts.get(id)! - before.get(id)!, expected, `views of short ${id} (page ${index}), reported ${JSON.stringify(reported)}`);
     }
+  });
+
+  journey('a short swiped to is on screen, where it stays, in the very frame that brings its page', () => stack, async (page, t) => {
+    await installProbes(page);
+    const shorts = await allShorts(stack.baseUrl);
+    await page.goto(stack.baseUrl + playerLocation(shorts.map((s) => s.id)));
+    assert.equal(await settledPage(page), 0);
+    await playingVideo(page);
+    const recorder = await ScreenRecorder.start(page.context(), page, 390);
+    t.after(() => recorder.stop());
+    let checked = 0;
+    let wide = 0;
+    for (let target = 1; target < shorts.length && (checked < 4 || wide === 0); target += 1) {
+      // the page swiped to has been built and its first frame decoded
+      let picture: Picture | null = null;
+      for (let polls = 0; !picture && polls < 100; polls += 1) {
+        picture = await pictureOnArrival(page, target);
+        if (!picture) await page.waitForTimeout(100);
+      }
+      assert.ok(picture, `page ${target} preloads its short`);
+      // the short left holds still, so that any change on screen is the move
+      await page.evaluate(() => (window as unknown as { __probes: ProbeState }).__probes.videoInView()?.video.pause());
+      await page.waitForTimeout(200);
+      const at = await jumpTo(page, target);
+      assert.equal(await settledPage(page), target);
+      await playingVideo(page, 0.3);
+      const still = recorder.before(at);
+      const frames = recorder.since(at);
+      const shown = frames.findIndex((f) => showsPicture(recorder, f, picture));
+      assert.ok(still && shown >= 0, `page ${target}: its short comes on screen`);
+      const blank = frames.slice(0, shown).filter((f) => framesDiffer(f, still));
+      assert.equal(blank.length, 0, `page ${target}: frames that brought its page without its short, ${blank.map((f) => pictureDistance(recorder, f, picture).toFixed(0)).join(', ')} off`);
+      checked += 1;
+      // entered, the picture has not moved (a wide short's banner takes room kept for it)
+      const entered = await pictureOnArrival(page, target);
+      assert.ok(entered, `page ${target} still shows its short`);
+      assert.ok(Math.abs(entered.box.y - picture.box.y) < 1, `page ${target}: the picture stays at ${picture.box.y}, not ${entered.box.y}`);
+      if (picture.box.width / picture.box.height > 1.5) wide += 1;
+    }
+    assert.ok(checked >= 4 && wide > 0, `judged ${checked} swipes, ${wide} of them to a wide short`);
   });
 
   journey('a short whose video cannot be loaded says so, and plays after a tap or when the network returns', () => stack, async (page) => {

@@ -1,6 +1,7 @@
 // The browser's side of a short's page: its <video> element, full screen and the network.
 import { useEffect, useEffectEvent, type RefObject } from 'react';
 import { ExpoVideoController } from './expo_video_controller';
+import { keepFirstFrameBeneath } from './video_first_frame.web';
 import type { VideoViewHandle } from './video_page_effects';
 import type { NetworkVideoController } from './wexalvideo_logic';
 
@@ -14,7 +15,9 @@ function attachElement(element: HTMLVideoElement, controller: NetworkVideoContro
   element.addEventListener('loadedmetadata', onMetadata);
   // 1: HAVE_METADATA, in case the size arrived before this listener
   if (element.readyState >= 1) onMetadata();
+  const removeFirstFrame = keepFirstFrameBeneath(element);
   return () => {
+    removeFirstFrame();
     element.removeEventListener('loadedmetadata', onMetadata);
     // Let the browser drop the decoder and buffered media of a short that has left.
     element.removeAttribute('src');

@@ -173,7 +173,10 @@ export function Wexalvideo(props: WexalvideoProps) {
           <FullscreenButton onPress={() => logic.enterFullscreen(requestLandscape)} />
         ) : null}
       </View>
-      {!dormant && ratio > BANNER_RATIO && width <= height ? <VideoBanner width={width} /> : null}
+      {ratio > BANNER_RATIO && width <= height ? (
+        // a preloading page keeps the banner's room, so its video does not move when it comes into view
+        dormant ? <View style={[styles.bannerRoom, { width }]} testID="wexalvideo-banner-room" /> : <VideoBanner width={width} />
+      ) : null}
     </View>
   );
 }
@@ -199,7 +202,7 @@ function FullscreenButton({ onPress }: { onPress: () => void }) {
 /** The banner under a short narrower than the screen is tall. */
 function VideoBanner({ width }: { width: number }) {
   return (
-    <View style={{ marginTop: BANNER_GAP, height: BANNER_HEIGHT, width }} testID="wexalvideo-banner">
+    <View style={[styles.bannerRoom, { width }]} testID="wexalvideo-banner">
       <BrevantAdBanner
         width={width}
         height={BANNER_HEIGHT}
@@ -261,6 +264,7 @@ const styles = StyleSheet.create({
   // A video element keeps its own size unless it is given one.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fullscreen: { position: 'absolute', top: 8, right: 8 },
+  bannerRoom: { marginTop: BANNER_GAP, height: BANNER_HEIGHT },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#000000' },
   failedText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center', marginTop: 8 },
   // The drawn bar is thin; the area around it is what a finger drags.

@@ -1,0 +1,93 @@
+// The player's pager as seen on screen: the picture a page will show once the pager rests on it, a
+// jump to a page with the time it is drawn, and the first screen frame showing a picture.
+import type { Page } from 'playwright-core';
+import { colourDistance, gridCells, type Box, type Rgb, type ScreenFrame, type ScreenRecorder } from './screen_frames';
+
+/** Grid points per side compared between a picture and the screen. */
+const GRID = 6;
+/** The mean difference per channel under which the screen shows a picture (frames of one short differ little). */
+const SAME_PICTURE = 32;
+
+export interface Picture {
+  /** Where the picture stands in the viewport (CSS pixels). */
+  box: Box;
+  /** Its mean colours over the cells of a GRID by GRID grid on `box` (see gridCells). */
+  colours: Rgb[];
+}
+
+/**
+ * The current frame of the video on pager page `target` (built, its first frame decoded) and where
+ * it will stand once the pager rests on that page. Null while that page has no decoded frame.
+ */
+export function pictureOnArrival(page: Page, target: number): Promise<Picture | null> {
+  return page.evaluate(
+    ({ to, grid }) => {
+      const pager = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
+      const top = pager.getBoundingClientRect().top;
+      const h = pager.clientHeight;
+      const video = [...document.querySelectorAll('video')].find((v) => {
+        const r = v.getBoundingClientRect();
+        return Math.floor((r.top + r.height / 2 - top + pager.scrollTop) / h) === to;
+      });
+      // 2: HAVE_CURRENT_DATA
+      if (!video || video.readyState < 2 || video.videoWidth === 0) return null;
+      const r = video.getBoundingClientRect();
+      const scale = Math.min(r.width / video.videoWidth, r.height / video.videoHeight);
+      const width = video.videoWidth * scale;
+      const height = video.videoHeight * scale;
+      const box = { x: r.left + (r.width - width) / 2, y: r.top + (r.height - height) / 2 + pager.scrollTop - to * h, width, height };
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return null;
+      context.drawImage(video, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      // the cells of gridCells, in the video's own pixels
+      const cellWidth = canvas.width / grid;
+      const cellHeight = canvas.height / grid;
+      const colours: [number, number, number][] = [];
+      for (let row = 0; row < grid; row += 1) {
+        for (let col = 0; col < grid; col += 1) {
+          const x0 = Math.round((col + 0.1) * cellWidth);
+          const x1 = Math.max(x0 + 1, Math.round((col + 0.9) * cellWidth));
+          const y0 = Math.round((row + 0.1) * cellHeight);
+          const y1 = Math.max(y0 + 1, Math.round((row + 0.9) * cellHeight));
+          const sum = [0, 0, 0];
+          for (let y = y0; y < y1; y += 1) {
+            for (let x = x0; x < x1; x += 1) {
+              const i = (y * canvas.width + x) * 4;
+              sum[0] += data[i];
+              sum[1] += data[i + 1];
+              sum[2] += data[i + 2];
+            }
+          }
+          const n = (x1 - x0) * (y1 - y0);
+          colours.push([sum[0] / n, sum[1] / n, sum[2] / n]);
+        }
+      }
+      return { box, colours };
+    },
+    { to: target, grid: GRID },
+  );
+}
+
+/** How far the screen in `frame` is from showing `picture`: the mean difference per channel. */
+export function pictureDistance(recorder: ScreenRecorder, frame: ScreenFrame, picture: Picture): number {
+  return colourDistance(recorder.meanColours(frame, gridCells(picture.box, GRID)), picture.colours);
+}
+
+/** Whether `frame` shows `picture` where it stands. */
+export function showsPicture(recorder: ScreenRecorder, frame: ScreenFrame, picture: Picture): boolean {
+  return pictureDistance(recorder, frame, picture) < SAME_PICTURE;
+}
+
+/** Moves the pager to page `target` at once, as the end of a quick swipe leaves it; returns when, on the page's clock. */
+export function jumpTo(page: Page, target: number): Promise<number> {
+  return page.evaluate((to) => {
+    const pager = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
+    const at = performance.now();
+    pager.scrollTop = to * pager.clientHeight;
+    return at;
+  }, target);
+}
