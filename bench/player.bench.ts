@@ -1,5 +1,5 @@
 // Player figures on the web build against the stand-in server: swipe-to-first-frame next to a bare
-// video page (the floor), requests during playback counted at the server, long tasks and renders of
+// video page (the floor), both read from the frames the browser draws, requests during playback counted at the server, long tasks and renders of
 // the page under the player, and what stays alive after many swipes.
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -17,6 +17,8 @@ import {
   videos,
   type ProbeState,
 } from '../e2e/player_support';
+import { jumpTo, pictureOnArrival, showsPicture, type Picture } from '../e2e/pager_frames';
+import { ScreenRecorder, framesDiffer } from '../e2e/screen_frames';
 import { signInPage } from '../e2e/signed_in';
 
 const SWIPES_TIMED = 20;
@@ -38,30 +40,31 @@ function swipeTargets(count: number, pages: number): number[] {
   return out;
 }
 
+/** How long after a move the screen is read: the pager has come to rest and its short is on screen. */
+const SCREEN_WAIT_MS = 400;
+
 /**
- * Jumps the pager to `target` (the end of a swipe) and times it on the clock of the floor's
- * `expectedDisplayTime`, the vsync at which a frame reaches the screen: until both the new short's
- * first frame and the scroll that brings it are shown. A frame painted in the animation frame that
- * begins at one vsync is shown at the next, the timestamp of the animation frame after it.
+ * Jumps the pager to `target` (the end of a swipe) and times it by the screen: until the first frame
+ * the browser draws that shows the new short's picture where it stands at rest.
  */
-function swipeToFirstFrame(page: Page, target: number): Promise<number> {
-  return page.evaluate(async (to) => {
-    const probes = (window as unknown as { __probes: ProbeState }).__probes;
-    const el = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
-    const t0 = performance.now();
-    el.scrollTop = to * el.clientHeight;
-    let scrollShown: number | null = null;
-    requestAnimationFrame(() => requestAnimationFrame((vsync) => (scrollShown = vsync)));
-    return new Promise<number>((resolve) => {
-      const check = () => {
-        const firstFrame = probes.videoInView()?.frame?.firstFrame ?? null;
-        if (firstFrame !== null && scrollShown !== null) resolve(Math.max(firstFrame, scrollShown) - t0);
-        else if (performance.now() - t0 > 10_000) resolve(Number.NaN);
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  }, target);
+async function swipeToFirstFrame(page: Page, recorder: ScreenRecorder, target: number): Promise<number> {
+  let picture: Picture | null = null;
+  for (let polls = 0; !picture && polls < 100; polls += 1) {
+    picture = await pictureOnArrival(page, target);
+    if (!picture) await page.waitForTimeout(50);
+  }
+  if (!picture) return Number.NaN;
+  const at = await jumpTo(page, target);
+  await page.waitForTimeout(SCREEN_WAIT_MS);
+  const shown = recorder.since(at).find((f) => showsPicture(recorder, f, picture));
+  return shown ? shown.at - at : Number.NaN;
+}
+
+/** The first frame after `at` that differs from what was on screen before it, less `at`. */
+function firstChange(recorder: ScreenRecorder, at: number): number {
+  const still = recorder.before(at);
+  const changed = still ? recorder.since(at).find((f) => framesDiffer(f, still)) : undefined;
+  return changed ? changed.at - at : Number.NaN;
 }
 
 /**
@@ -103,8 +106,11 @@ function swipeToNewFrame(page: Page, target: number): Promise<number> {
   }, target);
 }
 
-/** The floor: one bare video element loading each file in turn, from setting its source to its first frame. */
-async function floorTimes(context: BrowserContext, baseUrl: string, urls: string[]): Promise<number[]> {
+/**
+ * The floor: one bare video element on a black page loading each file in turn, from setting its
+ * source to the first frame on screen that differs from the black page before it.
+ */
+async function floorTimes(context: BrowserContext, baseUrl: string, urls: string[]): Promise<{ screen: number[]; reported: number[] }> {
   const page = await context.newPage();
   await page.route(`${baseUrl}/__floor`, (route) =>
     route.fulfill({
@@ -113,30 +119,39 @@ async function floorTimes(context: BrowserContext, baseUrl: string, urls: string
     }),
   );
   await page.goto(`${baseUrl}/__floor`);
-  const times: number[] = [];
+  const recorder = await ScreenRecorder.start(context, page, VIEWPORT.width);
+  const screen: number[] = [];
+  const reported: number[] = [];
   for (const url of urls) {
-    times.push(
-      await page.evaluate(
-        (src) =>
-          new Promise<number>((resolve) => {
-            const v = document.getElementById('v') as HTMLVideoElement;
-            const t0 = performance.now();
-            v.requestVideoFrameCallback((_now, meta) => resolve(meta.expectedDisplayTime - t0));
-            setTimeout(() => resolve(Number.NaN), 10_000);
-            v.src = src;
-            void v.play();
-          }),
-        url,
-      ),
-    );
+    await page.waitForTimeout(SCREEN_WAIT_MS / 2);
+    const at = await page.evaluate((src) => {
+      const v = document.getElementById('v') as HTMLVideoElement;
+      const t0 = performance.now();
+      // what the element itself expects: its first frame's display time
+      v.requestVideoFrameCallback((_now, meta) => ((window as unknown as { reported: number }).reported = meta.expectedDisplayTime - t0));
+      v.src = src;
+      void v.play();
+      return t0;
+    }, url);
+    await page.waitForTimeout(SCREEN_WAIT_MS);
+    screen.push(firstChange(recorder, at));
+    reported.push(await page.evaluate(() => (window as unknown as { reported: number }).reported));
+    // back to the black page
+    await page.evaluate(() => {
+      const v = document.getElementById('v') as HTMLVideoElement;
+      v.pause();
+      v.removeAttribute('src');
+      v.load();
+    });
   }
+  await recorder.stop();
   await page.close();
-  return times;
+  return { screen, reported };
 }
 
 /**
- * The same swipe on a bare page of plain scroll-snapped boxes, with no player at all, until the scroll
- * is on screen, timed as the app's: what a scroll set by script costs before anything in it shows.
+ * The same swipe on a bare page of plain scroll-snapped boxes, with no player at all, until the
+ * scroll is on screen: what a scroll set by script costs before anything in it shows.
  */
 async function scrollFloorTimes(context: BrowserContext, baseUrl: string, targets: number[], pages: number): Promise<number[]> {
   const page = await context.newPage();
@@ -148,21 +163,20 @@ async function scrollFloorTimes(context: BrowserContext, baseUrl: string, target
     }),
   );
   await page.goto(`${baseUrl}/__scroll_floor`);
+  const recorder = await ScreenRecorder.start(context, page, VIEWPORT.width);
   const times: number[] = [];
   for (const target of targets) {
-    times.push(
-      await page.evaluate(
-        (to) =>
-          new Promise<number>((resolve) => {
-            const el = document.getElementById('s') as HTMLElement;
-            const t0 = performance.now();
-            el.scrollTop = to * el.clientHeight;
-            requestAnimationFrame(() => requestAnimationFrame((vsync) => resolve(vsync - t0)));
-          }),
-        target,
-      ),
-    );
+    await page.waitForTimeout(SCREEN_WAIT_MS / 2);
+    const at = await page.evaluate((to) => {
+      const el = document.getElementById('s') as HTMLElement;
+      const t0 = performance.now();
+      el.scrollTop = to * el.clientHeight;
+      return t0;
+    }, target);
+    await page.waitForTimeout(SCREEN_WAIT_MS / 2);
+    times.push(firstChange(recorder, at));
   }
+  await recorder.stop();
   await page.close();
   return times;
 }
@@ -213,12 +227,14 @@ async function main(): Promise<void> {
     step('swipe-to-first-frame: app');
     await page.goto(baseUrl + playerLocation(ids));
     await waitFirstFrame(page);
+    const recorder = await ScreenRecorder.start(appContext, page, VIEWPORT.width);
     const appTimes: number[] = [];
-    for (const target of targets) appTimes.push(await swipeToFirstFrame(page, target));
+    for (const target of targets) appTimes.push(await swipeToFirstFrame(page, recorder, target));
+    await recorder.stop();
 
     step('swipe-to-first-frame: floor');
     const floorContext = await stack.browser.newContext({ viewport: VIEWPORT });
-    const floor = await floorTimes(floorContext, baseUrl, [urlOf(0), ...targets.map(urlOf)]);
+    const { screen: floor, reported: floorReported } = await floorTimes(floorContext, baseUrl, [urlOf(0), ...targets.map(urlOf)]);
     const scrollFloor = await scrollFloorTimes(floorContext, baseUrl, targets, ids.length);
     await floorContext.close();
     const appMedian = median(appTimes);
@@ -245,7 +261,8 @@ async function main(): Promise<void> {
     requests.clear();
     counting = true;
     const last = longTargets[longTargets.length - 1];
-    await swipeToFirstFrame(page, last + (last + 1 < ids.length ? 1 : -1));
+    await jumpTo(page, last + (last + 1 < ids.length ? 1 : -1));
+    await settledPage(page);
     await resetCounters(page);
     await page.waitForTimeout(LONG_TASK_WINDOW_MS);
     const window30 = await probes(page);
@@ -257,11 +274,15 @@ async function main(): Promise<void> {
     const longTasks = window30.longTasks.filter((d) => d > 50);
     console.log(`shorts: ${ids.length}, viewport ${VIEWPORT.width} x ${VIEWPORT.height}, pager ${height} high`);
     console.log(
-      `swipe-to-first-frame, median of ${appTimes.length}: app ${ms(appMedian)}, floor (bare video page) ${ms(floorMedian)}, ` +
+      `swipe-to-first-frame on screen, median of ${appTimes.length}: app ${ms(appMedian)}, floor (bare video page) ${ms(floorMedian)}, ` +
         `ratio ${(appMedian / floorMedian).toFixed(2)} (goal <= 1.2)`,
     );
     console.log(`  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`  floor ${floor.slice(1).map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(
+      `  the floor's video reports its first frame for ${ms(median(floorReported.slice(1)))} (expectedDisplayTime); ` +
+        `on screen it is at ${ms(floorMedian)}`,
+    );
     console.log(
       `  the same swipe on a bare page of scroll-snapped boxes, no player: median ${ms(median(scrollFloor))}, ` +
         `${(median(scrollFloor) / floorMedian).toFixed(2)} of the floor`,
