@@ -17,7 +17,7 @@ import {
   videos,
   type ProbeState,
 } from '../e2e/player_support';
-import { jumpTo, pictureOnArrival, showsPicture, type Picture } from '../e2e/pager_frames';
+import { jumpTo, pictureOnArrival, showsPicture } from '../e2e/pager_frames';
 import { ScreenRecorder, framesDiffer } from '../e2e/screen_frames';
 import { signInPage } from '../e2e/signed_in';
 
@@ -48,11 +48,7 @@ const SCREEN_WAIT_MS = 400;
  * the browser draws that shows the new short's picture where it stands at rest.
  */
 async function swipeToFirstFrame(page: Page, recorder: ScreenRecorder, target: number): Promise<number> {
-  let picture: Picture | null = null;
-  for (let polls = 0; !picture && polls < 100; polls += 1) {
-    picture = await pictureOnArrival(page, target);
-    if (!picture) await page.waitForTimeout(50);
-  }
+  const picture = await pictureOnArrival(page, target);
   if (!picture) return Number.NaN;
   const at = await jumpTo(page, target);
   await page.waitForTimeout(SCREEN_WAIT_MS);
@@ -106,20 +102,24 @@ function swipeToNewFrame(page: Page, target: number): Promise<number> {
   }, target);
 }
 
+/** A page of our own `html`, served at `url`, with its screen recorded. */
+async function recordedBarePage(context: BrowserContext, url: string, html: string): Promise<{ page: Page; recorder: ScreenRecorder }> {
+  const page = await context.newPage();
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await page.goto(url);
+  return { page, recorder: await ScreenRecorder.start(context, page, VIEWPORT.width) };
+}
+
 /**
  * The floor: one bare video element on a black page loading each file in turn, from setting its
  * source to the first frame on screen that differs from the black page before it.
  */
 async function floorTimes(context: BrowserContext, baseUrl: string, urls: string[]): Promise<{ screen: number[]; reported: number[] }> {
-  const page = await context.newPage();
-  await page.route(`${baseUrl}/__floor`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><body style="margin:0;background:#000"><video id="v" playsinline style="width:100vw;height:100vh"></video></body>',
-    }),
+  const { page, recorder } = await recordedBarePage(
+    context,
+    `${baseUrl}/__floor`,
+    '<!doctype html><body style="margin:0;background:#000"><video id="v" playsinline style="width:100vw;height:100vh"></video></body>',
   );
-  await page.goto(`${baseUrl}/__floor`);
-  const recorder = await ScreenRecorder.start(context, page, VIEWPORT.width);
   const screen: number[] = [];
   const reported: number[] = [];
   for (const url of urls) {
@@ -127,8 +127,10 @@ async function floorTimes(context: BrowserContext, baseUrl: string, urls: string
     const at = await page.evaluate((src) => {
       const v = document.getElementById('v') as HTMLVideoElement;
       const t0 = performance.now();
-      // what the element itself expects: its first frame's display time
-      v.requestVideoFrameCallback((_now, meta) => ((window as unknown as { reported: number }).reported = meta.expectedDisplayTime - t0));
+      // what the element itself expects: its first frame's display time (none if it shows none)
+      const shared = window as unknown as { reported: number };
+      shared.reported = Number.NaN;
+      v.requestVideoFrameCallback((_now, meta) => (shared.reported = meta.expectedDisplayTime - t0));
       v.src = src;
       void v.play();
       return t0;
@@ -154,16 +156,12 @@ async function floorTimes(context: BrowserContext, baseUrl: string, urls: string
  * scroll is on screen: what a scroll set by script costs before anything in it shows.
  */
 async function scrollFloorTimes(context: BrowserContext, baseUrl: string, targets: number[], pages: number): Promise<number[]> {
-  const page = await context.newPage();
   const boxes = Array.from({ length: pages }, (_, i) => `<div style="height:100vh;scroll-snap-align:start;background:hsl(${i * 20},60%,40%)"></div>`);
-  await page.route(`${baseUrl}/__scroll_floor`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><body style="margin:0"><div id="s" style="height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory">${boxes.join('')}</div></body>`,
-    }),
+  const { page, recorder } = await recordedBarePage(
+    context,
+    `${baseUrl}/__scroll_floor`,
+    `<!doctype html><body style="margin:0"><div id="s" style="height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory">${boxes.join('')}</div></body>`,
   );
-  await page.goto(`${baseUrl}/__scroll_floor`);
-  const recorder = await ScreenRecorder.start(context, page, VIEWPORT.width);
   const times: number[] = [];
   for (const target of targets) {
     await page.waitForTimeout(SCREEN_WAIT_MS / 2);

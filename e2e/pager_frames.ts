@@ -19,9 +19,11 @@ export interface Picture {
  * The current frame of the video on pager page `target` (built, its first frame decoded) and where
  * it will stand once the pager rests on that page. Null while that page has no decoded frame.
  */
-export function pictureOnArrival(page: Page, target: number): Promise<Picture | null> {
+function pictureNow(page: Page, target: number): Promise<Picture | null> {
+  // the cells as shares of the picture, turned into the video's own pixels in the page
+  const cells = gridCells({ x: 0, y: 0, width: 1, height: 1 }, GRID);
   return page.evaluate(
-    ({ to, grid }) => {
+    ({ to, cells }) => {
       const pager = document.querySelector('[data-testid="player-pager-scroll"]') as HTMLElement;
       const top = pager.getBoundingClientRect().top;
       const h = pager.clientHeight;
@@ -43,33 +45,37 @@ export function pictureOnArrival(page: Page, target: number): Promise<Picture | 
       if (!context) return null;
       context.drawImage(video, 0, 0);
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      // the cells of gridCells, in the video's own pixels
-      const cellWidth = canvas.width / grid;
-      const cellHeight = canvas.height / grid;
-      const colours: [number, number, number][] = [];
-      for (let row = 0; row < grid; row += 1) {
-        for (let col = 0; col < grid; col += 1) {
-          const x0 = Math.round((col + 0.1) * cellWidth);
-          const x1 = Math.max(x0 + 1, Math.round((col + 0.9) * cellWidth));
-          const y0 = Math.round((row + 0.1) * cellHeight);
-          const y1 = Math.max(y0 + 1, Math.round((row + 0.9) * cellHeight));
-          const sum = [0, 0, 0];
-          for (let y = y0; y < y1; y += 1) {
-            for (let x = x0; x < x1; x += 1) {
-              const i = (y * canvas.width + x) * 4;
-              sum[0] += data[i];
-              sum[1] += data[i + 1];
-              sum[2] += data[i + 2];
-            }
+      const colours = cells.map((cell): [number, number, number] => {
+        const x0 = Math.round(cell.x * canvas.width);
+        const x1 = Math.max(x0 + 1, Math.round((cell.x + cell.width) * canvas.width));
+        const y0 = Math.round(cell.y * canvas.height);
+        const y1 = Math.max(y0 + 1, Math.round((cell.y + cell.height) * canvas.height));
+        const sum = [0, 0, 0];
+        for (let y = y0; y < y1; y += 1) {
+          for (let x = x0; x < x1; x += 1) {
+            const i = (y * canvas.width + x) * 4;
+            sum[0] += data[i];
+            sum[1] += data[i + 1];
+            sum[2] += data[i + 2];
           }
-          const n = (x1 - x0) * (y1 - y0);
-          colours.push([sum[0] / n, sum[1] / n, sum[2] / n]);
         }
-      }
+        const n = (x1 - x0) * (y1 - y0);
+        return [sum[0] / n, sum[1] / n, sum[2] / n];
+      });
       return { box, colours };
     },
-    { to: target, grid: GRID },
+    { to: target, cells },
   );
+}
+
+/** `pictureNow`, waited for up to `timeoutMs` while page `target` is built and decodes its first frame. */
+export async function pictureOnArrival(page: Page, target: number, timeoutMs = 10_000): Promise<Picture | null> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const picture = await pictureNow(page, target);
+    if (picture || Date.now() > until) return picture;
+    await page.waitForTimeout(50);
+  }
 }
 
 /** How far the screen in `frame` is from showing `picture`: the mean difference per channel. */

@@ -14,7 +14,7 @@ import {
   viewCounts,
   type ProbeState,
 } from './player_support';
-import { jumpTo, pictureDistance, pictureOnArrival, showsPicture, type Picture } from './pager_frames';
+import { jumpTo, pictureDistance, pictureOnArrival, showsPicture } from './pager_frames';
 import { ScreenRecorder, framesDiffer } from './screen_frames';
 import { signInPage } from './signed_in';
 
@@ -177,11 +177,7 @@ describe('player', () => {
     let wide = 0;
     for (let target = 1; target < shorts.length && (checked < 4 || wide === 0); target += 1) {
       // the page swiped to has been built and its first frame decoded
-      let picture: Picture | null = null;
-      for (let polls = 0; !picture && polls < 100; polls += 1) {
-        picture = await pictureOnArrival(page, target);
-        if (!picture) await page.waitForTimeout(100);
-      }
+      const picture = await pictureOnArrival(page, target);
       assert.ok(picture, `page ${target} preloads its short`);
       // the short left holds still, so that any change on screen is the move
       await page.evaluate(() => (window as unknown as { __probes: ProbeState }).__probes.videoInView()?.video.pause());

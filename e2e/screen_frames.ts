@@ -1,6 +1,5 @@
-// What the browser puts on screen, frame by frame: the compositor's screencast, decoded, on the page's
-// own clock. A frame's time is that of the animation frame that drew it, so a change made by script is
-// found in the frame whose time its second animation frame callback sees.
+// What the browser puts on screen, frame by frame: its screencast, decoded, each frame at the time the
+// browser gives it, on the page's own clock.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 

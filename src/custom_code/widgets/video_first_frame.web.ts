@@ -8,8 +8,8 @@
 /** Puts the canvas beneath `element` and paints it whenever the element has a first frame; returns its removal. */
 export function keepFirstFrameBeneath(element: HTMLVideoElement): () => void {
   const parent = element.parentElement;
-  if (!parent || typeof document === 'undefined') return () => undefined;
-  const canvas = document.createElement('canvas');
+  if (!parent) return () => undefined;
+  const canvas = element.ownerDocument.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
   // the element's own box and fit ("contain"), under it
   Object.assign(canvas.style, { position: 'absolute', top: '0', left: '0', width: '100%', height: '100%', objectFit: 'contain', pointerEvents: 'none' });
@@ -19,8 +19,7 @@ export function keepFirstFrameBeneath(element: HTMLVideoElement): () => void {
     const { videoWidth, videoHeight } = element;
     if (videoWidth === 0 || videoHeight === 0) return;
     // no finer than the element is drawn
-    const density = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-    const shown = Math.max(element.clientWidth, 1) * density;
+    const shown = Math.max(element.clientWidth, 1) * (window.devicePixelRatio || 1);
     const scale = Math.min(1, shown / videoWidth);
     canvas.width = Math.round(videoWidth * scale);
     canvas.height = Math.round(videoHeight * scale);
