@@ -1,12 +1,13 @@
 // Between stored documents and records: the value conversions each way, the key/value form of
 // a snapshot, and the live and one-shot reads of one record.
 
-import { Observable } from 'rxjs';
+import { Observable, type Subscriber } from 'rxjs';
 import { LatLng } from '../../brevant/lat_lng';
 import {
   type DocumentData,
   DocumentReference,
   type DocumentSnapshot,
+  type DocumentStoreError,
   GeoPoint,
   Timestamp,
 } from '../../platform/document_store';
@@ -130,6 +131,16 @@ export function recordFromMap<R>(serializer: StructuredSerializer<R>, map: DataM
 // ---- reading one record ------------------------------------------------------------------
 
 /**
+ * Ends `subscriber` with an error of the store (access refused), but not with word that the store
+ * is out of reach for now: such a listen goes on and answers once the store is back.
+ */
+function endUnlessUnreachable(subscriber: Subscriber<unknown>): (error: DocumentStoreError) => void {
+  return (error) => {
+    if (error.code !== 'unavailable') subscriber.error(error);
+  };
+}
+
+/**
  * The record of every snapshot of `ref`. A snapshot that cannot become a record (the document
  * is absent, or holds a value of the wrong type) delivers nothing and the stream goes on; an
  * error of the store (access refused) ends the stream with that error.
@@ -141,7 +152,7 @@ export function documentStream<R>(serializer: StructuredSerializer<R>, ref: Docu
         const record = safeGet(() => recordFromMap(serializer, serializedData(snapshot)));
         if (record !== null) subscriber.next(record);
       },
-      (error) => subscriber.error(error),
+      endUnlessUnreachable(subscriber),
     ),
   );
 }
@@ -166,7 +177,7 @@ export function presenceStream<R>(serializer: StructuredSerializer<R>, ref: Docu
         const record = safeGet(() => recordFromMap(serializer, serializedData(snapshot)));
         if (record !== null) subscriber.next({ record });
       },
-      (error) => subscriber.error(error),
+      endUnlessUnreachable(subscriber),
     ),
   );
 }
