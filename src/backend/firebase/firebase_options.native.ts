@@ -9,7 +9,9 @@ import { ServicesConfigError, malformedValues, type FirebaseOptions } from './se
 export function firebaseOptions(): FirebaseOptions {
   let options: Partial<FirebaseOptions>;
   try {
-    options = getApp().options as Partial<FirebaseOptions>;
+    // The Android bridge hands a value the native files leave out as null: it counts as absent.
+    const given = getApp().options as Record<string, string | null | undefined>;
+    options = Object.fromEntries(Object.entries(given).filter(([, value]) => value != null)) as Partial<FirebaseOptions>;
   } catch {
     throw new ServicesConfigError(
       'EXPO_PUBLIC_SERVICES is "firebase" but this build has no Firebase app: build it with GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICE_INFO_PLIST (iOS) set.',

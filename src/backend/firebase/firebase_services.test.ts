@@ -6,7 +6,7 @@
 import type { AuthorizationStatus } from '../../platform/messaging/messaging';
 
 const mockNative = {
-  options: { apiKey: 'k', appId: '1:2:ios:3', projectId: 'torva-demo', messagingSenderId: '2' } as Record<string, string> | null,
+  options: { apiKey: 'k', appId: '1:2:ios:3', projectId: 'torva-demo', messagingSenderId: '2' } as Record<string, string | null> | null,
   attributes: [] as [string, string][],
   recorded: [] as [string, string | undefined][],
   userIds: [] as string[],
@@ -165,7 +165,7 @@ test('a phone start with real services puts the SDK adapters in every layer', as
   expect(shown).toEqual(['dismissed']);
 });
 
-test.each<[string, Record<string, string> | null, RegExp]>([
+test.each<[string, Record<string, string | null> | null, RegExp]>([
   ['a build without the native Firebase files', null, /GOOGLE_SERVICES_JSON \(Android\) and GOOGLE_SERVICE_INFO_PLIST \(iOS\)/],
   ['native files without an app id', { apiKey: 'k', projectId: 'p' }, /lacks appId/],
   ['native files whose values are not of the console\'s form', { apiKey: 'k', projectId: 'torva demo', appId: 'web-app' }, /appId is "web-app".*projectId is "torva demo"/],
@@ -173,6 +173,12 @@ test.each<[string, Record<string, string> | null, RegExp]>([
   mockNative.options = options;
   const { started } = await startWith({ EXPO_PUBLIC_SERVICES: 'firebase' });
   await expect(started).rejects.toThrow(message);
+});
+
+test('native files without the optional values start: the Android bridge hands each absent one as null', async () => {
+  mockNative.options = { apiKey: 'k', appId: '1:2:ios:3', projectId: 'torva-demo', messagingSenderId: '2', measurementId: null, databaseURL: null, storageBucket: null };
+  const { started } = await startWith({ EXPO_PUBLIC_SERVICES: 'firebase' });
+  await expect(started).resolves.toBeUndefined();
 });
 
 test('an unknown services choice stops start-up naming the setting', async () => {
