@@ -66,15 +66,18 @@ const homeFeedKeys = {
   feed: () => ['homepage', viewerKey()] as const,
 };
 
+/** One request for the feed. */
+async function requestHomeFeed(steps: FeedRequestSteps): Promise<HomeFeed> {
+  steps.sending();
+  const feed = decodeHomeFeed(await GetHomeShortsCall.call({ token: bearer() }));
+  steps.answered(feed);
+  return feed;
+}
+
 function homeFeedOptions(steps: FeedRequestSteps) {
   return {
     queryKey: homeFeedKeys.feed(),
-    queryFn: async () => {
-      steps.sending();
-      const feed = decodeHomeFeed(await GetHomeShortsCall.call({ token: bearer() }));
-      steps.answered(feed);
-      return feed;
-    },
+    queryFn: () => requestHomeFeed(steps),
     // One retry chain for the feed, however many home pages show it: each try is one request.
     ...retryWhileUnreachable,
   };
@@ -89,7 +92,13 @@ export function useHomeFeed(enabled: boolean, steps: FeedRequestSteps): HomeFeed
   return useQuery({ ...homeFeedOptions(steps), enabled }, appQueryClient).data;
 }
 
-/** Asks for the feed again (a pull); the shown feed stays until the new one comes. */
+/**
+ * Asks for the feed again (a pull): one request, which ends the pull; the shown feed stays until the
+ * new one comes. Should it fail, the feed's own tries against an unreachable server go on.
+ */
 export async function refreshHomeFeed(steps: FeedRequestSteps): Promise<void> {
-  await appQueryClient.fetchQuery(homeFeedOptions(steps));
+  const feed = await requestHomeFeed(steps);
+  // the answer is in: tries still waiting are not needed
+  await appQueryClient.cancelQueries({ queryKey: homeFeedKeys.feed() });
+  appQueryClient.setQueryData(homeFeedKeys.feed(), feed);
 }

@@ -293,6 +293,24 @@ describe('requests', () => {
     expect(sent()).toEqual(before.map((n) => n + 5));
   });
 
+  test('a pull while the server cannot be reached ends with its one request; the feed goes on retrying by itself', async () => {
+    homeShorts.mockRejectedValue(new TypeError('Failed to fetch'));
+    hashtagsCall.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderHome();
+    await act(async () => {});
+    const before = homeShorts.mock.calls.length;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await act(async () => {});
+    expect(homeShorts).toHaveBeenCalledTimes(before + 1);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    // the server is back: the next automatic try shows the feed
+    homeShorts.mockResolvedValue(answer(200, feed));
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(screen.getByTestId('category-row-0')).toBeTruthy();
+  });
+
   test('app-state notifications do not ask for the hashtags again; pull-to-refresh asks for both', async () => {
     renderHome();
     await act(async () => {});
