@@ -143,6 +143,7 @@ describe('selectMedia', () => {
 
 describe('what the content check reads of a pick', () => {
   const HEAD = new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112, 105, 115, 111, 109, 0, 0, 2, 0]);
+  const LIMIT = 64 * 1024 * 1024;
   const blobOf = (bytes: Uint8Array, size = bytes.length) =>
     ({ size, slice: (from: number, to: number) => ({ arrayBuffer: async () => bytes.slice(from, to).buffer }) }) as unknown as Blob;
   const originalFetch = global.fetch;
@@ -170,8 +171,16 @@ describe('what the content check reads of a pick', () => {
       null,
     ],
     ['nothing to read from', () => new SelectedMedia('a.mp4', null), null],
+    [
+      "a phone's local file the picker says is over the limit: not read at all",
+      () => {
+        global.fetch = jest.fn(async () => Promise.reject(new Error('read a file over the limit'))) as unknown as typeof fetch;
+        return new SelectedMedia('a.mp4', null, null, { uri: 'file:///cache/big.mp4' }, { fileName: 'big.mp4', mediaType: 'video/mp4', fileSize: 2 * LIMIT });
+      },
+      { size: 2 * LIMIT, head: [] },
+    ],
   ])('%s', async (_name, media, expected) => {
-    const content = await media().content();
+    const content = await media().content(LIMIT);
     expect(content && { size: content.size, head: [...content.head] }).toEqual(expected);
   });
 });

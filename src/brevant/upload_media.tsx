@@ -20,10 +20,12 @@ export interface MediaDimensions {
   width: number | null;
 }
 
-/** What the picker said of the file itself: its own name and its real media type. */
+/** What the picker said of the file itself: its own name, its real media type and its size. */
 export interface PickedFile {
   fileName: string | null;
   mediaType: string | null;
+  /** In bytes, when the picker knows it. */
+  fileSize?: number | null;
 }
 
 /**
@@ -50,14 +52,24 @@ export class SelectedMedia {
     return this.picked.mediaType || mediaTypeForFileName(this.picked.fileName);
   }
 
-  /** The file's size and first bytes, read without loading the rest; null when it cannot be read. */
-  async content(): Promise<FileContent | null> {
+  /**
+   * The file's size and first bytes; null when it cannot be read. A file the picker says is larger
+   * than `readUpTo` is not read at all (its first bytes come back empty).
+   */
+  async content(readUpTo = Number.POSITIVE_INFINITY): Promise<FileContent | null> {
     if (this.bytes) return { size: this.bytes.length, head: this.bytes.subarray(0, VIDEO_HEAD_BYTES) };
+    const pickedSize = this.picked?.fileSize;
+    if (pickedSize != null && pickedSize > readUpTo) return { size: pickedSize, head: new Uint8Array() };
     try {
-      // A phone's local file is read through fetch, which hands back a blob held by the native side.
-      const blob = this.source.blob ?? (this.source.uri ? await (await fetch(this.source.uri)).blob() : null);
-      if (!blob) return null;
-      return { size: blob.size, head: await blobBytes(blob.slice(0, VIDEO_HEAD_BYTES)) };
+      if (this.source.blob) return await blobContent(this.source.blob);
+      if (!this.source.uri) return null;
+      // A phone's local file is read through fetch, which holds it whole on the native side until let go.
+      const blob = await (await fetch(this.source.uri)).blob();
+      try {
+        return await blobContent(blob);
+      } finally {
+        (blob as Blob & { close?: () => void }).close?.();
+      }
     } catch {
       return null;
     }
@@ -74,6 +86,11 @@ export class SelectedMedia {
       blob: this.source.blob,
     });
   }
+}
+
+/** A blob's size and first bytes, without reading the rest. */
+async function blobContent(blob: Blob): Promise<FileContent> {
+  return { size: blob.size, head: await blobBytes(blob.slice(0, VIDEO_HEAD_BYTES)) };
 }
 
 /** A blob's bytes; React Native's Blob has no arrayBuffer(), its FileReader does the same. */
@@ -136,7 +153,7 @@ export async function selectMedia(isVideo: boolean, mediaSource: MediaSource): P
   const source = pickedSource(asset);
   if (!source) return null;
   const fileName = pickedFileName(asset);
-  const picked = { fileName, mediaType: asset.mimeType ?? mediaTypeForFileName(fileName) };
+  const picked = { fileName, mediaType: asset.mimeType ?? mediaTypeForFileName(fileName), fileSize: asset.fileSize ?? null };
   return [new SelectedMedia(storagePathFor(fileName, isVideo), null, null, source, picked)];
 }
 
@@ -206,7 +223,7 @@ export function validateFileFormat(mediaType: string | null, kind: PickKind): bo
  * `maxBytes`); otherwise says why in a snack bar. One whose content cannot be read counts as not picked.
  */
 export async function validateVideoContent(media: SelectedMedia, maxBytes: number): Promise<boolean> {
-  const content = await media.content();
+  const content = await media.content(maxBytes);
   const problem = content ? videoContentProblem(content, maxBytes) : 'This video could not be read.';
   if (problem === null) return true;
   hideCurrentSnackBar();
