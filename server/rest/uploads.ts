@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isMp4Head } from '../../shared/upload_limits';
 import { digest, newOpaqueToken } from '../identity';
 import { HttpError, type ServiceContext, ldResource, nowIso, objectBody, origin, requireViewer, sendResource, textField } from './http';
 import { type Allowance, UploadQuota } from './upload_quota';
@@ -68,11 +69,6 @@ function tooLarge(what: string, maxBytes: number): HttpError {
   return new HttpError(413, `The ${what} is larger than ${Math.floor(maxBytes / (1024 * 1024))} MB.`);
 }
 
-/** An ISO base-media file with an MP4 brand (QuickTime files share the container but are refused). */
-export function isMp4(head: Buffer): boolean {
-  return head.toString('latin1', 4, 8) === 'ftyp' && head.toString('latin1', 8, 12) !== 'qt  ';
-}
-
 export function pictureType(head: Buffer): { ext: string; type: string } | null {
   if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', type: 'image/png' };
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
@@ -130,7 +126,7 @@ export function registerUploads(app: FastifyInstance, ctx: ServiceContext): void
     if (!pending) throw new HttpError(404, 'This upload address is invalid or has already been used.');
     return quota.hold(req, pending.creator_id, ctx.maxVideoBytes, tooLarge('video', ctx.maxVideoBytes), async (allowance) => {
       const file = await receiveFile(req, videoDir, allowance, 'video');
-      if (!isMp4(file.head)) {
+      if (!isMp4Head(file.head)) {
         fs.rmSync(file.tmpPath, { force: true });
         throw new HttpError(415, 'Only MP4 videos are accepted.');
       }

@@ -8,7 +8,8 @@ import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from './messe
 import { FONT_FAMILY } from './theme';
 import { TextButton } from './text_button';
 import { FFUploadedFile, mediaTypeForFileName, type UploadSource } from './uploaded_file';
-import { VIDEO_HEAD_BYTES, videoContentProblem, type FileContent } from './video_content';
+import { VIDEO_HEAD_BYTES } from '../../shared/upload_limits';
+import { videoContentProblem, type FileContent } from './video_content';
 
 export enum MediaSource {
   videoGallery = 'videoGallery',

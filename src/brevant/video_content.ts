@@ -1,21 +1,12 @@
 // What a picked video must be before it is kept for upload: an MP4 by its content, not by its
 // name, and neither empty nor larger than the upload address takes.
-
-/** Bytes from the start of a file that the check reads: the size and type of the first box, and its brand. */
-export const VIDEO_HEAD_BYTES = 12;
+import { isMp4Head } from '../../shared/upload_limits';
 
 /** What the check reads of a picked file. */
 export interface FileContent {
   size: number;
   /** The file's first bytes (fewer for a shorter file). */
   head: Uint8Array;
-}
-
-const latin1 = (bytes: Uint8Array, from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-
-/** An ISO base-media file ("ftyp" box first) with an MP4 brand: QuickTime files share the box but not the type. */
-export function isMp4Head(head: Uint8Array): boolean {
-  return head.length >= VIDEO_HEAD_BYTES && latin1(head, 4, 8) === 'ftyp' && latin1(head, 8, 12) !== 'qt  ';
 }
 
 const MIB = 1024 * 1024;
