@@ -145,22 +145,21 @@ interface PagerPageProps {
   short: ShortsPagerProps['shorts'][number];
   index: number;
   built: boolean;
-  pages: PagerWindow;
+  entered: boolean;
+  /** How often the viewer has left this page: part of its item's key. */
+  leaves: number;
   count: number;
   pageHeight: number;
   playback: PagerPlayback;
 }
 
-function PagerPage({ short, index, built, pages, count, pageHeight, playback }: PagerPageProps) {
+/** One page of the pager; re-rendered only when its own props change, not with every move of the pager. */
+const PagerPage = memo(function PagerPage({ short, index, built, entered, leaves, count, pageHeight, playback }: PagerPageProps) {
   return (
     <View style={{ height: pageHeight }}>
       {built && short ? (
         <PlaybackSlotContext.Provider value={playback.slot(index)}>
-          <PlayerPageItem
-            key={`Key2bh_${index}_of_${count}#${pages.leaves[index] ?? 0}`}
-            short={short}
-            dormant={index !== pages.entered}
-          />
+          <PlayerPageItem key={`Key2bh_${index}_of_${count}#${leaves}`} short={short} dormant={!entered} />
         </PlaybackSlotContext.Provider>
       ) : null}
       {built && !short ? (
@@ -170,7 +169,7 @@ function PagerPage({ short, index, built, pages, count, pageHeight, playback }: 
       ) : null}
     </View>
   );
-}
+});
 
 function ShortsPager({ shorts, requestedIndex, onReach }: ShortsPagerProps) {
   const count = shorts.length;
@@ -241,7 +240,17 @@ function ShortsPager({ shorts, requestedIndex, onReach }: ShortsPagerProps) {
           testID="player-pager-scroll"
         >
           {shorts.map((short, i) => (
-            <PagerPage key={`page_${i}`} short={short} index={i} built={isBuilt(pages, i, count)} pages={pages} count={count} pageHeight={pageHeight} playback={playback} />
+            <PagerPage
+              key={`page_${i}`}
+              short={short}
+              index={i}
+              built={isBuilt(pages, i, count)}
+              entered={i === pages.entered}
+              leaves={pages.leaves[i] ?? 0}
+              count={count}
+              pageHeight={pageHeight}
+              playback={playback}
+            />
           ))}
         </ScrollView>
       ) : null}
