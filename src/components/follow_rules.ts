@@ -8,9 +8,14 @@ export function followAction(followedByMe: boolean | null): FollowAction {
   return followedByMe === true ? 'remove' : 'add';
 }
 
+/** The signed-in viewer is the creator shown. */
+export function isOwnProfile(creatorId: number | null, viewer: ApiUserJson | null): boolean {
+  return viewer?.id != null && viewer.id === creatorId;
+}
+
 /** Nobody follows themselves (the back end refuses it), so a creator's own short offers no follow. */
 export function offersFollow(creatorId: number | null, viewer: ApiUserJson | null): boolean {
-  return viewer?.id == null || viewer.id !== creatorId;
+  return !isOwnProfile(creatorId, viewer);
 }
 
 export interface SnackMessage {

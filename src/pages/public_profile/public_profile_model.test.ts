@@ -1,9 +1,9 @@
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { createMemoryDocumentStore, setDocumentStore, type DocumentReference } from '../../platform/document_store';
 import { decodeFollowAnswer } from '../../backend/follows';
-import { followAction, followOutcome } from '../../components/follow_rules';
+import { followAction, followOutcome, isOwnProfile } from '../../components/follow_rules';
 import { decodeStoredUser, decodeUser } from '../../backend/users';
-import { blockUser, followButtonText, isOwnProfile } from './public_profile_model';
+import { blockUser, followButtonText } from './public_profile_model';
 
 const answer = (status: number, body: unknown) => new ApiCallResponse(body, status);
 

@@ -7,7 +7,7 @@ import { storedUser } from '../../backend/users';
 import { showSnackBar } from '../../brevant/messenger';
 import { withoutNulls, type FFRouter } from '../../brevant/nav/nav';
 import { ParamType, serializeParam } from '../../brevant/nav/serialization_util';
-import { followAction, followOutcome, type SnackMessage } from '../../components/follow_rules';
+import { followAction, followOutcome, isOwnProfile, type SnackMessage } from '../../components/follow_rules';
 import { ACCENT } from '../../components/profile_parts';
 import { promptSignIn } from '../../components/sheet_sign_in_prompt';
 import { createOrFindChatBox } from '../../custom_code/actions/create_or_find_chat_box';
@@ -201,7 +201,3 @@ export async function blockUser(own: DocumentReference | null, profile: ApiUserJ
   return true;
 }
 
-/** The stored user is the one the page shows. */
-export function isOwnProfile(creatorId: number, storedUser: ApiUserJson | null): boolean {
-  return storedUser !== null && storedUser.id === creatorId;
-}
