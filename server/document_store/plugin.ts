@@ -346,14 +346,9 @@ class StoreConnection {
 /** Refuses a commit that would take a person past `rate` new chat boxes; the boxes of one it lets through count. */
 function boxCounter(limiter: RateLimiter, rate: Rate): (caller: Caller, made: number) => void {
   return (caller, made) => {
-    const taken: { refund(): void }[] = [];
-    for (let i = 0; i < made; i++) {
-      const take = limiter.take(`chat-boxes:${caller.uid}`, rate);
-      if (!take.ok) {
-        taken.forEach((t) => t.refund());
-        throw new DocumentStoreError('resource-exhausted', `At most ${rate.max} new conversations in ${rate.windowMs / 60_000} minutes`);
-      }
-      taken.push(take);
+    const key = `chat-boxes:${caller.uid}`;
+    if (!limiter.takeAll(Array.from({ length: made }, () => [key, rate])).ok) {
+      throw new DocumentStoreError('resource-exhausted', `At most ${rate.max} new conversations in ${rate.windowMs / 60_000} minutes`);
     }
   };
 }
