@@ -48,6 +48,21 @@ describe('sign-in sessions', () => {
     }
   });
 
+  test('a sign-out with a refresh token ends its session, however many renewals ago that token was replaced', () => {
+    const mia = demoAccount('mia').id;
+    for (const back of [0, 1, 2, 5]) {
+      const db = openDatabase(':memory:');
+      seedDemoData(db);
+      const sessions = new Sessions(db, Date.now, DAY);
+      const opened = sessions.open(mia);
+      const tokens = [opened.refreshToken];
+      for (let i = 0; i < back; i++) tokens.push(sessions.renew(tokens[tokens.length - 1])!.refreshToken);
+      sessions.end(tokens[0]);
+      assert.equal(sessions.isLive(opened.sessionId), false, `${back} back`);
+      db.close();
+    }
+  });
+
   test('a custom token exchanged once stays spent across a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torva-spent-'));
     after(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -65,17 +65,15 @@ export class Sessions {
       }
       const next = newOpaqueToken();
       this.db.prepare('INSERT INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)').run(row.token_hash, row.id);
-      this.db
-        .prepare('UPDATE sessions SET previous_hash = token_hash, token_hash = ?, token_expires_at = ? WHERE id = ?')
-        .run(next.hash, expires, row.id);
+      this.db.prepare('UPDATE sessions SET token_hash = ?, token_expires_at = ? WHERE id = ?').run(next.hash, expires, row.id);
       return { sessionId: row.id, userId: row.user_id, refreshToken: next.token };
     })();
   }
 
-  /** Sign-out: the session of this refresh token (current or just replaced) ends. */
+  /** Sign-out: the session of this refresh token (current, or replaced by a renewal) ends. */
   end(refreshToken: string): void {
     const hash = digest(refreshToken);
-    this.announce(this.endWhere('token_hash = ? OR previous_hash = ?', hash, hash));
+    this.announce(this.endWhere('token_hash = ? OR id IN (SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?)', hash, hash));
   }
 
   /** Ends every session of a person, except `keep` (the device that asked for it). */
