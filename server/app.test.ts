@@ -72,5 +72,9 @@ test('the outbox can be switched off', async () => {
   const server = await startServer({ devOutbox: false });
   await server.call('POST', '/reset-password/api', { body: { email: 'mia@example.com' } });
   assert.equal((await fetch(`${server.base}/dev/outbox`)).status, 404);
-  assert.equal(server.app.torva.outbox({ to: 'mia@example.com' }).length, 1);
+  const sent = server.app.torva.outbox({ to: 'mia@example.com' });
+  assert.equal(sent.length, 1);
+  const [mail] = sent;
+  // nothing can show the usable link, so the process does not keep it either
+  assert.doesNotMatch(`${mail.body} ${mail.link}`, /reset-password\/reset\/[A-Za-z0-9_-]{20,}/);
 });

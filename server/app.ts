@@ -105,7 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sessions,
     limits,
     limiter: new RateLimiter(clock),
-    sentMail: new Map(),
+    sentMail: (options.devOutbox ?? true) ? new Map() : null,
     publicUrl: fixedBase,
     linkBase: () => fixedBase ?? listenBase,
     uploadsDir,
@@ -143,7 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerSocial(app, ctx);
   registerUploads(app, ctx);
   registerFunctions(app, ctx);
-  registerMail(app, ctx, { outbox: options.devOutbox ?? true });
+  registerMail(app, ctx, { outbox: ctx.sentMail !== null });
   registerReward(app, ctx);
   const store = await registerStore(app, ctx);
 

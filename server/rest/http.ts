@@ -25,8 +25,11 @@ export interface ServiceContext {
   sessions: Sessions;
   limits: Limits;
   limiter: RateLimiter;
-  /** The mails this process sent, by outbox id, with their usable links (the database keeps neither). */
-  sentMail: Map<number, { body: string; link: string }>;
+  /**
+   * The mails this process sent, by outbox id, with their usable links (the database keeps neither);
+   * null when no development outbox can show them.
+   */
+  sentMail: Map<number, { body: string; link: string }> | null;
 }
 
 /** Counts one event against each of `pairs`, or refuses with 429 and when to try again. */

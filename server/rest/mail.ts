@@ -42,14 +42,16 @@ export function sendActionMail(
       ? `Hi ${user.name},\n\nsomeone signed up for Torva with this address on ${mailTime(ctx)}. If that was you, open this link to activate your account:\n${link}\n\nIf it was not you, ignore this message: the account stays inactive, and you can sign up with this address yourself at any time.\n`
       : `Hi ${user.name},\n\nopen this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this message.\n`;
   // The database keeps the mail without the link's secret; the usable link lives only in this
-  // process, for the development outbox.
+  // process, and only for a development outbox.
   const info = ctx.db
     .prepare('INSERT INTO outbox (to_address, kind, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(user.email, kind, subject, body.replace(link, withoutSecret(link)), withoutSecret(link), nowIso(ctx));
-  ctx.sentMail.set(Number(info.lastInsertRowid), { body, link });
-  for (const id of ctx.sentMail.keys()) {
-    if (ctx.sentMail.size <= KEPT_SENT_MAIL) break;
-    ctx.sentMail.delete(id);
+  const kept = ctx.sentMail;
+  if (!kept) return;
+  kept.set(Number(info.lastInsertRowid), { body, link });
+  for (const id of kept.keys()) {
+    if (kept.size <= KEPT_SENT_MAIL) break;
+    kept.delete(id);
   }
 }
 
@@ -71,7 +73,7 @@ export function readOutbox(ctx: ServiceContext, filter: { to?: string; kind?: st
        ORDER BY id DESC`,
     )
     .all({ to: filter.to ?? null, kind: filter.kind ?? null }) as OutboxMail[];
-  return stored.map((mail) => ({ ...mail, ...ctx.sentMail.get(mail.id) }));
+  return stored.map((mail) => ({ ...mail, ...ctx.sentMail?.get(mail.id) }));
 }
 
 /** The user of a live one-time link, or undefined. */
