@@ -53,6 +53,7 @@ async function swipeToFirstFrame(page: Page, recorder: ScreenRecorder, target: n
   const at = await jumpTo(page, target);
   await page.waitForTimeout(SCREEN_WAIT_MS);
   const shown = recorder.since(at).find((f) => showsPicture(recorder, f, picture));
+  recorder.forgetBefore(at + SCREEN_WAIT_MS);
   return shown ? shown.at - at : Number.NaN;
 }
 
@@ -60,6 +61,7 @@ async function swipeToFirstFrame(page: Page, recorder: ScreenRecorder, target: n
 function firstChange(recorder: ScreenRecorder, at: number): number {
   const still = recorder.before(at);
   const changed = still ? recorder.since(at).find((f) => framesDiffer(f, still)) : undefined;
+  recorder.forgetBefore(at);
   return changed ? changed.at - at : Number.NaN;
 }
 
@@ -198,6 +200,8 @@ const step = (text: string) => console.error(`[player bench] ${text}`);
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+/** How many timings gave an answer: one that saw nothing in time is NaN, and medians leave it out. */
+const answered = (values: number[]) => values.filter(Number.isFinite).length;
 
 async function main(): Promise<void> {
   // The harness's browser; our own server instance so that requests can be counted as they arrive.
@@ -272,7 +276,8 @@ async function main(): Promise<void> {
     const longTasks = window30.longTasks.filter((d) => d > 50);
     console.log(`shorts: ${ids.length}, viewport ${VIEWPORT.width} x ${VIEWPORT.height}, pager ${height} high`);
     console.log(
-      `swipe-to-first-frame on screen, median of ${appTimes.length}: app ${ms(appMedian)}, floor (bare video page) ${ms(floorMedian)}, ` +
+      `swipe-to-first-frame on screen, median of ${answered(appTimes)} of ${appTimes.length} swipes: app ${ms(appMedian)}, ` +
+        `floor (bare video page, ${answered(floor.slice(1))} of ${floor.length - 1} loads) ${ms(floorMedian)}, ` +
         `ratio ${(appMedian / floorMedian).toFixed(2)} (goal <= 1.2)`,
     );
     console.log(`  app   ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);

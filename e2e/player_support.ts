@@ -240,8 +240,10 @@ export async function settledPage(page: Page): Promise<number> {
   return ((await handle.jsonValue()) as { index: number }).index;
 }
 
+/** The median of the values that are numbers: a timing that gave no answer (NaN) is left out. */
 export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

@@ -68,6 +68,13 @@ export class ScreenRecorder {
     return this.frames.filter((f) => f.at >= from - 0.5).sort((a, b) => a.at - b.at);
   }
 
+  /** Lets go of the frames drawn before `time`, but for the last of them (what was on screen then). */
+  forgetBefore(time: number): void {
+    const still = this.before(time);
+    const kept = this.frames.filter((f) => f === still || f.at >= time - 0.5);
+    this.frames.splice(0, this.frames.length, ...kept);
+  }
+
   /** The last frame drawn before `time`: what was on screen then. */
   before(time: number): ScreenFrame | null {
     return this.frames.filter((f) => f.at < time - 0.5).sort((a, b) => a.at - b.at).pop() ?? null;
