@@ -251,7 +251,7 @@ export class FirestoreBackend implements StoreBackend {
    * after that each change of the content, not of the SDK's metadata. When the service stays out of
    * reach, the error listener hears "unavailable" once and the listen goes on.
    */
-  private listen<T, R>(
+  private listen<T, R extends StoredDocument | StoredDocument[]>(
     build: () => T,
     subscribe: (target: T, next: (answer: Answer<R>) => void, error: (e: FirestoreError) => void) => Unsubscribe,
     onNext: (value: R) => void,
@@ -284,7 +284,8 @@ export class FirestoreBackend implements StoreBackend {
           heard();
         }
         if (delivered === undefined && empty && fromCache && this.options.confirmEmpty !== false) return;
-        const content = JSON.stringify(value);
+        // each document's content version, kept from when it was read: no second pass over the data
+        const content = [value].flat().map((d) => `${d.path}@${d.version}`).join('\n');
         if (content === delivered) return;
         delivered = content;
         onNext(value);
